@@ -1,0 +1,1 @@
+export { BootingScreen as default } from '@/navigation/booting-screen';

@@ -1,0 +1,117 @@
+import { StoreApiError } from './errors';
+
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface RequestOptions {
+  baseUrl: string;
+  publishableKey?: string;
+  token?: string;
+  headers?: Record<string, string>;
+  init?: RequestInit;
+  fetch?: Fetch;
+  signal?: AbortSignal;
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+
+export interface CallOptions {
+  method?: string;
+  /** Absent means no body; a JSON null is a body. */
+  body?: unknown;
+  query?: Query;
+}
+
+export function buildUrl(baseUrl: string, path: string, query?: Query): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query ?? {})) {
+    if (value === undefined || value === null || value === '') continue;
+    params.append(name, String(value));
+  }
+  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  const search = params.toString();
+  return base + path + (search ? `?${search}` : '');
+}
+
+/** Header list where a later name replaces an earlier one regardless of letter case. */
+function headerSet() {
+  const entries = new Map<string, [string, string]>();
+  return {
+    set(name: string, value: string) {
+      const key = name.toLowerCase();
+      entries.delete(key);
+      entries.set(key, [name, value]);
+    },
+    record(): Record<string, string> {
+      return Object.fromEntries(entries.values());
+    },
+  };
+}
+
+function eachInitHeader(headers: HeadersInit | undefined, visit: (name: string, value: string) => void) {
+  if (!headers) return;
+  if (typeof Headers !== 'undefined' && headers instanceof Headers) {
+    headers.forEach((value, name) => visit(name, value));
+  } else if (Array.isArray(headers)) {
+    for (const [name, value] of headers) visit(name, value);
+  } else {
+    for (const [name, value] of Object.entries(headers as Record<string, string>)) visit(name, value);
+  }
+}
+
+function parseJson(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function errorMessage(method: string, path: string, status: number, body: unknown): string {
+  const base = `${method} ${path} failed (${status})`;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const message = (body as Record<string, unknown>).message;
+    if (typeof message === 'string') return `${base}: ${message}`;
+  }
+  return base;
+}
+
+export async function storeRequest<T = unknown>(
+  options: RequestOptions,
+  path: string,
+  call: CallOptions = {},
+): Promise<T> {
+  const hasBody = call.body !== undefined;
+  const headers = headerSet();
+  eachInitHeader(options.init?.headers, headers.set);
+  headers.set('accept', 'application/json');
+  if (options.publishableKey) headers.set('x-publishable-api-key', options.publishableKey);
+  if (options.token) headers.set('authorization', `Bearer ${options.token}`);
+  for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+  if (hasBody) headers.set('content-type', 'application/json');
+
+  const method = call.method ?? (hasBody ? 'POST' : 'GET');
+  const init: RequestInit = {
+    ...options.init,
+    method,
+    headers: headers.record(),
+    body: hasBody ? JSON.stringify(call.body) : undefined,
+    signal: options.signal,
+  };
+  if (!hasBody) delete init.body;
+  if (!options.signal) delete init.signal;
+
+  const transport: Fetch = options.fetch ?? ((input, req) => fetch(input, req));
+  const response = await transport(buildUrl(options.baseUrl, path, call.query), init);
+
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    text = '';
+  }
+  const parsed = parseJson(text);
+  if (response.status >= 200 && response.status < 300) return parsed as T;
+  throw new StoreApiError(errorMessage(method, path, response.status, parsed), response.status, parsed);
+}
