@@ -1,0 +1,178 @@
+import { createApi } from './api';
+import { isNotFound, StoreApiError } from './errors';
+import { buildUrl, storeRequest, type Fetch, type RequestOptions } from './request';
+import { readConfig } from '../config';
+
+interface Sent {
+  url: string;
+  method?: string;
+  headers: Record<string, string>;
+  body?: string;
+  init: RequestInit;
+}
+
+/** A transport that records each request and answers with the given status and body text. */
+function transport(status = 200, text = '{"ok":true}') {
+  const sent: Sent[] = [];
+  const fetch: Fetch = async (url, init = {}) => {
+    sent.push({ url, method: init.method, headers: init.headers as Record<string, string>, body: init.body as string | undefined, init });
+    return new Response(text === '' ? null : text, { status });
+  };
+  return { sent, fetch };
+}
+
+const base = (fetch: Fetch, extra: Partial<RequestOptions> = {}): RequestOptions => ({ baseUrl: 'https://api.test', fetch, ...extra });
+
+describe('buildUrl', () => {
+  test.each([
+    ['keeps 0 and false, drops empty, null and absent', 'https://b', { a: 0, b: false, c: '', d: undefined, e: null }, 'https://b/store/x?a=0&b=false'],
+    ['gives no "?" when every entry is dropped', 'https://b', { c: '', d: undefined }, 'https://b/store/x'],
+    ['removes one trailing slash of the base', 'https://b/', {}, 'https://b/store/x'],
+    ['removes only one trailing slash', 'https://b//', {}, 'https://b//store/x'],
+    ['encodes like a form', 'https://b', { q: 'grąžtas 8 mm&x=1', n: 1.5 }, 'https://b/store/x?q=gr%C4%85%C5%BEtas+8+mm%26x%3D1&n=1.5'],
+  ])('%s', (_name, baseUrl, query, url) => {
+    expect(buildUrl(baseUrl, '/store/x', query)).toBe(url);
+  });
+});
+
+describe('storeRequest', () => {
+  test('sends the standard headers in order and lets option headers replace them regardless of case', async () => {
+    const t = transport();
+    await storeRequest(
+      base(t.fetch, {
+        publishableKey: 'pk',
+        token: 'tok',
+        init: { headers: { Accept: 'text/plain', 'X-Trace': '1' }, credentials: 'include' },
+        headers: { ACCEPT: 'application/xml', 'X-Publishable-Api-Key': 'pk2', Authorization: 'Basic x', 'Content-Type': 'text/plain' },
+      }),
+      '/store/carts',
+      { body: { a: 1 } },
+    );
+    const [req] = t.sent;
+    expect(Object.entries(req.headers)).toEqual([
+      ['X-Trace', '1'],
+      ['ACCEPT', 'application/xml'],
+      ['X-Publishable-Api-Key', 'pk2'],
+      ['Authorization', 'Basic x'],
+      ['content-type', 'application/json'],
+    ]);
+    expect(req.init.credentials).toBe('include');
+    expect(req.method).toBe('POST');
+    expect(req.body).toBe('{"a":1}');
+  });
+
+  test('sends no key or authorization header when they are empty, and GET without a body', async () => {
+    const t = transport();
+    await storeRequest(base(t.fetch, { publishableKey: '', token: '' }), '/store/x');
+    expect(t.sent[0].headers).toEqual({ accept: 'application/json' });
+    expect(t.sent[0].method).toBe('GET');
+    expect('body' in t.sent[0].init).toBe(false);
+  });
+
+  test('a JSON null body is a body: sent as null, POST, with the JSON content type', async () => {
+    const t = transport();
+    await storeRequest(base(t.fetch), '/store/x', { body: null });
+    expect(t.sent[0]).toMatchObject({ method: 'POST', body: 'null' });
+    expect(t.sent[0].headers['content-type']).toBe('application/json');
+  });
+
+  test('the cancellation signal always comes from the options', async () => {
+    const t = transport();
+    const own = new AbortController();
+    await storeRequest(base(t.fetch, { signal: own.signal, init: { signal: new AbortController().signal } }), '/s');
+    expect(t.sent[0].init.signal).toBe(own.signal);
+  });
+
+  test.each([
+    ['an empty 204', 204, ''],
+    ['a non-JSON 200', 200, '<html>'],
+  ])('%s returns absent', async (_n, status, text) => {
+    await expect(storeRequest(base(transport(status, text).fetch), '/s')).resolves.toBeUndefined();
+  });
+
+  test('a body that fails while being read counts as empty', async () => {
+    const fetch: Fetch = async () => ({ status: 200, text: () => Promise.reject(new Error('reset')) }) as unknown as Response;
+    await expect(storeRequest(base(fetch), '/s')).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['message text', 400, '{"message":"Bad qty","type":"invalid_data"}', 'POST /store/carts failed (400): Bad qty', 'invalid_data'],
+    ['message a number', 409, '{"message":5,"type":7}', 'POST /store/carts failed (409)', undefined],
+    ['not an object', 500, '"oops"', 'POST /store/carts failed (500)', undefined],
+    ['an array', 422, '[{"message":"x"}]', 'POST /store/carts failed (422)', undefined],
+    ['not JSON', 502, 'Bad gateway', 'POST /store/carts failed (502)', undefined],
+  ])('a refusal with %s', async (_n, status, text, message, type) => {
+    const t = transport(status, text);
+    const error = await storeRequest(base(t.fetch), '/store/carts', { body: {}, query: { a: 1 } }).catch((e) => e);
+    expect(error).toBeInstanceOf(StoreApiError);
+    expect(error).toMatchObject({ name: 'StoreApiError', status, message });
+    expect(error.type).toBe(type);
+    if (text === 'Bad gateway') expect('body' in error).toBe(false);
+  });
+
+  test('the message names the method sent, even when given explicitly', async () => {
+    const error = await storeRequest(base(transport(404, '{}').fetch), '/store/x/1', { method: 'DELETE' }).catch((e) => e);
+    expect(error.message).toBe('DELETE /store/x/1 failed (404)');
+    expect(isNotFound(error)).toBe(true);
+  });
+
+  test('a transport failure passes through unchanged, without status', async () => {
+    const failure = new TypeError('Network request failed');
+    const fetch: Fetch = () => Promise.reject(failure);
+    const error = await storeRequest(base(fetch), '/s').catch((e) => e);
+    expect(error).toBe(failure);
+    expect(error.status).toBeUndefined();
+    expect(isNotFound(error)).toBe(false);
+  });
+
+  test('isNotFound is false for a 404 of another error type', () => {
+    expect(isNotFound(Object.assign(new Error('x'), { status: 404 }))).toBe(false);
+    expect(isNotFound(new StoreApiError('x', 500))).toBe(false);
+  });
+});
+
+describe('createApi', () => {
+  const cfg = readConfig({ backendUrl: 'https://api.test/', publishableKey: 'pk_1' });
+
+  test('asks the token source at every call and carries the app version', async () => {
+    const t = transport();
+    let token: string | undefined;
+    const api = createApi(() => token, t.fetch, cfg);
+    await api.request('/store/a');
+    token = 'abc';
+    await api.request('/store/b', { query: { x: 1 } });
+    expect(t.sent.map((s) => [s.url, s.headers.authorization])).toEqual([
+      ['https://api.test/store/a', undefined],
+      ['https://api.test/store/b?x=1', 'Bearer abc'],
+    ]);
+    expect(t.sent[1].headers).toMatchObject({ 'x-app-version': '1.0.1', 'x-publishable-api-key': 'pk_1' });
+  });
+
+  test('overrides replace fields, and their headers may replace the version', () => {
+    const api = createApi(() => 'tok', undefined, cfg);
+    const opts = api.opts({ baseUrl: 'https://other', headers: { 'x-app-version': '9', 'x-extra': '1' } });
+    expect(opts).toEqual({
+      baseUrl: 'https://other',
+      publishableKey: 'pk_1',
+      token: 'tok',
+      headers: { 'x-app-version': '9', 'x-extra': '1' },
+    });
+    expect('fetch' in opts).toBe(false);
+  });
+});
+
+describe('readConfig', () => {
+  test('defaults and one trailing slash removed', () => {
+    expect(readConfig({})).toEqual({
+      backendUrl: 'http://localhost:9000',
+      publishableKey: '',
+      webUrl: 'https://korvant.lt',
+      version: '1.0.1',
+    });
+    expect(readConfig({ backendUrl: 'https://a//', webUrl: 'https://w/', crashReportDsn: 'https://dsn' })).toMatchObject({
+      backendUrl: 'https://a/',
+      webUrl: 'https://w',
+      crashReportDsn: 'https://dsn',
+    });
+  });
+});
