@@ -23,4 +23,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // fast-check is used through its default export, as its documentation does.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/cart/testing/**', 'scripts/**', 'bench/**'],
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
 ]);

@@ -103,7 +103,7 @@ describe('storeRequest', () => {
     ['not JSON', 502, 'Bad gateway', 'POST /store/carts failed (502)', undefined],
   ])('a refusal with %s', async (_n, status, text, message, type) => {
     const t = transport(status, text);
-    const error = await storeRequest(base(t.fetch), '/store/carts', { body: {}, query: { a: 1 } }).catch((e) => e);
+    const error = await storeRequest<never>(base(t.fetch), '/store/carts', { body: {}, query: { a: 1 } }).catch((e: unknown) => e as StoreApiError);
     expect(error).toBeInstanceOf(StoreApiError);
     expect(error).toMatchObject({ name: 'StoreApiError', status, message });
     expect(error.type).toBe(type);
@@ -111,7 +111,7 @@ describe('storeRequest', () => {
   });
 
   test('the message names the method sent, even when given explicitly', async () => {
-    const error = await storeRequest(base(transport(404, '{}').fetch), '/store/x/1', { method: 'DELETE' }).catch((e) => e);
+    const error = await storeRequest<never>(base(transport(404, '{}').fetch), '/store/x/1', { method: 'DELETE' }).catch((e: unknown) => e as StoreApiError);
     expect(error.message).toBe('DELETE /store/x/1 failed (404)');
     expect(isNotFound(error)).toBe(true);
   });
@@ -119,7 +119,7 @@ describe('storeRequest', () => {
   test('a transport failure passes through unchanged, without status', async () => {
     const failure = new TypeError('Network request failed');
     const fetch: Fetch = () => Promise.reject(failure);
-    const error = await storeRequest(base(fetch), '/s').catch((e) => e);
+    const error = await storeRequest<never>(base(fetch), '/s').catch((e: unknown) => e as TypeError & { status?: number });
     expect(error).toBe(failure);
     expect(error.status).toBeUndefined();
     expect(isNotFound(error)).toBe(false);
