@@ -1,0 +1,56 @@
+/**
+ * Plays many random schedules of cart changes, flushes, faults and restarts against the model backend
+ * and counts changes lost or applied twice. Usage: tsx scripts/soak-cart.ts [schedules] [seed]
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import fc from 'fast-check';
+
+import { runSchedule, scheduleArb, type Schedule } from '@/cart/testing/flush-model';
+
+const BATCH = 250;
+
+async function main() {
+  const total = Number(process.argv[2] ?? 5000);
+  const seed = Number(process.argv[3] ?? Date.now() % 2 ** 31);
+  if (!Number.isSafeInteger(total) || total < 1) throw new Error(`schedule count must be a positive integer, got ${process.argv[2]}`);
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvant-soak-'));
+  let lost = 0;
+  let doubled = 0;
+  let failing: { schedule: Schedule; problems: string[] } | undefined;
+  let failures = 0;
+  const started = Date.now();
+  try {
+    for (let done = 0; done < total; done += BATCH) {
+      const schedules = fc.sample(scheduleArb, { numRuns: Math.min(BATCH, total - done), seed: seed + done });
+      for (const schedule of schedules) {
+        const outcome = await runSchedule(schedule, dir);
+        lost += outcome.lost;
+        doubled += outcome.doubled;
+        if (outcome.problems.length) {
+          failures += 1;
+          failing ??= { schedule, problems: outcome.problems };
+        }
+      }
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  console.log(`schedules: ${total}, lost: ${lost}, doubled: ${doubled}`);
+  console.log(`seed ${seed}, ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (failing) {
+    console.log(`${failures} schedule(s) broke an invariant; the first:`);
+    console.log(JSON.stringify(failing.schedule));
+    for (const problem of failing.problems) console.log(`  ${problem}`);
+    process.exitCode = 1;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
