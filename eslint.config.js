@@ -6,6 +6,8 @@ const PURE = ['src/**/*.ts'];
 
 module.exports = defineConfig([
   expoConfig,
+  // TypeScript already resolves every import, with the .native and .web variants.
+  { rules: { 'import/no-unresolved': 'off' } },
   { ignores: ['**/*.json', 'dist/*', '.expo/*', 'node_modules/*', '.data/*', '.artifacts/*'] },
   {
     files: PURE,

@@ -1,0 +1,42 @@
+import { serve } from '@hono/node-server';
+import { createServer } from 'node:net';
+
+import { createBackend } from '../dev-backend/app';
+import { buildWeb } from '../scripts/build-web';
+import { serveStatic } from '../scripts/static-server';
+
+const HOST = '127.0.0.1';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Builds the web app against a throw-away backend on loopback and serves both for the tests. */
+export default async function globalSetup() {
+  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const backendUrl = `http://${HOST}:${backendPort}`;
+  const backend = createBackend({ db: ':memory:', settings: { publicUrl: backendUrl, dev: true } });
+  const publishableKey = backend.ctx.settings.publishableKey;
+
+  if (!process.env.E2E_SKIP_BUILD) buildWeb('dist/e2e', backendUrl, publishableKey);
+  const api = serve({ fetch: (request, env) => backend.serve(request, env), port: backendPort, hostname: HOST });
+  const web = await serveStatic('dist/e2e', webPort);
+
+  process.env.E2E_WEB_URL = `http://${HOST}:${webPort}`;
+  process.env.E2E_BACKEND_URL = backendUrl;
+  process.env.E2E_PUBLISHABLE_KEY = publishableKey;
+  process.env.E2E_CUSTOMERS = JSON.stringify(backend.ctx.settings.customers);
+
+  return async () => {
+    web.close();
+    api.close();
+    backend.close();
+  };
+}

@@ -1,0 +1,35 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import { useTheme } from '@/design/theme-provider';
+import { useI18n } from '@/i18n/i18n-provider';
+
+export function Stacks() {
+  const { c, dark } = useTheme();
+  const { t } = useI18n();
+  return (
+    <>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <Stack
+        screenOptions={{
+          headerTintColor: c.accent,
+          headerStyle: { backgroundColor: c.bg },
+          headerTitleStyle: { color: c.ink },
+          headerShadowVisible: false,
+          headerBackTitle: t('common.back'),
+          contentStyle: { backgroundColor: c.bg },
+        }}
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="scan" options={{ headerShown: false, presentation: 'fullScreenModal' }} />
+        <Stack.Screen name="p/[slug]" options={{ title: '' }} />
+        <Stack.Screen name="orders/[id]" options={{ title: t('orders.tracking') }} />
+        <Stack.Screen name="checkout/index" options={{ title: t('checkout.title') }} />
+        <Stack.Screen name="checkout/return" options={{ title: t('checkout.title'), headerBackVisible: false, gestureEnabled: false }} />
+        <Stack.Screen name="login" options={{ title: t('account.signIn'), presentation: 'modal' }} />
+        <Stack.Screen name="assistant" options={{ title: t('assistant.title'), presentation: 'modal' }} />
+        <Stack.Screen name="q/[token]" options={{ title: t('account.quotes') }} />
+      </Stack>
+    </>
+  );
+}
