@@ -8,9 +8,28 @@ export interface BackendContext {
   settings: BackendSettings;
 }
 
+/** A customer created when the backend is seeded; the passwords live in seed-settings.json, not in code. */
+export interface SeedCustomer {
+  email: string;
+  password: string;
+  first_name: string;
+  last_name: string;
+  phone?: string;
+  company_name?: string;
+  /** "retail", "trade_approver" or "trade_buyer". */
+  role: string;
+}
+
 export interface BackendSettings {
   publishableKey: string;
   /** Public address of the backend, for links it hands out (media, bank page). */
   publicUrl: string;
   dev: boolean;
+  /** HMAC key of the customer tokens; never logged or sent. */
+  tokenSecret: string;
+  tokenTtlSeconds: number;
+  customers: SeedCustomer[];
+  /** The lowest app version the mobile configuration admits until a dev knob changes it. */
+  minVersion: string;
+  androidStoreUrl: string;
 }

@@ -1,0 +1,112 @@
+import { completeCart, createCart, createPaymentCollection, getCart, initPaymentSession, MONTONIO_PROVIDER_ID } from '@/core/store-client/cart';
+import { getOrderTimeline, listPaymentMethods, montonioReturn } from '@/core/store-client/catalogue';
+import { call, parcelOffers, signIn, storeOptions, testBackend } from '../testing/backend';
+import { bank, orderToken, readyCart, returnUrl } from '../testing/checkout';
+
+describe('payment through the simulated bank page', () => {
+  const backend = testBackend();
+
+  it('lists the banks with a default', async () => {
+    const methods = await listPaymentMethods(storeOptions(backend));
+    expect(methods.methods.length).toBeGreaterThan(1);
+    expect(methods.methods.map((m) => m.code)).toContain(methods.default);
+  });
+
+  it('ends "Pay" in a paid order group, one order per supplier, in the customer\'s timeline', async () => {
+    const token = await signIn(backend);
+    const { cartId, options, paymentUrl } = await readyCart(backend, token);
+    const cart = await getCart(options, cartId);
+    const page = await (await backend.fetch(paymentUrl)).text();
+    expect(page).toContain('id="bank-option-CBVILT2X" value="CBVILT2X" checked');
+    expect(page).toContain(`${(Math.round(cart!.subtotal as number * 121) / 100).toFixed(2).replace('.', ',')} €`);
+
+    const location = await bank(backend, paymentUrl, 'paid');
+    expect(location.startsWith(`${returnUrl(cartId)}&order-token=`)).toBe(true);
+    const result = await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) });
+    expect(result).toMatchObject({ status: 'paid', order_group: { id: expect.stringMatching(/^ordgrp_/), display_id: expect.any(Number) } });
+
+    const orders = await getOrderTimeline(options);
+    expect(orders).toHaveLength(2);
+    const lines = cart!.items!.map((i) => ({ offer_id: i.metadata!.offer_id, quantity: i.quantity }));
+    expect(orders.flatMap((o) => o.items.map((i) => ({ offer_id: i.offer_id, quantity: i.quantity })))).toEqual(expect.arrayContaining(lines));
+    for (const order of orders) {
+      expect(order).toMatchObject({ status: 'placed', seller: { name: expect.any(String) }, tracking: null, events: [] });
+      expect(order.steps.map((s) => [s.key, s.at !== null])).toEqual([['placed', true], ['accepted', false], ['shipped', false], ['delivered', false]]);
+    }
+    const net = orders.reduce((sum, o) => sum + o.total_cents, 0);
+    expect(net).toBe(Math.round(((cart!.subtotal as number) * 100)));
+
+    // Confirming again, or completing, answers the same order group.
+    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) })).toMatchObject({ order_group: result.order_group });
+    expect(await completeCart(options, cartId)).toMatchObject({ type: 'order', order_group: result.order_group });
+    expect((await getCart(options, cartId))!.completed_at).toEqual(expect.any(String));
+  });
+
+  it('answers "pending" after "Pay later" and lets the page be paid afterwards', async () => {
+    const { cartId, options, paymentUrl } = await readyCart(backend);
+    const later = await bank(backend, paymentUrl, 'pending');
+    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(later) })).toEqual({ status: 'pending', payment_status: 'pending' });
+    const paid = await bank(backend, paymentUrl, 'paid');
+    expect((await montonioReturn(options, { cart_id: cartId, order_token: orderToken(paid) })).status).toBe('paid');
+  });
+
+  it('answers "failed" with the reason after "Decline", and the page cannot be paid any more', async () => {
+    const { cartId, options, paymentUrl } = await readyCart(backend);
+    const declined = await bank(backend, paymentUrl, 'declined');
+    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(declined) })).toEqual({ status: 'failed', payment_status: 'declined' });
+    expect(await (await backend.fetch(paymentUrl)).text()).not.toContain('id="bank-pay"');
+    expect((await getCart(options, cartId))!.completed_at).toBeNull();
+  });
+
+  it('does not complete a cart that changed after it was paid', async () => {
+    const { cartId, options, paymentUrl } = await readyCart(backend);
+    const location = await bank(backend, paymentUrl, 'paid');
+    const [offer] = parcelOffers(backend, 1);
+    await call(backend, 'POST', `/store/mobile/carts/${cartId}/sync`, { body: { ops: [{ key: `${cartId}-more`, offer_id: offer, quantity: 9, client_ts: '2026-03-01T09:00:00.000Z' }] } });
+    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) })).toEqual({ status: 'failed', payment_status: 'amount_mismatch' });
+    expect((await getCart(options, cartId))!.completed_at).toBeNull();
+  });
+
+  it.each([
+    ['a token that is no token', () => 'not-a-token'],
+    ['a token with a forged signature', (token: string) => `${token.slice(0, token.lastIndexOf('.'))}.AAAA`],
+  ])('refuses the return with %s', async (_, mangle) => {
+    const { cartId, options, paymentUrl } = await readyCart(backend);
+    const token = orderToken(await bank(backend, paymentUrl, 'paid'));
+    await expect(montonioReturn(options, { cart_id: cartId, order_token: mangle(token) })).rejects.toMatchObject({ status: 400, type: 'invalid_data' });
+    expect((await getCart(options, cartId))!.completed_at).toBeNull();
+  });
+
+  it("refuses another cart's order token", async () => {
+    const paid = await readyCart(backend);
+    const other = await readyCart(backend);
+    const token = orderToken(await bank(backend, paid.paymentUrl, 'paid'));
+    await expect(montonioReturn(other.options, { cart_id: other.cartId, order_token: token })).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('refuses to complete a cart without a payment collection, in the platform words', async () => {
+    const cartId = (await createCart(storeOptions(backend)))!.id;
+    expect(await call(backend, 'POST', `/store/carts/${cartId}/complete`, { body: {} })).toEqual({
+      status: 400,
+      body: { type: 'invalid_data', message: 'Payment collection has not been initiated for cart' },
+    });
+  });
+
+  it('gives a cart one payment collection however often it is asked', async () => {
+    const { cartId, options } = await readyCart(backend);
+    const first = await createPaymentCollection(options, cartId);
+    expect((await createPaymentCollection(options, cartId))!.id).toBe(first!.id);
+    expect((await getCart(options, cartId))!.payment_collection).toMatchObject({ id: first!.id, status: 'not_paid' });
+  });
+
+  it.each([
+    ['another provider', { provider_id: 'pp_stripe_stripe', data: { return_url: 'korvant://checkout/return' } }],
+    ['no return address', { provider_id: MONTONIO_PROVIDER_ID, data: {} }],
+    ['a script as return address', { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'javascript:alert(1)' } }],
+    ['an unknown bank', { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'korvant://checkout/return', preferred_provider: 'NOPE' } }],
+  ])('refuses a payment session with %s', async (_, body) => {
+    const { cartId, options } = await readyCart(backend);
+    const collection = await createPaymentCollection(options, cartId);
+    await expect(initPaymentSession(options, collection!.id, body)).rejects.toMatchObject({ status: 400 });
+  });
+});

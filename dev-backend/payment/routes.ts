@@ -1,0 +1,92 @@
+import type { Hono } from 'hono';
+import { cartRecord, requireCart, requireOpenCart, type CartRow } from '../carts/cart-store';
+import type { BackendContext } from '../context';
+import { invalid, notFound, readJson } from '../http';
+import { findGroup, ordersOfGroup, placeOrderGroup, platformOrderRecord, type OrderGroupRow } from '../orders/orders';
+import { text } from '../validate';
+import { BANKS, DEFAULT_BANK } from './banks';
+import {
+  amountDue,
+  collectionRecord,
+  ensureCollection,
+  findCollection,
+  findCollectionOfCart,
+  findSession,
+  sessionsOf,
+  startSession,
+  type SessionRow,
+} from './collections';
+import { verifyOrderToken } from './order-token';
+
+const groupAnswer = (db: BackendContext['db'], group: OrderGroupRow) => ({
+  status: 'paid',
+  payment_status: 'paid',
+  order_group: { id: group.id, display_id: group.display_id },
+  orders: ordersOfGroup(db, group.id).map((order) => ({ id: order.id, display_id: order.display_id, seller_id: order.seller_id })),
+});
+
+/** Completes a cart whose session the bank authorised; the amount must still be what was paid. */
+function completePaid(ctx: BackendContext, cart: CartRow, session: SessionRow): OrderGroupRow | 'amount_mismatch' {
+  return ctx.db.transaction(() => {
+    if (session.amount_cents !== amountDue(ctx.db, cart.id)) return 'amount_mismatch' as const;
+    return placeOrderGroup(ctx.db, cart, session.id, ctx.now());
+  })();
+}
+
+export function registerPaymentRoutes(app: Hono, ctx: BackendContext): void {
+  const { db } = ctx;
+
+  app.get('/store/montonio/payment-methods', (c) => c.json({ methods: BANKS, default: DEFAULT_BANK }));
+
+  app.post('/store/payment-collections', async (c) => {
+    const cartId = text(await readJson(c), 'cart_id', 200);
+    const cart = requireOpenCart(db, cartId);
+    const collection = ensureCollection(db, cart.id, ctx.now());
+    return c.json({ payment_collection: collectionRecord(db, collection) });
+  });
+
+  app.post('/store/payment-collections/:id/payment-sessions', async (c) => {
+    const collection = findCollection(db, c.req.param('id'));
+    if (!collection) throw notFound(`Payment collection ${c.req.param('id')}`);
+    requireOpenCart(db, collection.cart_id);
+    const body = await readJson(c);
+    db.transaction(() => startSession(db, collection, body, ctx.settings.publicUrl, ctx.now()))();
+    return c.json({ payment_collection: collectionRecord(db, collection) });
+  });
+
+  app.post('/store/montonio/return', async (c) => {
+    const body = await readJson(c);
+    const cart = requireCart(db, text(body, 'cart_id', 200));
+    const claims = verifyOrderToken(ctx.settings.tokenSecret, text(body, 'order_token', 4000), ctx.now());
+    if (!claims || claims.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
+    if (cart.order_group_id) return c.json(groupAnswer(db, findGroup(db, cart.order_group_id)!));
+    const session = findSession(db, claims.session_id);
+    if (!session || findCollection(db, session.collection_id)?.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
+    // The session's state, written when the bank decided, settles the outcome; the token only proves the return.
+    if (session.status === 'requires_more') return c.json({ status: 'pending', payment_status: 'pending' });
+    if (session.status === 'canceled') return c.json({ status: 'failed', payment_status: 'declined' });
+    if (session.status !== 'authorized') return c.json({ status: 'failed', payment_status: 'abandoned' });
+    const placed = completePaid(ctx, cart, session);
+    if (placed === 'amount_mismatch') return c.json({ status: 'failed', payment_status: 'amount_mismatch' });
+    return c.json(groupAnswer(db, placed));
+  });
+
+  app.post('/store/carts/:id/complete', async (c) => {
+    const cart = requireCart(db, c.req.param('id'));
+    await readJson(c);
+    const orderAnswer = (group: OrderGroupRow) => {
+      const orders = ordersOfGroup(db, group.id);
+      return { type: 'order', order: platformOrderRecord(db, orders[0]), order_group: groupAnswer(db, group).order_group, orders: orders.map((o) => platformOrderRecord(db, o)) };
+    };
+    if (cart.order_group_id) return c.json(orderAnswer(findGroup(db, cart.order_group_id)!));
+    const collection = findCollectionOfCart(db, cart.id);
+    if (!collection) throw invalid('Payment collection has not been initiated for cart');
+    const session = sessionsOf(db, collection.id).find((s) => s.status === 'authorized');
+    const notPaid = (message: string) =>
+      c.json({ type: 'cart', cart: cartRecord(db, cart.id), error: { message, name: 'Error', type: 'payment_authorization_error' } });
+    if (!session) return notPaid('Payment authorization failed');
+    const placed = completePaid(ctx, cart, session);
+    if (placed === 'amount_mismatch') return notPaid('The authorized amount does not match the cart total');
+    return c.json(orderAnswer(placed));
+  });
+}

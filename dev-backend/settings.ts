@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BackendSettings, SeedCustomer } from './context';
+
+export const SEED_SETTINGS_FILE = join(__dirname, 'seed-settings.json');
+export const DEFAULT_PORT = 9000;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DAY_SECONDS = 24 * 60 * 60;
+
+type SeedSettings = Pick<BackendSettings, 'publishableKey' | 'customers' | 'minVersion' | 'androidStoreUrl'>;
+
+function isSeedCustomer(value: unknown): value is SeedCustomer {
+  if (!value || typeof value !== 'object') return false;
+  const c = value as Record<string, unknown>;
+  return ['email', 'password', 'first_name', 'last_name', 'role'].every((k) => typeof c[k] === 'string' && c[k] !== '');
+}
+
+/** Reads the seed settings file; a malformed file stops the backend instead of seeding half a state. */
+export function readSeedSettings(file: string = SEED_SETTINGS_FILE): SeedSettings {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const customers = parsed.customers;
+  if (typeof parsed.publishableKey !== 'string' || !parsed.publishableKey) throw new Error(`${file}: publishableKey is missing`);
+  if (!Array.isArray(customers) || !customers.every(isSeedCustomer)) throw new Error(`${file}: customers need email, password, names and role`);
+  return {
+    publishableKey: parsed.publishableKey,
+    customers,
+    minVersion: typeof parsed.minVersion === 'string' ? parsed.minVersion : '',
+    androidStoreUrl: typeof parsed.androidStoreUrl === 'string' ? parsed.androidStoreUrl : '',
+  };
+}
+
+/** Settings from the seed file, laid under what the caller gives. The token secret is left to the caller. */
+export function resolveSettings(overrides: Partial<BackendSettings> = {}): Omit<BackendSettings, 'tokenSecret'> & { tokenSecret?: string } {
+  const seed = readSeedSettings();
+  return {
+    publicUrl: `http://${DEFAULT_HOST}:${DEFAULT_PORT}`,
+    dev: true,
+    tokenTtlSeconds: DAY_SECONDS,
+    ...seed,
+    ...overrides,
+  };
+}
