@@ -1,0 +1,82 @@
+import type { Biometrics } from '@/platform/biometrics';
+import type { SecureStore } from '@/platform/secure-store';
+
+import { decodeBase64Url } from './base64url';
+
+export const TOKEN_KEY = 'kr.customer_token';
+export const BIOMETRIC_KEY = 'kr.biometric_unlock';
+/** Reserved for the device's push token; nothing reads or writes it yet. */
+export const PUSH_TOKEN_KEY = 'kr.push_token';
+
+/** Prompt of the biometric check at start and at unlock. */
+export const DEFAULT_UNLOCK_PROMPT = 'KORVANT';
+
+export interface RestoredSession {
+  token?: string;
+  locked: boolean;
+}
+
+export type BiometricKind = 'face' | 'fingerprint';
+
+export async function biometricKind(biometrics: Biometrics): Promise<BiometricKind | undefined> {
+  if (!(await biometrics.hasHardware())) return undefined;
+  if (!(await biometrics.isEnrolled())) return undefined;
+  const types = await biometrics.supportedTypes();
+  return types.includes('facial') ? 'face' : 'fingerprint';
+}
+
+/**
+ * Hands the stored token to the app, behind the biometric check when the lock is on and usable.
+ * A locked result leaves the token in storage; only the app does not get it.
+ */
+export async function restoreSession(
+  secure: SecureStore,
+  biometrics: Biometrics,
+  promptText: string = DEFAULT_UNLOCK_PROMPT,
+): Promise<RestoredSession> {
+  const token = await secure.getItem(TOKEN_KEY);
+  if (!token) return { locked: false };
+  if ((await secure.getItem(BIOMETRIC_KEY)) !== 'on') return { token, locked: false };
+  if (!(await biometricKind(biometrics))) return { token, locked: false };
+  if (await biometrics.authenticate(promptText)) return { token, locked: false };
+  return { locked: true };
+}
+
+export function saveToken(secure: SecureStore, token: string): Promise<void> {
+  return secure.setItem(TOKEN_KEY, token);
+}
+
+/** Forgets the token; the lock setting stays and applies again at the next sign-in. */
+export function signOut(secure: SecureStore): Promise<void> {
+  return secure.deleteItem(TOKEN_KEY);
+}
+
+/** Returns the setting in force afterwards: switching on needs usable biometrics and a passed check. */
+export async function setBiometricUnlock(
+  secure: SecureStore,
+  biometrics: Biometrics,
+  on: boolean,
+  promptText: string = DEFAULT_UNLOCK_PROMPT,
+): Promise<boolean> {
+  if (on) {
+    if (!(await biometricKind(biometrics))) return false;
+    if (!(await biometrics.authenticate(promptText))) return false;
+  }
+  await secure.setItem(BIOMETRIC_KEY, on ? 'on' : 'off');
+  return on;
+}
+
+/** Reads the JWT payload's "exp"; a token without a readable payload counts as expired. */
+export function isExpired(token: string, atMs: number = Date.now()): boolean {
+  const piece = token.split('.')[1];
+  if (!piece) return true;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(decodeBase64Url(piece));
+  } catch {
+    return true;
+  }
+  const exp = payload !== null && typeof payload === 'object' ? (payload as { exp?: unknown }).exp : undefined;
+  if (typeof exp !== 'number') return false;
+  return exp * 1000 <= atMs;
+}
