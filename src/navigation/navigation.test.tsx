@@ -1,0 +1,73 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { BIOMETRIC_KEY, TOKEN_KEY } from '@/core/session';
+import { fakeBiometrics } from '@/platform/testing/biometrics';
+import { fakeSecureStore } from '@/platform/testing/secure-store';
+import { createTestApp, type TestApp } from '@/testing/app-harness';
+
+import { createBackend } from '../../dev-backend/app';
+
+import { Gate } from './gate';
+import { NotFound } from './not-found';
+import { TabsLayout } from './tabs-layout';
+
+// One seeded backend for the file: seeding is the slow part.
+const backend = createBackend({});
+let app: TestApp | undefined;
+afterEach(() => app?.stop());
+afterAll(() => backend.close());
+
+function renderShell(initialUrl = '/') {
+  const { Wrapper } = app!;
+  return renderRouter(
+    {
+      _layout: () => (
+        <Wrapper>
+          <Gate />
+        </Wrapper>
+      ),
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': () => <Text>search tab</Text>,
+      '(tabs)/cart': () => <Text>cart tab</Text>,
+      '+not-found': NotFound,
+    },
+    { initialUrl },
+  );
+}
+
+test('the tabs carry the cart badge, which follows queued changes', async () => {
+  app = await createTestApp({ locale: 'en', backend });
+  renderShell();
+  expect(await screen.findByText('search tab')).toBeTruthy();
+  expect(screen.getByTestId('tab-search')).toHaveTextContent(/Search/);
+  expect(screen.getByTestId('tab-cart')).toHaveTextContent('Cart');
+
+  const { id } = app.backend.db.prepare('SELECT id FROM offers WHERE sellable = 1 LIMIT 1').get() as { id: string };
+  await app.state.setQuantity(id, 3, { title: 'Grąžtas', unit_price_cents: 100 });
+  await waitFor(() => expect(screen.getByTestId('tab-cart')).toHaveTextContent(/3/));
+  await app.state.setQuantity(id, 0);
+  await waitFor(() => expect(screen.getByTestId('tab-cart')).not.toHaveTextContent(/\d/));
+});
+
+test('with the lock on and the prompt cancelled the lock screen shows until the check passes', async () => {
+  const biometrics = fakeBiometrics({ recognise: false });
+  const secure = fakeSecureStore({ [TOKEN_KEY]: 'tok', [BIOMETRIC_KEY]: 'on' });
+  app = await createTestApp({ locale: 'en', backend, deps: { secure, biometrics } });
+  renderShell();
+  expect(await screen.findByTestId('locked')).toHaveTextContent(/Unlock KORVANT/);
+  expect(biometrics.prompts).toEqual(['KORVANT']);
+
+  biometrics.recognise = true;
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(await screen.findByText('search tab')).toBeTruthy();
+});
+
+test('an unknown path shows the not-found screen, whose link leads to search', async () => {
+  app = await createTestApp({ locale: 'en', backend });
+  renderShell('/no/such/page');
+  expect(await screen.findByText('Link not found')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('not-found-search'));
+  expect(await screen.findByText('search tab')).toBeTruthy();
+});
