@@ -1,0 +1,60 @@
+import type Database from 'better-sqlite3';
+
+export interface CategoryRecord {
+  id: string;
+  slug: string;
+  name_lt: string;
+  name_en: string | null;
+  parent_id: string | null;
+  product_count: number;
+  children: CategoryRecord[];
+}
+
+interface CategoryRow {
+  id: string;
+  handle: string;
+  parent_id: string | null;
+  name_lt: string;
+  name_en: string | null;
+  direct: number;
+}
+
+function rows(db: Database.Database): CategoryRow[] {
+  return db
+    .prepare(
+      `SELECT c.id, c.handle, c.parent_id, c.name_lt, c.name_en,
+         (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS direct
+       FROM categories c ORDER BY c.position, c.id`,
+    )
+    .all() as CategoryRow[];
+}
+
+/** The two-level tree; a top category counts its own products and those of its children. */
+export function categoryTree(db: Database.Database): CategoryRecord[] {
+  const all = rows(db);
+  const record = (row: CategoryRow, children: CategoryRecord[]): CategoryRecord => ({
+    id: row.id,
+    slug: row.handle,
+    name_lt: row.name_lt,
+    name_en: row.name_en,
+    parent_id: row.parent_id,
+    product_count: row.direct + children.reduce((sum, c) => sum + c.product_count, 0),
+    children,
+  });
+  return all
+    .filter((r) => r.parent_id === null)
+    .map((top) => record(top, all.filter((r) => r.parent_id === top.id).map((child) => record(child, []))));
+}
+
+/** A category by id or handle, with its children (for a top category) and its path of Lithuanian names. */
+export function findCategory(db: Database.Database, idOrHandle: string) {
+  for (const top of categoryTree(db)) {
+    if (top.id === idOrHandle || top.slug === idOrHandle) return { ...top, path: top.name_lt, parent: null };
+    const child = top.children.find((c) => c.id === idOrHandle || c.slug === idOrHandle);
+    if (child) {
+      const { children: _children, ...parent } = top;
+      return { ...child, path: `${top.name_lt} > ${child.name_lt}`, parent };
+    }
+  }
+  return undefined;
+}
