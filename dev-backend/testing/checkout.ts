@@ -34,7 +34,7 @@ export async function readyCart(backend: Backend, token?: string, offers = parce
     const groups = fulfilment.groups.filter((g: { seller_id: string }) => g.seller_id === seller);
     return { option_id: groups[0].option_ids.courier, data: { kr_groups: Object.fromEntries(groups.map((g: { key: string }) => [g.key, { method: null }])) } };
   });
-  await addShippingMethods(options, cartId, methods as never);
+  await addShippingMethods(options, cartId, methods);
   const collection = await createPaymentCollection(options, cartId);
   const started = await initPaymentSession(options, collection!.id, {
     provider_id: MONTONIO_PROVIDER_ID,

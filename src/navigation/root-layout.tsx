@@ -11,6 +11,7 @@ import { EmptyState } from '@/design/empty-state';
 import { ThemeProvider } from '@/design/theme-provider';
 import { I18nProvider, useI18n } from '@/i18n/i18n-provider';
 import { biometrics } from '@/platform/biometrics-adapter';
+import { browser } from '@/platform/browser-adapter';
 import { onConnectivity } from '@/platform/connectivity-adapter';
 import { initCrashReporting } from '@/platform/crash-reporting-adapter';
 import { newKey } from '@/platform/key-source-adapter';
@@ -29,7 +30,20 @@ export const UNLOCK_PROMPT = 'KORVANT';
 /** The phone keeps the device store in SQLite; the browser build in web storage. */
 const STORE_PLATFORM = Platform.OS === 'web' ? 'web' : 'android';
 
+/**
+ * On the web the payment page comes back into the popup window that the checkout opened:
+ * that window hands the address to the app that opened it and starts nothing of its own,
+ * so two apps never share the device store or confirm one payment twice.
+ */
+function handedBackToOpener(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  if (!window.location.pathname.startsWith('/checkout/return')) return false;
+  return browser.handBack(window.location.href);
+}
+
 export function RootLayout() {
+  const [handedBack] = useState(handedBackToOpener);
+  if (handedBack) return null;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -1,5 +1,5 @@
 import type { Browser } from './browser';
-import { createWebBrowser, type WebHost } from './web-browser';
+import { createWebBrowser } from './web-browser';
 
 const noWindow: Browser = {
   prepare: () => ({
@@ -12,4 +12,4 @@ const noWindow: Browser = {
 };
 
 // Static rendering runs without a window.
-export const browser: Browser = typeof window === 'undefined' ? noWindow : createWebBrowser(window as unknown as WebHost);
+export const browser: Browser = typeof window === 'undefined' ? noWindow : createWebBrowser(window);

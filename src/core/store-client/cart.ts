@@ -250,7 +250,7 @@ export async function listShippingOptions(options: RequestOptions, cartId: strin
   );
 }
 
-export const addShippingMethods = (options: RequestOptions, cartId: string, body: Record<string, unknown>) =>
+export const addShippingMethods = (options: RequestOptions, cartId: string, body: Record<string, unknown> | readonly unknown[]) =>
   cartOf(post(options, `/store/carts/${seg(cartId)}/shipping-methods`, body));
 
 export async function createPaymentCollection(options: RequestOptions, cartId: string) {

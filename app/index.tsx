@@ -1,1 +1,0 @@
-export { BootingScreen as default } from '@/navigation/booting-screen';

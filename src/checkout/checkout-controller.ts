@@ -1,0 +1,115 @@
+import type { DeviceStore } from '@/cart/device-store';
+import { CART_ID_KEY, type FlushResult } from '@/cart/flush';
+import type { Api } from '@/core/store-client';
+import type { Browser } from '@/platform/browser';
+import type { Haptics } from '@/platform/haptics';
+
+import { failed, type CheckoutResult } from './checkout-result';
+import { openPayment } from './open-payment';
+import { forgetPaidCart } from './paid-cart';
+import { placeOrder } from './place-order';
+import { PROFILE_KEY, type CheckoutProfile } from './profile';
+import { RETURN_URL } from './return-url';
+
+/** What the controller needs of the application state. */
+export interface CheckoutApp {
+  api: Api;
+  store: DeviceStore;
+  /** The customer token; present when signed in. */
+  token?: string;
+  sync(): Promise<FlushResult>;
+  refreshCart(): Promise<void>;
+}
+
+export interface CheckoutControllerDeps {
+  /** Asked at every checkout, so a sign-in since the controller was made counts. */
+  app: () => CheckoutApp;
+  haptics: Haptics;
+  /** Opens the payment page. */
+  browser: Pick<Browser, 'prepare' | 'returnAddress'>;
+}
+
+export interface CheckoutState {
+  busy: boolean;
+  /** The outcome of the last checkout, until `reset` or the next one. */
+  result?: CheckoutResult;
+}
+
+export interface CheckoutController {
+  getState(): CheckoutState;
+  subscribe(listener: () => void): () => void;
+  /** Call it straight from the tap: the web opens its payment window before the first await. */
+  place(profile?: CheckoutProfile): Promise<CheckoutResult>;
+  reset(): void;
+}
+
+const OFFLINE = failed('offline');
+const ERROR = failed('error');
+
+const storedCartId = async (store: DeviceStore) => {
+  const id = await store.get<unknown>(CART_ID_KEY);
+  return typeof id === 'string' && id !== '' ? id : undefined;
+};
+
+/** The checkout as a screen runs it: synchronise first, keep the profile, pay, and tidy up after a payment. */
+export function createCheckoutController(deps: CheckoutControllerDeps): CheckoutController {
+  let state: CheckoutState = Object.freeze({ busy: false });
+  const listeners = new Set<() => void>();
+  const update = (next: CheckoutState) => {
+    state = Object.freeze(next);
+    for (const listener of [...listeners]) listener();
+  };
+
+  async function checkout(app: CheckoutApp, openPage: ReturnType<Browser['prepare']>, profile?: CheckoutProfile) {
+    const flushed = await app.sync();
+    const pending = flushed.state === 'idle' ? 0 : flushed.pending;
+    const cartId = flushed.state === 'synced' ? flushed.cart_id : await storedCartId(app.store);
+    if (pending > 0 || !cartId) return OFFLINE;
+
+    let chosen: CheckoutProfile | undefined = profile;
+    if (profile) await app.store.set(PROFILE_KEY, profile);
+    else chosen = await app.store.get<CheckoutProfile>(PROFILE_KEY);
+
+    const outcome = await placeOrder(
+      {
+        api: app.api,
+        returnUrl: (id) => deps.browser.returnAddress(RETURN_URL(id)),
+        openPayment: (paymentUrl, returnUrl) => openPayment(openPage, paymentUrl, returnUrl),
+      },
+      cartId,
+      chosen,
+      !!deps.app().token,
+    );
+    if (outcome.status === 'paid') {
+      deps.haptics.play('success');
+      await forgetPaidCart(app.store, app.refreshCart);
+    }
+    return outcome;
+  }
+
+  async function place(profile?: CheckoutProfile): Promise<CheckoutResult> {
+    update({ ...state, busy: true });
+    let session: ReturnType<Browser['prepare']> | undefined;
+    let result: CheckoutResult;
+    try {
+      session = deps.browser.prepare();
+      result = await checkout(deps.app(), session, profile);
+    } catch {
+      result = ERROR;
+    } finally {
+      session?.close();
+    }
+    update({ busy: false, result });
+    return result;
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    place,
+    reset: () => update({ busy: state.busy }),
+  };
+}

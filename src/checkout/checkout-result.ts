@@ -1,0 +1,16 @@
+/** How a checkout ended; `failed` carries why. */
+export type CheckoutResult =
+  | { status: 'needs_input'; reason: 'profile' }
+  | { status: 'needs_input'; reason: 'delivery'; seller_id: string }
+  | { status: 'cancelled' }
+  | { status: 'paid'; order_group_id: string; display_id: number }
+  | { status: 'pending' }
+  | { status: 'failed'; reason: FailureReason };
+
+/**
+ * "payment_unavailable", "no_order_token", "offline", "error", or the backend's payment status
+ * ("failed" when it gives none) for an outcome that is neither paid nor pending.
+ */
+export type FailureReason = string;
+
+export const failed = (reason: FailureReason): CheckoutResult => ({ status: 'failed', reason });
