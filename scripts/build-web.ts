@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
 
-/** Exports the web app pointed at the given backend. */
+/** Exports the web app pointed at the given backend; the cache is cleared, since the settings are inlined at transform time. */
 export function buildWeb(outDir: string, backendUrl: string, publishableKey: string) {
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
