@@ -29,10 +29,12 @@ export async function deviceKv(page: Page): Promise<Record<string, unknown>> {
 }
 
 export const test = base.extend<{ app: { open(path?: string): Promise<void> } }>({
-  baseURL: async ({}, use) => use(process.env.E2E_WEB_URL),
-  app: async ({ page }, use) => {
+  // Playwright reads a fixture's dependencies from its destructured first argument.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => provide(process.env.E2E_WEB_URL),
+  app: async ({ page }, provide) => {
     await backend.reset();
-    await use({
+    await provide({
       async open(path = '/') {
         await page.goto(path);
         await expect(page.getByTestId('booting')).toHaveCount(0, { timeout: 20_000 });

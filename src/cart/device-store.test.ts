@@ -68,7 +68,8 @@ describe.each(variants)('%s store', (_name, open) => {
     await store.enqueue(cartOp('a', 1, 'k1'));
     await store.enqueue(cartOp('b', 1, 'k2'));
     const before = await store.pending();
-    await expect(store.enqueue(cartOp('b', 5, 'k1'))).rejects.toThrow();
+    // The SQLite error comes from outside the test's realm, so match it by its message.
+    await expect(store.enqueue(cartOp('b', 5, 'k1'))).rejects.toMatchObject({ message: expect.stringMatching(/UNIQUE|already queued/) });
     expect(await store.pending()).toEqual(before);
   });
 

@@ -1,0 +1,187 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { NOTICES_KEY } from '@/cart/flush';
+import type { Fetch } from '@/core/store-client';
+import { grossFromNet, formatCents } from '@/i18n/money-format';
+import { fakeClock } from '@/platform/testing/clock';
+import { createTestApp, type TestApp } from '@/testing/app-harness';
+
+import { createBackend, type Backend } from '../../dev-backend/app';
+import { CartScreen } from './cart-screen';
+
+/** The backend behind a switch: answering, unreachable, or holding every request until released. */
+function switchedTransport(target: Backend) {
+  let mode: 'up' | 'down' | 'hold' = 'up';
+  const held: (() => void)[] = [];
+  const fetch: Fetch = async (input, init) => {
+    if (mode === 'down') throw new TypeError('Network request failed');
+    if (mode === 'hold') await new Promise<void>((release) => held.push(release));
+    return target.fetch(input, init);
+  };
+  return {
+    fetch,
+    set: (next: typeof mode) => void (mode = next),
+    release: () => held.splice(0).forEach((release) => release()),
+  };
+}
+
+let backend: Backend;
+const apps: TestApp[] = [];
+
+// A fresh backend per test: every app's keys count from 1, and the backend remembers keys it has seen.
+beforeEach(() => {
+  backend = createBackend({});
+});
+afterEach(() => {
+  for (const app of apps.splice(0)) app.stop();
+  backend.close();
+});
+
+async function openCart(transport = switchedTransport(backend)) {
+  // Retries after a failed sync wait on a clock that never moves, so nothing runs between the test's steps.
+  const app = await createTestApp({ backend, deps: { fetch: transport.fetch, timers: fakeClock() } });
+  apps.push(app);
+  const view = renderRouter(
+    { '(tabs)/cart': CartScreen, checkout: () => null },
+    { initialUrl: '/cart', wrapper: app.Wrapper },
+  );
+  // The router's renderer turns fake timers on; the in-process backend and the sync retries need real ones.
+  jest.useRealTimers();
+  await act(async () => {});
+  return { app, view, transport };
+}
+
+function sellableOffer(skip = 0) {
+  return backend.db
+    .prepare('SELECT id, price_cents FROM offers WHERE sellable = 1 AND stock_qty >= 20 ORDER BY id LIMIT 1 OFFSET ?')
+    .get(skip) as { id: string; price_cents: number };
+}
+
+const money = (cents: number) => formatCents(grossFromNet(cents), 'en');
+
+test.each([
+  ['online', true],
+  ['offline', false],
+])('an empty cart %s shows only the empty state', async (_, online) => {
+  const { app } = await openCart();
+  if (!online) act(() => app.connectivity.report(false));
+
+  expect(screen.getByTestId('cart-screen')).toBeTruthy();
+  expect(screen.getByText('Your cart is empty')).toBeTruthy();
+  expect(screen.queryByTestId('offline-banner') !== null).toBe(!online);
+  for (const id of ['cart-pending', 'cart-notices', 'cart-total', 'checkout-button']) expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
+});
+
+test('plus, minus and remove queue at once, show pending, and reach the server cart', async () => {
+  const offer = sellableOffer();
+  const { app, view } = await openCart();
+  await act(() => app.state.setQuantity(offer.id, 2));
+  await waitFor(() => expect(app.state.getState().pending).toBe(0));
+  const { title } = app.state.getState().lines[0];
+
+  const line = within(screen.getByTestId(`line-${offer.id}`));
+  expect(line.getByTestId(`qty-${offer.id}`)).toHaveTextContent('2');
+  expect(line.getByText(money(offer.price_cents * 2))).toBeTruthy();
+  expect(line.queryByText('Syncing…')).not.toBeOnTheScreen();
+  expect(screen.getByText('2 items')).toBeTruthy();
+
+  // The minus is U+2212 both on the button and in its spoken label.
+  expect(screen.getByLabelText(`\u2212 ${title}`)).toHaveTextContent('\u2212');
+  expect(screen.getByLabelText(`+ ${title}`)).toHaveTextContent('+');
+
+  fireEvent.press(screen.getByTestId(`plus-${offer.id}`));
+  await waitFor(() => expect(line.getByTestId(`qty-${offer.id}`)).toHaveTextContent('3'));
+  await waitFor(() => expect(app.state.getState().pending).toBe(0));
+  expect(line.queryByText('Syncing…')).not.toBeOnTheScreen();
+  const cartId = await app.state.cartId();
+  expect(backend.db.prepare('SELECT quantity FROM cart_line_items WHERE cart_id = ? AND offer_id = ?').get(cartId, offer.id)).toEqual({
+    quantity: 3,
+  });
+
+  fireEvent.press(screen.getByTestId(`minus-${offer.id}`));
+  await waitFor(() => expect(line.getByTestId(`qty-${offer.id}`)).toHaveTextContent('2'));
+  expect(screen.getByTestId('cart-total')).toHaveTextContent(money(offer.price_cents * 2));
+
+  fireEvent.press(screen.getByTestId('checkout-button'));
+  expect(view.getPathname()).toBe('/checkout');
+});
+
+test('minus at quantity 1 and remove both take the line away; remove queues no title or price', async () => {
+  const [one, two] = [sellableOffer(0), sellableOffer(1)];
+  const transport = switchedTransport(backend);
+  transport.set('down');
+  const { app } = await openCart(transport);
+  await act(() => app.state.setQuantities([
+    { offer_id: one.id, quantity: 1, title: 'Cement', unit_price_cents: one.price_cents },
+    { offer_id: two.id, quantity: 4, title: 'Sand', unit_price_cents: two.price_cents },
+  ]));
+
+  fireEvent.press(screen.getByTestId(`minus-${one.id}`));
+  await waitFor(() => expect(screen.queryByTestId(`line-${one.id}`)).not.toBeOnTheScreen());
+  fireEvent.press(screen.getByTestId(`remove-${two.id}`));
+  await waitFor(() => expect(screen.getByText('Your cart is empty')).toBeTruthy());
+
+  const [minusOp, removeOp] = await app.store.pending();
+  expect(minusOp).toMatchObject({ offer_id: one.id, quantity: 0, title: 'Cement', unit_price_cents: one.price_cents });
+  expect(removeOp).toMatchObject({ offer_id: two.id, quantity: 0 });
+  expect(removeOp).not.toHaveProperty('title');
+  expect(removeOp).not.toHaveProperty('unit_price_cents');
+  expect(screen.getByTestId('cart-pending')).toHaveTextContent('2 changes waiting for a connection');
+  expect(screen.getByTestId('offline-banner')).toBeTruthy();
+  expect(screen.queryByTestId('checkout-button')).not.toBeOnTheScreen();
+});
+
+test('the total is the gross of the net sum and leaves out lines without a price', async () => {
+  const transport = switchedTransport(backend);
+  transport.set('down');
+  const { app } = await openCart(transport);
+  // Two lines of 2 cents net: each shows €0.02, but 4 cents net is €0.05 gross.
+  await act(() => app.state.setQuantities([
+    { offer_id: 'offer_a', quantity: 1, title: 'Screws', unit_price_cents: 2 },
+    { offer_id: 'offer_b', quantity: 1, title: 'Nails', unit_price_cents: 2 },
+    { offer_id: 'offer_c', quantity: 3 },
+  ]));
+
+  expect(within(screen.getByTestId('line-offer_a')).getByText('€0.02')).toBeTruthy();
+  const unpriced = within(screen.getByTestId('line-offer_c'));
+  expect(unpriced.getByText('offer_c')).toBeTruthy();
+  expect(unpriced.getByText('\u2014')).toBeTruthy();
+  expect(unpriced.getByText('Syncing…')).toBeTruthy();
+  expect(screen.getByTestId('cart-total')).toHaveTextContent('€0.05');
+  expect(screen.getByText('5 items')).toBeTruthy();
+  expect(screen.getByTestId('checkout-button')).toBeTruthy();
+});
+
+test('the pending line reads "Syncing…" while a sync runs and goes once it is through', async () => {
+  const offer = sellableOffer();
+  const transport = switchedTransport(backend);
+  const { app } = await openCart(transport);
+  transport.set('down');
+  await act(() => app.state.setQuantity(offer.id, 1));
+  await waitFor(() => expect(screen.getByTestId('cart-pending')).toHaveTextContent('1 change waiting for a connection'));
+
+  transport.set('hold');
+  act(() => app.connectivity.report(true));
+  await waitFor(() => expect(screen.getByTestId('cart-pending')).toHaveTextContent('Syncing…'));
+
+  transport.set('up');
+  await act(async () => transport.release());
+  await waitFor(() => expect(screen.queryByTestId('cart-pending')).not.toBeOnTheScreen());
+  expect(within(screen.getByTestId(`line-${offer.id}`)).queryByText('Syncing…')).not.toBeOnTheScreen();
+});
+
+test('refused changes show as notices, and pressing them clears every one, also on the device', async () => {
+  const { app } = await openCart();
+  await act(() => app.state.setQuantities([
+    { offer_id: 'offer_gone', quantity: 1, title: 'Old tiles' },
+    { offer_id: 'offer_untitled', quantity: 1 },
+  ]));
+
+  const notices = await waitFor(() => screen.getByTestId('cart-notices'));
+  expect(within(notices).getByText('“Old tiles” is no longer sold — removed')).toBeTruthy();
+  expect(within(notices).getByText('“offer_untitled” is no longer sold — removed')).toBeTruthy();
+
+  fireEvent.press(notices);
+  await waitFor(() => expect(screen.queryByTestId('cart-notices')).not.toBeOnTheScreen());
+  expect(await app.store.get(NOTICES_KEY)).toBeUndefined();
+});

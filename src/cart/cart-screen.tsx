@@ -1,0 +1,145 @@
+import { useRouter } from 'expo-router';
+import { ScrollView, View } from 'react-native';
+
+import { useApp } from '@/core/app-provider';
+import { Badge, Button, EmptyState, OfflineBanner, Press, Screen, Text, useTheme } from '@/design';
+import { useI18n } from '@/i18n/i18n-provider';
+import { grossFromNet } from '@/i18n/money-format';
+
+import { itemCount, subtotal, type CartLine } from './cart-lines';
+import type { CartNotice } from './flush';
+
+const MINUS = '\u2212';
+const NO_PRICE = '\u2014';
+
+// A failed enqueue leaves the line as it was, which is what the user then sees; there is nothing more to tell.
+const ignore = () => undefined;
+
+export function CartScreen() {
+  const { lines, pending, online, syncing, notices, setQuantity, clearNotices } = useApp();
+  const { t, money } = useI18n();
+  const { c, space } = useTheme();
+  const router = useRouter();
+
+  const change = (line: CartLine, quantity: number) => {
+    setQuantity(line.offer_id, quantity, { title: line.title, unit_price_cents: line.unit_price_cents }).catch(ignore);
+  };
+  const remove = (line: CartLine) => {
+    setQuantity(line.offer_id, 0).catch(ignore);
+  };
+
+  return (
+    <Screen testID="cart-screen">
+      {online ? null : <OfflineBanner />}
+      <ScrollView contentContainerStyle={{ padding: space.s4, gap: space.s3, flexGrow: 1 }}>
+        {pending > 0 ? (
+          <Text testID="cart-pending" variant="small" tone="ink2">
+            {syncing ? t('cart.syncing') : t('cart.pending', { count: pending })}
+          </Text>
+        ) : null}
+        {notices.length > 0 ? <Notices notices={notices} onPress={() => void clearNotices().catch(ignore)} /> : null}
+        {lines.length === 0 ? (
+          <EmptyState title={t('cart.empty')} />
+        ) : (
+          lines.map((line) => (
+            <LineBox
+              key={line.offer_id}
+              line={line}
+              amount={line.unit_price_cents === undefined ? NO_PRICE : money(grossFromNet(line.unit_price_cents * line.quantity))}
+              onMinus={() => change(line, line.quantity - 1)}
+              onPlus={() => change(line, line.quantity + 1)}
+              onRemove={() => remove(line)}
+            />
+          ))
+        )}
+      </ScrollView>
+      {lines.length > 0 ? (
+        <View
+          style={{
+            backgroundColor: c.chrome,
+            borderTopWidth: 1,
+            borderTopColor: c.line,
+            padding: space.s4,
+            gap: space.s3,
+          }}
+        >
+          <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+            <Text tone="ink2">{t('cart.items', { count: itemCount(lines) })}</Text>
+            <Text testID="cart-total" variant="mono" weight="700">
+              {money(grossFromNet(subtotal(lines).cents))}
+            </Text>
+          </View>
+          <Button testID="checkout-button" label={t('cart.checkout')} onPress={() => router.push('/checkout')} />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+function Notices({ notices, onPress }: { notices: readonly CartNotice[]; onPress: () => void }) {
+  const { t } = useI18n();
+  const { space } = useTheme();
+  return (
+    <Press testID="cart-notices" onPress={onPress} style={{ gap: space.s1 }}>
+      {notices.map((notice) => (
+        <Text key={notice.key} variant="small" tone="warnInk">
+          {t('cart.unavailable', { title: notice.title ?? notice.offer_id })}
+        </Text>
+      ))}
+    </Press>
+  );
+}
+
+interface LineBoxProps {
+  line: CartLine;
+  amount: string;
+  onMinus: () => void;
+  onPlus: () => void;
+  onRemove: () => void;
+}
+
+function LineBox({ line, amount, onMinus, onPlus, onRemove }: LineBoxProps) {
+  const { t } = useI18n();
+  const { c, space, radius, target } = useTheme();
+  const id = line.offer_id;
+  const step = { width: target, alignItems: 'center' as const };
+  return (
+    <View
+      testID={`line-${id}`}
+      style={{
+        borderWidth: 1,
+        borderColor: c.line,
+        borderRadius: radius.md,
+        backgroundColor: c.surface,
+        padding: space.s3,
+        gap: space.s2,
+      }}
+    >
+      <Text weight="600" numberOfLines={2}>
+        {line.title}
+      </Text>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.s2 }}>
+        <Press testID={`minus-${id}`} aria-label={`${MINUS} ${line.title}`} onPress={onMinus} style={step}>
+          <Text weight="700">{MINUS}</Text>
+        </Press>
+        <Text testID={`qty-${id}`} variant="mono" weight="700">
+          {String(line.quantity)}
+        </Text>
+        <Press testID={`plus-${id}`} aria-label={`+ ${line.title}`} onPress={onPlus} style={step}>
+          <Text weight="700">+</Text>
+        </Press>
+        <Text variant="mono" style={{ marginLeft: 'auto' }}>
+          {amount}
+        </Text>
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+        {line.pending ? <Badge tone="warn" label={t('cart.syncing')} /> : <View />}
+        <Press testID={`remove-${id}`} onPress={onRemove}>
+          <Text variant="small" weight="600" tone="badInk">
+            {t('cart.remove')}
+          </Text>
+        </Press>
+      </View>
+    </View>
+  );
+}
