@@ -34,7 +34,7 @@ test.describe('in English', () => {
     await expect(page).toHaveURL(new RegExp(`/p/${slug}$`));
     await expect(page.getByTestId('pdp-title')).toBeVisible();
     const product = await backend.call<{ product: { brand?: string } }>(`/store/catalog/products/${slug}`).catch(() => null);
-    if (product?.product.brand) await expect(page.getByRole('heading', { name: product.product.brand })).toBeVisible();
+    if (product?.product.brand) await expect(page.getByRole('heading', { name: product.product.brand, exact: true })).toBeVisible();
   });
 
   test('adding to the cart, changing and removing the line', async ({ page, app }) => {
@@ -80,7 +80,8 @@ test.describe('in English', () => {
     await expect(page.getByTestId('offline-banner')).toBeVisible();
     await page.getByTestId(`plus-${offer}`).click();
     await page.getByTestId(`plus-${offer}`).click();
-    await expect(page.getByTestId('cart-pending')).toHaveText('2 changes waiting for a connection');
+    // The queue keeps one change per offer: the later quantity replaces the earlier.
+    await expect(page.getByTestId('cart-pending')).toHaveText('1 change waiting for a connection');
     await expect(line).toContainText('Syncing…');
 
     await context.setOffline(false);
