@@ -2,7 +2,7 @@
 // both producing the same event objects, fed in pieces of several sizes, in the same run.
 import { createParser } from 'eventsource-parser';
 
-import { createSseParser, SSE_OBJECT_EVENTS, type SseEvent } from '../src/core/store-client/sse-parser';
+import { createSseParser, sseEvent, type SseEvent } from '../src/core/store-client/sse-parser';
 
 const TURNS = 400;
 const CHUNK_SIZES = [16, 256, 4096, 65536];
@@ -38,24 +38,6 @@ function streamText(): string {
   return parts.join('');
 }
 
-const OBJECT_EVENTS: ReadonlySet<string> = new Set(SSE_OBJECT_EVENTS);
-
-// The same event objects our parser gives, built from eventsource-parser's messages.
-function theirEvent(name: string | undefined, data: string): SseEvent | undefined {
-  if (!name || !data) return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (name === 'final') return { type: 'final', answer: parsed };
-  if (!OBJECT_EVENTS.has(name)) return undefined;
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { type: name } as SseEvent;
-  (parsed as Record<string, unknown>).type = name;
-  return parsed as SseEvent;
-}
-
 function ours(chunks: string[]): SseEvent[] {
   const parser = createSseParser();
   const events: SseEvent[] = [];
@@ -67,7 +49,8 @@ function theirs(chunks: string[]): SseEvent[] {
   const events: SseEvent[] = [];
   const parser = createParser({
     onEvent(message) {
-      const event = theirEvent(message.event, message.data);
+      // The same mapping as ours, so both sides do the same work per event.
+      const event = sseEvent(message.event, message.data);
       if (event) events.push(event);
     },
   });

@@ -29,14 +29,8 @@ export interface ReorderSource {
   items?: { offer_id?: string | null; quantity?: unknown; title?: string | null }[] | null;
 }
 
-export interface QuantityChange {
-  key: string;
-  offer_id: string;
-  quantity: number;
-  client_ts: string;
-  title?: string;
-  unit_price_cents?: number;
-}
+/** A change as it is queued. */
+export type QuantityChange = CartOp;
 
 type QueuedChange = Pick<CartOp, 'offer_id' | 'quantity' | 'title' | 'unit_price_cents'>;
 

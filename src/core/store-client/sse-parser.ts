@@ -37,6 +37,11 @@ function parseBlock(text: string, start: number, end: number): SseEvent | undefi
     }
     pos = eol + 1;
   }
+  return sseEvent(name, data);
+}
+
+/** The app's event for one message of the stream, by its event name and data; none for others. */
+export function sseEvent(name: string | undefined, data: string | undefined): SseEvent | undefined {
   if (!name || !data) return undefined;
   let parsed: unknown;
   try {
