@@ -242,9 +242,12 @@ describe('quantities', () => {
     expect(await store.get(NOTICES_KEY)).toBeUndefined();
   });
 
-  it('refuses a quantity that is not a number before queueing anything', async () => {
+  test.each([
+    ['alone', [{ offer_id: 'off_cement', quantity: Number.NaN }]],
+    ['after a valid change', [{ offer_id: 'off_drill', quantity: 2 }, { offer_id: 'off_cement', quantity: Number.NaN }]],
+  ])('refuses a quantity that is not a number, %s, before queueing anything', async (_name, changes) => {
     const { app, store } = await harness();
-    await expect(app.setQuantity('off_cement', Number.NaN)).rejects.toThrow(RangeError);
+    await expect(app.setQuantities(changes)).rejects.toThrow(RangeError);
     expect(await store.pending()).toEqual([]);
   });
 

@@ -259,7 +259,8 @@ export function createAppState(deps: AppDependencies): AppState {
 
   async function setQuantities(changes: readonly CartChange[]) {
     const at = now();
-    for (const [i, change] of changes.entries()) {
+    // Every change is checked before the first is queued, so a refused call leaves no part of itself queued.
+    const ops = changes.map((change, i) => {
       const op: CartOp = {
         key: change.key ?? newKey(),
         offer_id: change.offer_id,
@@ -268,6 +269,9 @@ export function createAppState(deps: AppDependencies): AppState {
       };
       if (change.title !== undefined) op.title = change.title;
       if (change.unit_price_cents !== undefined) op.unit_price_cents = change.unit_price_cents;
+      return op;
+    });
+    for (const op of ops) {
       await store.enqueue(op);
       enqueued += 1;
     }
