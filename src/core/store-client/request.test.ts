@@ -30,8 +30,26 @@ describe('buildUrl', () => {
     ['removes one trailing slash of the base', 'https://b/', {}, 'https://b/store/x'],
     ['removes only one trailing slash', 'https://b//', {}, 'https://b//store/x'],
     ['encodes like a form', 'https://b', { q: 'grąžtas 8 mm&x=1', n: 1.5 }, 'https://b/store/x?q=gr%C4%85%C5%BEtas+8+mm%26x%3D1&n=1.5'],
+    ["encodes a form's reserved marks", 'https://b', { "o'k": "it's (a)! ~*-._" }, 'https://b/store/x?o%27k=it%27s+%28a%29%21+%7E*-._'],
+    ['writes numbers without an exponent', 'https://b', { big: 1e21, tiny: 1.5e-7, neg: -2.5e-7 }, 'https://b/store/x?big=1000000000000000000000&tiny=0.00000015&neg=-0.00000025'],
+    ['turns a lone surrogate into U+FFFD', 'https://b', { q: 'a\uD800b' }, 'https://b/store/x?q=a%EF%BF%BDb'],
   ])('%s', (_name, baseUrl, query, url) => {
     expect(buildUrl(baseUrl, '/store/x', query)).toBe(url);
+  });
+
+  test('gives the same text on the phone, whose URLSearchParams encodes like encodeURIComponent', () => {
+    class PhoneSearchParams extends URLSearchParams {
+      override toString() {
+        return [...this].map((pair) => pair.map((part) => encodeURIComponent(part).replace(/%20/g, '+')).join('=')).join('&');
+      }
+    }
+    const original = globalThis.URLSearchParams;
+    globalThis.URLSearchParams = PhoneSearchParams;
+    try {
+      expect(buildUrl('https://b', '/s', { q: "it's (a)!" })).toBe('https://b/s?q=it%27s+%28a%29%21');
+    } finally {
+      globalThis.URLSearchParams = original;
+    }
   });
 });
 

@@ -22,14 +22,41 @@ export interface CallOptions {
   query?: Query;
 }
 
+/** A number as plain decimal text: `String` would give an exponent for 1e21 or 1e-7. */
+function plainNumber(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, rest = '', exponent] = match;
+  const digits = lead + rest;
+  const point = 1 + Number(exponent);
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/**
+ * Form encoding written out: React Native's URLSearchParams leaves ! ' ( ) ~ unencoded, so the
+ * phone and the browser would send different text. A lone surrogate becomes U+FFFD, as a form does.
+ */
+function formEncode(text: string): string {
+  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
+    unit.length === 2 ? unit : '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed)
+    .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
 export function buildUrl(baseUrl: string, path: string, query?: Query): string {
-  const params = new URLSearchParams();
+  const pairs: string[] = [];
   for (const [name, value] of Object.entries(query ?? {})) {
     if (value === undefined || value === null || value === '') continue;
-    params.append(name, String(value));
+    const text = typeof value === 'number' ? plainNumber(value) : String(value);
+    pairs.push(`${formEncode(name)}=${formEncode(text)}`);
   }
   const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
-  const search = params.toString();
+  const search = pairs.join('&');
   return base + path + (search ? `?${search}` : '');
 }
 
