@@ -71,6 +71,7 @@ describe('validateProfile', () => {
     [{ postal_code: '1103' }, { postal_code: 'postcode' }],
     [{ phone: '612345' }, { phone: 'phone' }],
     [{ email: 'x', phone: '1', postal_code: '2' }, { email: 'email', phone: 'phone', postal_code: 'postcode' }],
+    [{ email: '  ', phone: ' ', postal_code: '\t' }, { email: 'email', phone: 'phone', postal_code: 'postcode' }],
   ])('%j gives %j', (change, errors) => {
     expect(validateProfile({ ...valid, ...change })).toEqual(errors);
   });

@@ -59,16 +59,19 @@ export function normalizePhone(text: string): string | undefined {
   return undefined;
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** A later rule replaces an earlier error of the same field, so a field shows one error. */
+/**
+ * A later rule replaces an earlier error of the same field, so a field shows one error; a value of only
+ * spaces fails both "required" and its format rule, and shows the format error.
+ */
 export function validateProfile(profile: Partial<CheckoutProfile>): ProfileErrors {
   const errors: ProfileErrors = {};
   for (const field of REQUIRED_FIELDS) {
-    if (textOf(profile[field]) === '') errors[field] = 'required';
+    if (textOf(profile[field]).trim() === '') errors[field] = 'required';
   }
   const email = textOf(profile.email);
-  if (email !== '' && !EMAIL.test(email)) errors.email = 'email';
+  if (email !== '' && !EMAIL.test(email.trim())) errors.email = 'email';
   const postcode = textOf(profile.postal_code);
   if (postcode !== '' && normalizePostcode(postcode) === undefined) errors.postal_code = 'postcode';
   const phone = textOf(profile.phone);

@@ -48,15 +48,21 @@ function formEncode(text: string): string {
     .replace(/%20/g, '+');
 }
 
+/** Name and value pairs as form-encoded query text, in their order. */
+export function formQuery(pairs: Iterable<readonly [string, string]>): string {
+  const parts: string[] = [];
+  for (const [name, value] of pairs) parts.push(`${formEncode(name)}=${formEncode(value)}`);
+  return parts.join('&');
+}
+
 export function buildUrl(baseUrl: string, path: string, query?: Query): string {
-  const pairs: string[] = [];
+  const pairs: [string, string][] = [];
   for (const [name, value] of Object.entries(query ?? {})) {
     if (value === undefined || value === null || value === '') continue;
-    const text = typeof value === 'number' ? plainNumber(value) : String(value);
-    pairs.push(`${formEncode(name)}=${formEncode(text)}`);
+    pairs.push([name, typeof value === 'number' ? plainNumber(value) : String(value)]);
   }
   const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
-  const search = pairs.join('&');
+  const search = formQuery(pairs);
   return base + path + (search ? `?${search}` : '');
 }
 

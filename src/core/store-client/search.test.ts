@@ -260,7 +260,7 @@ describe('searchProducts', () => {
         token: 'tok',
         fetch: t.fetch,
         signal,
-        init: { headers: { 'X-Trace': '7', Accept: 'text/html' }, body: 'dropped', credentials: 'omit' },
+        init: { headers: { 'X-Trace': '7', Accept: 'text/html', 'Content-Type': 'application/json' }, body: 'dropped', credentials: 'omit' },
       },
       { q: 'varžtai M8', brand: ['A,B'] },
     );

@@ -1,4 +1,4 @@
-import type { Fetch } from './request';
+import { formQuery, type Fetch } from './request';
 
 export const SEARCH_SORTS = ['relevance', 'price_asc', 'price_desc', 'popular', 'name'] as const;
 export type SearchSort = (typeof SEARCH_SORTS)[number];
@@ -245,11 +245,14 @@ function initHeaders(headers: HeadersInit | undefined): Map<string, [string, str
 }
 
 export async function searchProducts(options: SearchClientOptions, query: SearchQuery): Promise<SearchResult> {
-  const params = new URLSearchParams(buildSearchQuery(query)).toString();
+  // The same encoding on the phone as in the browser, and repeated names keep their order.
+  const params = formQuery(buildSearchQuery(query));
   const base = options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl;
   const url = base + (options.path ?? DEFAULT_PATH) + (params ? `?${params}` : '');
 
   const headers = initHeaders(options.init?.headers);
+  // The search sends no body, so no content type either, whatever init brought.
+  headers.delete('content-type');
   const put = (name: string, value: string) => {
     headers.delete(name);
     headers.set(name, [name, value]);
