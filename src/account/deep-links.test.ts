@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { config } from '@/core/config';
 
 import { redirectSystemPath as nativeIntent } from '../../app/+native-intent';
-import { DEFAULT_WEB_HOSTS, hrefOf, redirectSystemPath, resolveLink, webHostsOf } from './deep-links';
+import { hrefOf, redirectSystemPath, resolveLink, webHostsOf } from './deep-links';
 
 const HOSTS = webHostsOf('https://korvant.lt');
 const href = (link: string) => {
@@ -33,10 +33,14 @@ describe('webHostsOf', () => {
     ['not an address', ['korvant.lt', 'www.korvant.lt']],
   ])('%s', (webUrl, hosts) => expect(webHostsOf(webUrl)).toEqual(hosts));
 
-  it('gives the resolver the configured shop host by default', () => {
-    expect(DEFAULT_WEB_HOSTS).toEqual(webHostsOf(config.webUrl));
-    const [host] = DEFAULT_WEB_HOSTS;
-    expect(resolveLink(`https://${host}/krepselis`)).toEqual({ path: '/cart' });
+  it('gives the resolver the public shop hosts by default, whatever web address the build names', () => {
+    jest.isolateModules(() => {
+      jest.doMock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), config: { ...config, webUrl: 'https://preview.shop.test' } }));
+      const links = jest.requireActual<typeof import('./deep-links')>('./deep-links');
+      expect(links.DEFAULT_WEB_HOSTS).toEqual(['korvant.lt', 'www.korvant.lt']);
+      expect(links.resolveLink('https://www.korvant.lt/krepselis')).toEqual({ path: '/cart' });
+      expect(links.resolveLink('https://preview.shop.test/krepselis')).toBeUndefined();
+    });
     expect(resolveLink('https://elsewhere.example/krepselis')).toBeUndefined();
   });
 });

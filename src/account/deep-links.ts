@@ -1,4 +1,4 @@
-import { config, DEFAULT_WEB_URL } from '@/core/config';
+import { DEFAULT_WEB_URL } from '@/core/config';
 
 /** An in-app route with its query params, in the order they are written. */
 export interface ResolvedLink {
@@ -26,7 +26,9 @@ export function webHostsOf(webUrl: string): string[] {
   return [bare, `www.${bare}`];
 }
 
-export const DEFAULT_WEB_HOSTS: readonly string[] = Object.freeze(webHostsOf(config.webUrl));
+// The public shop's own hosts, not the build's webUrl: a build pointed at another web address
+// must still open the links that the shop, its mails and its printed codes carry.
+export const DEFAULT_WEB_HOSTS: readonly string[] = Object.freeze(webHostsOf(DEFAULT_WEB_URL));
 
 function decodeSegments(parts: string[]): string[] | undefined {
   const segments: string[] = [];

@@ -5,11 +5,11 @@ import { createSseParser, type SseEvent } from './sse-parser';
 const block = (name: string, data: string) => `event: ${name}\ndata: ${data}\n\n`;
 
 describe('createSseParser', () => {
-  it('holds an unfinished block until the piece that completes it', () => {
+  it('holds an unfinished block until the piece that completes it, called either way', () => {
     const parser = createSseParser();
-    expect(parser.push('event: delta\ndata: {"text":')).toEqual([]);
+    expect(parser('event: delta\ndata: {"text":')).toEqual([]);
     expect(parser.push('"Lab"}\n')).toEqual([]);
-    expect(parser.push('\nevent: delta\n')).toEqual([{ type: 'delta', text: 'Lab' }]);
+    expect(parser('\nevent: delta\n')).toEqual([{ type: 'delta', text: 'Lab' }]);
     expect(parser.push('data: {"text":"as"}\n\n')).toEqual([{ type: 'delta', text: 'as' }]);
   });
 

@@ -7,7 +7,9 @@ export type SseEvent =
   | { type: 'final'; answer: unknown }
   | ({ [member: string]: unknown } & { type: SseObjectEventName });
 
+/** Called with the next piece of the stream, or through `push`; both give the events it completes. */
 export interface SseParser {
+  (chunk: string | Uint8Array): SseEvent[];
   /**
    * Takes the next piece of the stream and gives the events it completes, in order. Text and
    * bytes (UTF-8) are both accepted; keep to one kind per stream, since bytes are decoded with
@@ -66,33 +68,32 @@ export function createSseParser(): SseParser {
   let heldCr = false;
   let decoder: TextDecoder | undefined;
 
-  return {
-    push(chunk) {
-      let text: string;
-      if (typeof chunk === 'string') {
-        text = chunk;
-      } else {
-        decoder ??= new TextDecoder('utf-8');
-        text = decoder.decode(chunk, { stream: true });
-      }
-      if (heldCr) text = `\r${text}`;
-      heldCr = text.endsWith('\r');
-      if (heldCr) text = text.slice(0, -1);
-      if (text.includes('\r\n')) text = text.replace(/\r\n/g, '\n');
-      buffer += text;
+  const push = (chunk: string | Uint8Array): SseEvent[] => {
+    let text: string;
+    if (typeof chunk === 'string') {
+      text = chunk;
+    } else {
+      decoder ??= new TextDecoder('utf-8');
+      text = decoder.decode(chunk, { stream: true });
+    }
+    if (heldCr) text = `\r${text}`;
+    heldCr = text.endsWith('\r');
+    if (heldCr) text = text.slice(0, -1);
+    if (text.includes('\r\n')) text = text.replace(/\r\n/g, '\n');
+    buffer += text;
 
-      const events: SseEvent[] = [];
-      let start = 0;
-      for (;;) {
-        const end = buffer.indexOf('\n\n', Math.max(scanFrom, start));
-        if (end < 0) break;
-        const event = parseBlock(buffer, start, end);
-        if (event) events.push(event);
-        start = end + 2;
-      }
-      if (start > 0) buffer = buffer.slice(start);
-      scanFrom = Math.max(0, buffer.length - 1);
-      return events;
-    },
+    const events: SseEvent[] = [];
+    let start = 0;
+    for (;;) {
+      const end = buffer.indexOf('\n\n', Math.max(scanFrom, start));
+      if (end < 0) break;
+      const event = parseBlock(buffer, start, end);
+      if (event) events.push(event);
+      start = end + 2;
+    }
+    if (start > 0) buffer = buffer.slice(start);
+    scanFrom = Math.max(0, buffer.length - 1);
+    return events;
   };
+  return Object.assign(push, { push });
 }
