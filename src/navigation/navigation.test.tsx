@@ -2,10 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { openDeviceStore } from '@/cart/device-store';
+import { AppProvider } from '@/core/app-provider';
 import { BIOMETRIC_KEY, TOKEN_KEY } from '@/core/session';
+import { ThemeProvider } from '@/design/theme-provider';
+import { I18nProvider } from '@/i18n/i18n-provider';
 import { fakeBiometrics } from '@/platform/testing/biometrics';
+import { fakeConnectivity } from '@/platform/testing/connectivity';
+import { sequentialKeys } from '@/platform/testing/key-source';
 import { fakeSecureStore } from '@/platform/testing/secure-store';
-import { createTestApp, type TestApp } from '@/testing/app-harness';
+import { openTestSqlite } from '@/platform/testing/sqlite';
+import { createTestApp, HARNESS_BACKEND_URL, type TestApp } from '@/testing/app-harness';
 
 import { createBackend } from '../../dev-backend/app';
 
@@ -62,6 +69,47 @@ test('with the lock on and the prompt cancelled the lock screen shows until the 
   biometrics.recognise = true;
   fireEvent.press(screen.getByText('Sign in'));
   expect(await screen.findByText('search tab')).toBeTruthy();
+});
+
+test('only the booting screen shows while the provider starts the state, until it is ready', async () => {
+  const biometrics = fakeBiometrics();
+  let recognise!: (recognised: boolean) => void;
+  biometrics.answer(new Promise<boolean>((resolve) => (recognise = resolve)));
+  const deps = {
+    store: await openDeviceStore('android', { openSqlite: async () => openTestSqlite() }),
+    secure: fakeSecureStore({ [TOKEN_KEY]: 'tok', [BIOMETRIC_KEY]: 'on' }),
+    biometrics,
+    newKey: sequentialKeys(),
+    onConnectivity: fakeConnectivity().onConnectivity,
+    fetch: (input: string, init?: RequestInit) => backend.fetch(input, init),
+    config: { backendUrl: HARNESS_BACKEND_URL, publishableKey: backend.ctx.settings.publishableKey, webUrl: 'https://korvant.lt', version: '1.0.1' },
+    unlockPrompt: 'KORVANT',
+  };
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <ThemeProvider>
+          <I18nProvider initial="en">
+            <AppProvider deps={deps}>
+              <Gate />
+            </AppProvider>
+          </I18nProvider>
+        </ThemeProvider>
+      ),
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': () => <Text>search tab</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  await waitFor(() => expect(biometrics.prompts).toEqual(['KORVANT']));
+  expect(screen.getByTestId('booting')).toBeOnTheScreen();
+  expect(screen.queryByTestId('locked')).toBeNull();
+  expect(screen.queryByText('search tab')).toBeNull();
+
+  recognise(true);
+  expect(await screen.findByText('search tab')).toBeTruthy();
+  expect(screen.queryByTestId('booting')).toBeNull();
+  view.unmount();
 });
 
 test('an unknown path shows the not-found screen, whose link leads to search', async () => {
