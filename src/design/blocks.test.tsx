@@ -136,6 +136,7 @@ describe('Timeline', () => {
     { id: 'accepted', title: 'Accepted', at: '', status: 'current' },
     { id: 'shipped', title: 'Shipped', status: 'upcoming' },
     { id: 'cancelled', title: 'Cancelled', at: '2025-01-02 09:00', status: 'problem' },
+    { id: 'returned', title: 'Returned', status: 'returned' },
   ];
 
   test.each(SCHEMES)('dots, titles and spoken labels by status (%s)', async (name) => {
@@ -147,6 +148,8 @@ describe('Timeline', () => {
       ['accepted', 'Accepted', c.accent, '700', c.ink],
       ['shipped', 'Shipped', c.line, '400', c.ink3Aa],
       ['cancelled', 'Cancelled, 2025-01-02 09:00', c.bad, '400', c.ink],
+      // An unknown status gets the upcoming dot, but only "upcoming" dims the title.
+      ['returned', 'Returned', c.line, '400', c.ink],
     ];
     for (const [id, label, dot, weight, ink] of expected) {
       expect(screen.getByLabelText(label)).toBe(screen.getByTestId(`steps-${id}`));

@@ -30,6 +30,14 @@ describe('over and contrast', () => {
     expect(over('#ABCDEF', '#000')).toBe('#abcdef');
   });
 
+  // Each mix is exactly a half in decimal but lands just below it in binary arithmetic.
+  test.each([
+    ['rgba(14, 0, 0, 0.01)', 'rgb(164, 0, 0)', '#a30000'],
+    ['rgba(32, 0, 0, 0.01)', 'rgb(82, 0, 0)', '#520000'],
+  ])('%s over %s rounds the half up to %s', (fg, bg, expected) => {
+    expect(over(fg, bg)).toBe(expected);
+  });
+
   test('the ratio runs from 1 to 21', () => {
     expect(contrast('#fff', '#000')).toBe(21);
     expect(contrast('#000', '#fff')).toBe(21);

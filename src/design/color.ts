@@ -1,3 +1,4 @@
+import { roundHalfUp } from './round';
 import { color, type ColorRoles, type SchemeName } from './tokens';
 
 export interface Rgba {
@@ -40,7 +41,7 @@ function hexByte(channel: number): string {
 export function over(foreground: string, background: string): string {
   const fg = parseColor(foreground);
   const bg = parseColor(background);
-  const mix = (f: number, b: number) => Math.round(f * fg.a + b * (1 - fg.a));
+  const mix = (f: number, b: number) => roundHalfUp(f * fg.a + b * (1 - fg.a));
   return `#${hexByte(mix(fg.r, bg.r))}${hexByte(mix(fg.g, bg.g))}${hexByte(mix(fg.b, bg.b))}`;
 }
 

@@ -43,7 +43,6 @@ export function Timeline({ items, testID }: TimelineProps) {
     <View testID={testID} role="list" style={{ gap: space.s3 }}>
       {items.map((item) => {
         const dot = dotRole(item.status);
-        const upcoming = dot === null;
         return (
           <View
             key={item.id}
@@ -63,7 +62,7 @@ export function Timeline({ items, testID }: TimelineProps) {
               }}
             />
             <View style={{ flex: 1 }}>
-              <Text weight={item.status === 'current' ? '700' : '400'} tone={upcoming ? 'ink3Aa' : 'ink'}>
+              <Text weight={item.status === 'current' ? '700' : '400'} tone={item.status === 'upcoming' ? 'ink3Aa' : 'ink'}>
                 {item.title}
               </Text>
               {item.at ? (

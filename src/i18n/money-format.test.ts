@@ -43,6 +43,7 @@ test.each<[number, string]>([
 test.each<[number, string, string]>([
   [1250, `12,50${NBSP}€`, '€12.50'],
   [0, `0,00${NBSP}€`, '€0.00'],
+  [-0, `0,00${NBSP}€`, '€0.00'],
   [-1250, `${MINUS}12,50${NBSP}€`, '-€12.50'],
   [123456789, `1${NBSP}234${NBSP}567,89${NBSP}€`, '€1,234,567.89'],
 ])('formatCents(%p) is %j in Lithuanian and %j in English', (cents, lt, en) => {

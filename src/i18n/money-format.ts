@@ -17,7 +17,8 @@ export function formatCents(cents: number, locale = 'lt', currency = 'EUR'): str
     format = new Intl.NumberFormat(intlTag(locale), { style: 'currency', currency, minimumFractionDigits: 2 });
     currencyFormats.set(key, format);
   }
-  return format.format(cents / 100);
+  // Adding 0 turns a negative zero into zero, which would otherwise show with a minus sign.
+  return format.format(cents / 100 + 0);
 }
 
 /**
