@@ -106,6 +106,21 @@ test('plus, minus and remove queue at once, show pending, and reach the server c
   expect(view.getPathname()).toBe('/checkout');
 });
 
+test('taps that come faster than the lines update all count', async () => {
+  const offer = sellableOffer();
+  const { app } = await openCart();
+  await act(() => app.state.setQuantity(offer.id, 2));
+  await waitFor(() => expect(screen.getByTestId(`qty-${offer.id}`)).toHaveTextContent('2'));
+
+  fireEvent.press(screen.getByTestId(`plus-${offer.id}`));
+  fireEvent.press(screen.getByTestId(`plus-${offer.id}`));
+  fireEvent.press(screen.getByTestId(`plus-${offer.id}`));
+  fireEvent.press(screen.getByTestId(`minus-${offer.id}`));
+  await waitFor(() => expect(screen.getByTestId(`qty-${offer.id}`)).toHaveTextContent('4'));
+  await waitFor(() => expect(app.state.getState().pending).toBe(0));
+  expect(app.state.getState().lines[0].quantity).toBe(4);
+});
+
 test('minus at quantity 1 and remove both take the line away; remove queues no title or price', async () => {
   const [one, two] = [sellableOffer(0), sellableOffer(1)];
   const transport = switchedTransport(backend);

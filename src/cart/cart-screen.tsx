@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
@@ -6,7 +7,7 @@ import { Badge, Button, EmptyState, OfflineBanner, Press, Screen, Text, useTheme
 import { useI18n } from '@/i18n/i18n-provider';
 import { grossFromNet } from '@/i18n/money-format';
 
-import { itemCount, subtotal, type CartLine } from './cart-lines';
+import { itemCount, MAX_QUANTITY, subtotal, type CartLine } from './cart-lines';
 import type { CartNotice } from './flush';
 
 const MINUS = '\u2212';
@@ -21,10 +22,21 @@ export function CartScreen() {
   const { c, space } = useTheme();
   const router = useRouter();
 
-  const change = (line: CartLine, quantity: number) => {
-    setQuantity(line.offer_id, quantity, { title: line.title, unit_price_cents: line.unit_price_cents }).catch(ignore);
+  // Quantities asked for but not yet on screen: a second tap before the lines catch up
+  // counts from the first tap's quantity instead of repeating it.
+  const wanted = useRef(new Map<string, number>());
+  const step = (line: CartLine, by: number) => {
+    const from = wanted.current.get(line.offer_id) ?? line.quantity;
+    const quantity = Math.min(MAX_QUANTITY, Math.max(0, from + by));
+    wanted.current.set(line.offer_id, quantity);
+    setQuantity(line.offer_id, quantity, { title: line.title, unit_price_cents: line.unit_price_cents })
+      .catch(ignore)
+      .finally(() => {
+        if (wanted.current.get(line.offer_id) === quantity) wanted.current.delete(line.offer_id);
+      });
   };
   const remove = (line: CartLine) => {
+    wanted.current.delete(line.offer_id);
     setQuantity(line.offer_id, 0).catch(ignore);
   };
 
@@ -46,8 +58,8 @@ export function CartScreen() {
               key={line.offer_id}
               line={line}
               amount={line.unit_price_cents === undefined ? NO_PRICE : money(grossFromNet(line.unit_price_cents * line.quantity))}
-              onMinus={() => change(line, line.quantity - 1)}
-              onPlus={() => change(line, line.quantity + 1)}
+              onMinus={() => step(line, -1)}
+              onPlus={() => step(line, +1)}
               onRemove={() => remove(line)}
             />
           ))
