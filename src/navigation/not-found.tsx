@@ -11,7 +11,8 @@ export function NotFound() {
       testID="not-found"
       title={t('link.notFound')}
       action={
-        <Link href="/" asChild>
+        // Back to the tabs beneath, not a second copy of them on top.
+        <Link href="/" dismissTo asChild>
           <Button testID="not-found-search" kind="secondary" label={t('tabs.search')} />
         </Link>
       }
