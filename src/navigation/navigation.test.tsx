@@ -26,6 +26,23 @@ let app: TestApp | undefined;
 afterEach(() => app?.stop());
 afterAll(() => backend.close());
 
+// Every route the stack and the tabs give options for, so the router finds each one.
+const OTHER_ROUTES = Object.fromEntries(
+  [
+    '(tabs)/lists',
+    '(tabs)/orders',
+    '(tabs)/account',
+    'p/[slug]',
+    'scan',
+    'orders/[id]',
+    'checkout/index',
+    'checkout/return',
+    'login',
+    'assistant',
+    'q/[token]',
+  ].map((route) => [route, () => <Text>{route}</Text>]),
+);
+
 function renderShell(initialUrl = '/') {
   const { Wrapper } = app!;
   return renderRouter(
@@ -38,6 +55,7 @@ function renderShell(initialUrl = '/') {
       '(tabs)/_layout': TabsLayout,
       '(tabs)/index': () => <Text>search tab</Text>,
       '(tabs)/cart': () => <Text>cart tab</Text>,
+      ...OTHER_ROUTES,
       '+not-found': NotFound,
     },
     { initialUrl },
