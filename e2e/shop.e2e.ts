@@ -1,3 +1,5 @@
+import { formatCents, grossFromNet } from '../src/i18n/money-format';
+
 import { backend, deviceKv, expect, test } from './fixtures';
 
 test.describe('in Lithuanian', () => {
@@ -39,7 +41,10 @@ test.describe('in English', () => {
 
   test('adding to the cart, changing and removing the line', async ({ page, app }) => {
     await app.open();
-    await page.locator('[data-testid^="hit-"]').first().click();
+    const hit = page.locator('[data-testid^="hit-"]').first();
+    const slug = (await hit.getAttribute('data-testid'))!.slice('hit-'.length);
+    const { product } = await backend.call<{ product: { best_offer: { price_cents: number } } }>(`/store/catalog/products/${slug}`);
+    await hit.click();
     await expect(page.getByTestId('pdp-price')).toBeVisible();
     await page.getByTestId('qty-plus').click();
     await page.getByTestId('qty-plus').click();
@@ -53,8 +58,8 @@ test.describe('in English', () => {
     const offer = (await line.getAttribute('data-testid'))!.slice('line-'.length);
     await expect(page.getByTestId(`qty-${offer}`)).toHaveText('3');
     await expect(page.getByTestId('cart-pending')).toHaveCount(0);
-    const total = await page.getByTestId('cart-total').textContent();
-    expect(total).toMatch(/€/);
+    // The total is the gross of the net sum, rounded once.
+    await expect(page.getByTestId('cart-total')).toHaveText(formatCents(grossFromNet(product.best_offer.price_cents * 3), 'en'));
 
     await page.getByTestId(`plus-${offer}`).click();
     await expect(page.getByTestId(`qty-${offer}`)).toHaveText('4');
