@@ -1,4 +1,4 @@
-import { fakeTransport, TEST_CONFIG } from '@/core/testing/fake-transport';
+import { sendOne, type ClientCall } from '@/core/testing/fake-transport';
 
 import {
   createReturnRequest,
@@ -10,13 +10,11 @@ import {
   openDispute,
   returnLabelPath,
 } from './after-sales';
-import type { RequestOptions } from './request';
 
-type Call = (options: RequestOptions) => Promise<unknown>;
 const ME = '/store/customers/me';
 
 /** Each call with what must arrive (method, path, body), the answer, and what the caller gets back. */
-const CALLS: [string, Call, [string, string, unknown?], unknown, unknown][] = [
+const CALLS: [string, ClientCall, [string, string, unknown?], unknown, unknown][] = [
   ['listInvoices', (o) => listInvoices(o), ['GET', `${ME}/invoices`], { invoices: [{ id: 'inv_1' }] }, [{ id: 'inv_1' }]],
   ['listInvoices without invoices', (o) => listInvoices(o), ['GET', `${ME}/invoices`], {}, []],
   [
@@ -41,10 +39,8 @@ const CALLS: [string, Call, [string, string, unknown?], unknown, unknown][] = [
 ];
 
 test.each(CALLS)('%s', async (_name, call, [method, path, body], answer, result) => {
-  const transport = fakeTransport(() => ({ status: 200, body: answer }));
-  await expect(call({ baseUrl: TEST_CONFIG.backendUrl, token: 'tok', fetch: transport })).resolves.toEqual(result);
-  expect(transport.requests).toHaveLength(1);
-  const [arrived] = transport.requests;
+  const { result: returned, arrived } = await sendOne(call, answer);
+  expect(returned).toEqual(result);
   expect([arrived.method, arrived.path, arrived.body, arrived.query.toString()]).toEqual([method, path, body, '']);
   expect(arrived.headers.authorization).toBe('Bearer tok');
 });

@@ -1,4 +1,4 @@
-import { fakeTransport, TEST_CONFIG } from '@/core/testing/fake-transport';
+import { fakeTransport, sendOne, TEST_CONFIG, type ClientCall, type ExpectedRequest } from '@/core/testing/fake-transport';
 
 import { createApi } from './api';
 import {
@@ -31,22 +31,14 @@ import {
 } from './catalogue';
 import { StoreApiError } from './errors';
 import { createStoreClient } from './platform-client';
-import type { RequestOptions } from './request';
 
-type Call = (options: RequestOptions) => Promise<unknown>;
-interface Expected {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-  body?: unknown;
-}
 
 const WHOLE = { a: 1, categories: ['c'], product: { slug: 'p' }, company: { code: '1' }, ranking: { w: 1 } };
 const SLASHED = 'a/b c?#%';
 const ENCODED = 'a%2Fb%20c%3F%23%25';
 
 /** Each call with what must arrive, the answer, and what the caller gets back. */
-const CALLS: [string, Call, Expected, unknown, unknown][] = [
+const CALLS: [string, ClientCall, ExpectedRequest, unknown, unknown][] = [
   ['listCategories', (o) => listCategories(o), { method: 'GET', path: '/store/catalog/categories' }, { categories: [{ id: 'c1' }] }, [{ id: 'c1' }]],
   ['listCategories without categories', (o) => listCategories(o), { method: 'GET', path: '/store/catalog/categories' }, {}, []],
   ['getCategory', (o) => getCategory(o, SLASHED), { method: 'GET', path: `/store/catalog/categories/${ENCODED}` }, WHOLE, WHOLE],
@@ -144,17 +136,9 @@ const CALLS: [string, Call, Expected, unknown, unknown][] = [
 
 describe('catalogue calls', () => {
   test.each(CALLS)('%s', async (_name, call, expected, answer, result) => {
-    const transport = fakeTransport(() => ({ status: 200, body: answer }));
-    const options: RequestOptions = { baseUrl: TEST_CONFIG.backendUrl, publishableKey: 'pk', token: 'tok', fetch: transport };
-    await expect(call(options)).resolves.toEqual(result);
-    expect(transport.requests).toHaveLength(1);
-    const [arrived] = transport.requests;
-    expect({
-      method: arrived.method,
-      path: arrived.path,
-      query: Object.fromEntries(arrived.query),
-      body: arrived.body,
-    }).toEqual({ query: {}, body: undefined, ...expected });
+    const { result: returned, arrived, sent } = await sendOne(call, answer, { publishableKey: 'pk' });
+    expect(returned).toEqual(result);
+    expect(sent).toEqual({ query: {}, body: undefined, ...expected });
     expect(arrived.headers).toMatchObject({ 'x-publishable-api-key': 'pk', authorization: 'Bearer tok' });
   });
 

@@ -1,4 +1,4 @@
-import { fakeTransport, TEST_CONFIG } from '@/core/testing/fake-transport';
+import { fakeTransport, sendOne, TEST_CONFIG, type ClientCall, type ExpectedRequest } from '@/core/testing/fake-transport';
 
 import {
   approveClientQuote,
@@ -22,15 +22,7 @@ import {
   sendProQuote,
   updateProQuote,
 } from './quotes';
-import type { RequestOptions } from './request';
 
-type Call = (options: RequestOptions) => Promise<unknown>;
-interface Expected {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-  body?: unknown;
-}
 
 const QUOTE = { id: 'q_1', number: 'K-0001', status: 'draft', updated_at: '2026-05-01T10:00:00.000Z' };
 const ANSWER = { quote: QUOTE, delivery: { groups: [] }, branding: { colour: '#123456' }, conversion: { status: 'created' } };
@@ -38,7 +30,7 @@ const RESERVED = 'q/1 ?#';
 const ENCODED = 'q%2F1%20%3F%23';
 
 /** Each call with what must arrive, and what the caller gets back from ANSWER. */
-const CALLS: [string, Call, Expected, unknown][] = [
+const CALLS: [string, ClientCall, ExpectedRequest, unknown][] = [
   ['listProQuotes', (o) => listProQuotes(o), { method: 'GET', path: '/store/pro/quotes' }, ANSWER],
   ['listProQuotes filtered', (o) => listProQuotes(o, { status: 'sent', q: '' }), { method: 'GET', path: '/store/pro/quotes', query: { status: 'sent' } }, ANSWER],
   ['getProQuote', (o) => getProQuote(o, RESERVED), { method: 'GET', path: `/store/pro/quotes/${ENCODED}` }, QUOTE],
@@ -76,15 +68,9 @@ const CALLS: [string, Call, Expected, unknown][] = [
 ];
 
 test.each(CALLS)('%s', async (_name, call, expected, result) => {
-  const transport = fakeTransport(() => ({ status: 200, body: ANSWER }));
-  await expect(call({ baseUrl: TEST_CONFIG.backendUrl, token: 'tok', fetch: transport })).resolves.toEqual(result);
-  expect(transport.requests).toHaveLength(1);
-  const [arrived] = transport.requests;
-  expect({ method: arrived.method, path: arrived.path, query: Object.fromEntries(arrived.query), body: arrived.body }).toEqual({
-    query: {},
-    body: undefined,
-    ...expected,
-  });
+  const { result: returned, arrived, sent } = await sendOne(call, ANSWER);
+  expect(returned).toEqual(result);
+  expect(sent).toEqual({ query: {}, body: undefined, ...expected });
   expect(arrived.headers.authorization).toBe('Bearer tok');
 });
 

@@ -1,6 +1,6 @@
-import { fakeTransport, TEST_CONFIG } from '@/core/testing/fake-transport';
+import { fakeTransport, sendOne, TEST_CONFIG, type ClientCall, type ExpectedRequest } from '@/core/testing/fake-transport';
 
-import type { Fetch, RequestOptions } from './request';
+import type { Fetch } from './request';
 import {
   addToProCart,
   companyInvoicePath,
@@ -27,19 +27,12 @@ import {
   setProCartQty,
 } from './trade';
 
-type Call = (options: RequestOptions) => Promise<unknown>;
-interface Expected {
-  method: string;
-  path: string;
-  query?: Record<string, string>;
-  body?: unknown;
-}
 
 const WHOLE = { company: { id: 'co_1' }, member: { user_id: 'u1', permissions: ['orders.approve'] }, credit: { limit_cents: 100 } };
 const APPROVAL = { id: 'ap_1', status: 'approved' };
 
 /** Each call with what must arrive, the answer, and what the caller gets back. */
-const CALLS: [string, Call, Expected, unknown, unknown][] = [
+const CALLS: [string, ClientCall, ExpectedRequest, unknown, unknown][] = [
   ['getProMe', (o) => getProMe(o), { method: 'GET', path: '/store/pro/me' }, WHOLE, WHOLE],
   ['getProCart', (o) => getProCart(o), { method: 'GET', path: '/store/pro/cart' }, WHOLE, WHOLE],
   ['getProCart peeking', (o) => getProCart(o, true), { method: 'GET', path: '/store/pro/cart', query: { peek: '1' } }, WHOLE, WHOLE],
@@ -124,15 +117,9 @@ const CALLS: [string, Call, Expected, unknown, unknown][] = [
 
 describe('trade calls', () => {
   test.each(CALLS)('%s', async (_name, call, expected, answer, result) => {
-    const transport = fakeTransport(() => ({ status: 200, body: answer }));
-    await expect(call({ baseUrl: TEST_CONFIG.backendUrl, token: 'tok', fetch: transport })).resolves.toEqual(result);
-    expect(transport.requests).toHaveLength(1);
-    const [arrived] = transport.requests;
-    expect({ method: arrived.method, path: arrived.path, query: Object.fromEntries(arrived.query), body: arrived.body }).toEqual({
-      query: {},
-      body: undefined,
-      ...expected,
-    });
+    const { result: returned, arrived, sent } = await sendOne(call, answer);
+    expect(returned).toEqual(result);
+    expect(sent).toEqual({ query: {}, body: undefined, ...expected });
     expect(arrived.headers.authorization).toBe('Bearer tok');
   });
 

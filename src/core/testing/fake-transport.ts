@@ -1,5 +1,5 @@
 import type { Config } from '@/core/config';
-import type { Fetch } from '@/core/store-client';
+import type { Fetch, RequestOptions } from '@/core/store-client';
 
 /** One request as it reached the fake backend. */
 export interface Arrived {
@@ -49,4 +49,28 @@ export function fakeTransport(handle: (request: Arrived) => Reply | Promise<Repl
     /** "METHOD /path" of every request so far, in arrival order. */
     lines: () => requests.map((request) => `${request.method} ${request.path}`),
   });
+}
+
+/** A client call with its arguments bound, waiting for its request options. */
+export type ClientCall = (options: RequestOptions) => Promise<unknown>;
+
+/** What one request should look like at the backend; absent query and body mean none. */
+export interface ExpectedRequest {
+  method: string;
+  path: string;
+  query?: Record<string, string>;
+  body?: unknown;
+}
+
+/**
+ * Runs a call against a transport that answers 200 with `answer`, signed in with "tok", and gives
+ * what the call returned with the one request that arrived (more or fewer fail the test).
+ */
+export async function sendOne(call: ClientCall, answer: unknown, options: Partial<RequestOptions> = {}) {
+  const transport = fakeTransport(() => ({ status: 200, body: answer }));
+  const result = await call({ baseUrl: TEST_CONFIG.backendUrl, token: 'tok', fetch: transport, ...options });
+  if (transport.requests.length !== 1) throw new Error(`expected one request, got ${transport.requests.length}`);
+  const [arrived] = transport.requests;
+  const sent = { method: arrived.method, path: arrived.path, query: Object.fromEntries(arrived.query), body: arrived.body };
+  return { result, arrived, sent };
 }
