@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
+import { useOneAtATime } from '@/core/use-race-guards';
 import { Button, Field, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 
@@ -14,28 +15,22 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [failed, setFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
   // The keyboard's submit key bypasses the button's disabled state; one attempt at a time.
-  const running = useRef(false);
+  const attempt = useOneAtATime();
 
-  const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setFailed(false);
-    try {
-      await signIn(email.trim(), password);
-      // Opened straight from an address there is nothing to go back to.
-      if (router.canGoBack()) router.back();
-      else router.replace('/account');
-    } catch {
-      // Refused, unreachable or broken: one text for all, and the fields keep what was typed.
-      setFailed(true);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const submit = () =>
+    attempt.run(async () => {
+      setFailed(false);
+      try {
+        await signIn(email.trim(), password);
+        // Opened straight from an address there is nothing to go back to.
+        if (router.canGoBack()) router.back();
+        else router.replace('/account');
+      } catch {
+        // Refused, unreachable or broken: one text for all, and the fields keep what was typed.
+        setFailed(true);
+      }
+    });
 
   return (
     <Screen testID="login-screen">
@@ -76,7 +71,7 @@ export function LoginScreen() {
         <Button
           testID="login-submit"
           label={t('account.signIn')}
-          busy={busy}
+          busy={attempt.busy}
           disabled={email === '' || password === ''}
           onPress={() => void submit()}
         />

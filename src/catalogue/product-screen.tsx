@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { config } from '@/core/config';
+import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
 import { getProductPage, type Offer, type ProductPage } from '@/core/store-client';
 import { Badge, Button, Card, EmptyState, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
@@ -47,11 +48,11 @@ function ProductPageScreen({ slug, onLoaded, haptics = deviceHaptics, webUrl = c
     loaded.current = onLoaded;
   }, [onLoaded]);
 
+  const latest = useLatestLoad();
   useEffect(() => {
-    let current = true;
-    getProductPage(api.opts(), slug).then(
+    void latest(
+      () => getProductPage(api.opts(), slug),
       (page) => {
-        if (!current) return;
         // A success without a product record is as good as not found.
         if (!page || typeof page !== 'object') {
           setNotFound(true);
@@ -61,14 +62,9 @@ function ProductPageScreen({ slug, onLoaded, haptics = deviceHaptics, webUrl = c
         setProduct(page);
         loaded.current?.(page);
       },
-      () => {
-        if (current) setNotFound(true);
-      },
+      () => setNotFound(true),
     );
-    return () => {
-      current = false;
-    };
-  }, [api, slug]);
+  }, [api, slug, latest]);
 
   const { t } = useI18n();
   if (notFound) {
@@ -233,26 +229,23 @@ function AddToCart({ offer, title, haptics }: { offer: Offer; title: string; hap
   const [added, setAdded] = useState(false);
   const [failed, setFailed] = useState(false);
   // The cart lines catch up only after the change is queued; a second tap before then would add to a stale count.
-  const adding = useRef(false);
+  const adding = useOneAtATime();
 
-  const add = async () => {
-    if (adding.current) return;
-    adding.current = true;
-    try {
-      await setQuantity(offer.offer_id, quantityAfterAdd(lines, offer.offer_id, quantity), {
-        title,
-        unit_price_cents: offer.price_cents,
-      });
-      haptics.play('impactMedium');
-      setFailed(false);
-      setAdded(true);
-    } catch {
-      haptics.play('error');
-      setFailed(true);
-    } finally {
-      adding.current = false;
-    }
-  };
+  const add = () =>
+    adding.run(async () => {
+      try {
+        await setQuantity(offer.offer_id, quantityAfterAdd(lines, offer.offer_id, quantity), {
+          title,
+          unit_price_cents: offer.price_cents,
+        });
+        haptics.play('impactMedium');
+        setFailed(false);
+        setAdded(true);
+      } catch {
+        haptics.play('error');
+        setFailed(true);
+      }
+    });
 
   const step = { minWidth: target, alignItems: 'center' as const, borderRadius: radius.sm, borderWidth: 1, borderColor: c.line };
   return (

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 're
 import { ScrollView, TextInput, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
+import { useLatestLoad } from '@/core/use-race-guards';
 import { listCategories, searchProducts, type Category, type SearchHit } from '@/core/store-client';
 import { Button, OfflineBanner, Press, Screen, TabIcon, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
@@ -50,19 +51,15 @@ export function SearchScreen({ q }: SearchScreenProps) {
 
   useEffect(() => () => runner.cancel(), [runner]);
 
+  const latestCategories = useLatestLoad();
   useEffect(() => {
-    let current = true;
-    listCategories(api.opts()).then(
-      (list) => {
-        if (current) setCategories(topCategories(list));
-      },
+    void latestCategories(
+      () => listCategories(api.opts()),
+      (list) => setCategories(topCategories(list)),
       // The chips keep what they had.
       () => undefined,
     );
-    return () => {
-      current = false;
-    };
-  }, [api, online]);
+  }, [api, online, latestCategories]);
 
   const query = queryText(text);
   const mode = searchMode(query);

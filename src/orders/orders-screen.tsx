@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { RefreshControl, View } from 'react-native';
 
 import { itemSummary } from '@/cart/saved-lists';
 import { useApp } from '@/core/app-provider';
+import { useLatestLoad } from '@/core/use-race-guards';
 import type { OrderRecord, OrderStatus } from '@/core/store-client';
 import { Badge, Button, Card, EmptyState, OfflineBanner, Press, Screen, Text, useTheme, type BadgeTone } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
@@ -45,35 +46,33 @@ function OrderList() {
   const [cached, setCached] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // Only the latest load may set the list: a pull can overtake the first load.
-  const latest = useRef(0);
-  const mounted = useRef(true);
+  const latest = useLatestLoad();
 
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    let result: { orders: OrderRecord[]; cached: boolean };
-    try {
-      result = await loadOrders();
-    } catch {
-      // Only an expired sign-in is raised; it leaves nothing to show.
-      result = { orders: [], cached: false };
-    }
-    if (!mounted.current || ticket !== latest.current) return;
-    setOrders(result.orders);
-    setCached(result.cached);
-  }, [loadOrders]);
+  const load = useCallback(
+    () =>
+      latest(
+        loadOrders,
+        (result) => {
+          setOrders(result.orders);
+          setCached(result.cached);
+        },
+        // Only an expired sign-in is raised; it leaves nothing to show.
+        () => {
+          setOrders([]);
+          setCached(false);
+        },
+      ),
+    [latest, loadOrders],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     void load();
-    return () => {
-      mounted.current = false;
-    };
   }, [load]);
 
   const refresh = async () => {
     setRefreshing(true);
     await load();
-    if (mounted.current) setRefreshing(false);
+    setRefreshing(false);
   };
 
   return (
