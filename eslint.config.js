@@ -8,7 +8,14 @@ module.exports = defineConfig([
   expoConfig,
   // TypeScript already resolves every import, with the .native and .web variants.
   { rules: { 'import/no-unresolved': 'off' } },
-  { ignores: ['**/*.json', 'dist/*', '.expo/*', 'node_modules/*', '.data/*', '.artifacts/*'] },
+  { ignores: ['**/*.json', 'dist/*', '.expo/*', 'node_modules/*', '.data/*', '.artifacts/*', '.tmp/*'] },
+  { files: ['*.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  {
+    // A promise nobody awaits loses its failure silently: handle it, or mark it with `void`.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   {
     files: PURE,
     ignores: ['src/platform/**'],
@@ -17,9 +24,18 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['react', 'react/*', 'react-dom', 'react-native', 'react-native-*', 'react-native/*'], message: 'Pure modules run in Node: keep React and React Native out.' },
-            { group: ['expo', 'expo-*', 'expo/*', '@expo/*', '@react-native-community/*', '@shopify/*', '@sentry/*'], message: 'Pure modules run in Node: device services come in as arguments.' },
-            { group: ['@/platform/*-adapter', '@/platform/*.native', '@/platform/*.web'], message: 'Take the port as an argument instead.' },
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-native', 'react-native-*', 'react-native/*'],
+              message: 'Pure modules run in Node: keep React and React Native out.',
+            },
+            {
+              group: ['expo', 'expo-*', 'expo/*', '@expo/*', '@react-native-community/*', '@shopify/*', '@sentry/*'],
+              message: 'Pure modules run in Node: device services come in as arguments.',
+            },
+            {
+              group: ['@/platform/*-adapter', '@/platform/*.native', '@/platform/*.web'],
+              message: 'Take the port as an argument instead.',
+            },
           ],
         },
       ],

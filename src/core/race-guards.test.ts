@@ -18,7 +18,14 @@ describe('loadLatest', () => {
     const loads = createLatestLoads();
     const answers = [deferred<string>(), deferred<string>()];
     const applied: string[] = [];
-    const runs = answers.map((answer) => loadLatest(loads, () => answer.promise, (value) => applied.push(value), () => applied.push('failed')));
+    const runs = answers.map((answer) =>
+      loadLatest(
+        loads,
+        () => answer.promise,
+        (value) => applied.push(value),
+        () => applied.push('failed'),
+      ),
+    );
     for (const index of order) answers[index].resolve(`load ${index}`);
     expect(await Promise.all(runs)).toEqual([false, true]);
     expect(applied).toEqual(['load 1']);
@@ -28,8 +35,18 @@ describe('loadLatest', () => {
     const loads = createLatestLoads();
     const failures: unknown[] = [];
     const first = deferred<string>();
-    const older = loadLatest(loads, () => first.promise, () => undefined, (error) => failures.push(error));
-    const newer = loadLatest(loads, () => Promise.reject(new Error('latest')), () => undefined, (error) => failures.push(error));
+    const older = loadLatest(
+      loads,
+      () => first.promise,
+      () => undefined,
+      (error) => failures.push(error),
+    );
+    const newer = loadLatest(
+      loads,
+      () => Promise.reject(new Error('latest')),
+      () => undefined,
+      (error) => failures.push(error),
+    );
     first.reject(new Error('older'));
     await Promise.all([older, newer]);
     expect(failures).toEqual([new Error('latest')]);
@@ -39,12 +56,22 @@ describe('loadLatest', () => {
     const loads = createLatestLoads();
     const answer = deferred<string>();
     const applied: string[] = [];
-    const run = loadLatest(loads, () => answer.promise, (value) => applied.push(value), () => undefined);
+    const run = loadLatest(
+      loads,
+      () => answer.promise,
+      (value) => applied.push(value),
+      () => undefined,
+    );
     loads.close();
     loads.open();
     answer.resolve('late');
     expect(await run).toBe(false);
-    await loadLatest(loads, async () => 'fresh', (value) => applied.push(value), () => undefined);
+    await loadLatest(
+      loads,
+      async () => 'fresh',
+      (value) => applied.push(value),
+      () => undefined,
+    );
     expect(applied).toEqual(['fresh']);
   });
 });

@@ -15,7 +15,13 @@ describe('useLatestLoad', () => {
     const applied: string[] = [];
     let runs: Promise<boolean>[] = [];
     act(() => {
-      runs = [slow, fast].map((answer) => result.current(() => answer.promise, (value) => applied.push(value), () => undefined));
+      runs = [slow, fast].map((answer) =>
+        result.current(
+          () => answer.promise,
+          (value) => applied.push(value),
+          () => undefined,
+        ),
+      );
     });
     await act(async () => {
       fast.resolve('fast');
@@ -30,8 +36,16 @@ describe('useLatestLoad', () => {
     const answer = deferred<string>();
     const seen: string[] = [];
     const load = result.current;
-    const running = load(() => answer.promise, (value) => seen.push(value), () => seen.push('failed'));
-    const failing = load(() => Promise.reject(new Error('gone')), () => undefined, () => seen.push('failed'));
+    const running = load(
+      () => answer.promise,
+      (value) => seen.push(value),
+      () => seen.push('failed'),
+    );
+    const failing = load(
+      () => Promise.reject(new Error('gone')),
+      () => undefined,
+      () => seen.push('failed'),
+    );
     unmount();
     answer.resolve('late');
     await Promise.all([running, failing]);
