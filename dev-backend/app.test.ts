@@ -17,9 +17,7 @@ describe('the backend as a whole', () => {
   });
 
   it.each([
-    ['GET', '/store/pro/me'],
-    ['POST', '/store/assistant/messages'],
-    ['GET', '/store/pro/quotes'],
+    ['POST', '/store/nothing-here'],
     ['GET', '/nowhere'],
   ])('answers %s %s, which it does not offer, with a JSON 404', async (method, path) => {
     expect(await call(backend, method, path, { body: method === 'POST' ? {} : undefined })).toMatchObject({

@@ -7,6 +7,8 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { registerAccountRoutes } from './account/routes';
+import { registerAssistantDevRoutes, registerAssistantRoutes } from './assistant/routes';
+import { createAssistantSchema } from './assistant/schema';
 import { seedCustomers } from './auth/customers';
 import { registerAuthRoutes } from './auth/routes';
 import { tokenSecretFor } from './auth/secret';
@@ -105,6 +107,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   const prepare = (seed: boolean) => {
     createCommerceSchema(db);
     createCatalogueSchema(db);
+    createAssistantSchema(db);
     if (!seed || readMeta(db, SEEDED_KEY)) return;
     db.transaction(() => {
       seedCatalogue(db);
@@ -133,6 +136,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   });
 
   if (settings.dev) registerDevRoutes(app, ctx, knobs, reset);
+  if (settings.dev) registerAssistantDevRoutes(app, knobs);
   registerCatalogueRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerCartRoutes(app, ctx);
@@ -142,6 +146,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   registerBankPage(app, ctx);
   registerOrderRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
+  registerAssistantRoutes(app, ctx, knobs);
 
   app.notFound((c) => c.json({ type: 'not_found', message: `Route ${c.req.method} ${c.req.path} was not found` }, 404));
   app.onError((error, c: Context) => {

@@ -6,12 +6,14 @@ export interface DevKnobs {
   latencyMs: number;
   fail: { count: number; status: number; path?: string } | null;
   drop: { count: number; path?: string } | null;
+  /** How many of the next assistant questions answer 429. */
+  assistantRateLimit: number;
 }
 
 export const DEV_PREFIX = '/__dev';
 
 export function createDevKnobs(): DevKnobs {
-  return { latencyMs: 0, fail: null, drop: null };
+  return { latencyMs: 0, fail: null, drop: null, assistantRateLimit: 0 };
 }
 
 export function clearKnobs(knobs: DevKnobs): void {

@@ -61,8 +61,8 @@ test('runs headless against the dev backend from start to ready, locked, then si
 
   await app.start();
   expect(app.getState()).toMatchObject({ ready: true, locked: true, token: undefined });
-  // This backend offers neither trade routes nor the assistant; signed out only the assistant is asked.
-  expect(app.getState().features).toEqual(NO_FEATURES);
+  // Signed out only the assistant is asked, and only it is available.
+  expect(app.getState().features).toEqual({ ...NO_FEATURES, assistant: true });
   expect(arrived).toEqual([{ line: 'POST /store/assistant/messages', authorization: undefined }]);
 
   await app.setQuantity(offer.id, 2);
