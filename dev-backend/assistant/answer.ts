@@ -75,7 +75,9 @@ export function findForQuestion(db: Database.Database, question: AssistantQuesti
   if (question.productSlug) {
     const product = findProduct(db, question.productSlug);
     if (product) {
-      const row = db.prepare(`SELECT ${FOUND_COLUMNS} FROM products p LEFT JOIN best_offers o ON o.product_id = p.id WHERE p.id = ?`).get(product.id) as Found;
+      const row = db
+        .prepare(`SELECT ${FOUND_COLUMNS} FROM products p LEFT JOIN best_offers o ON o.product_id = p.id WHERE p.id = ?`)
+        .get(product.id) as Found;
       found.push(row);
     }
   }

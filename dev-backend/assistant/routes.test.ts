@@ -1,7 +1,12 @@
 import { readConfig } from '@/core/config';
 import { askAssistant, probeFeatures } from '@/core/features';
 import { createApi } from '@/core/store-client/api';
-import { getAssistantConversation, optOutAssistantLogging, requestAssistantHandoff, sendAssistantFeedback } from '@/core/store-client/assistant';
+import {
+  getAssistantConversation,
+  optOutAssistantLogging,
+  requestAssistantHandoff,
+  sendAssistantFeedback,
+} from '@/core/store-client/assistant';
 import { StoreApiError } from '@/core/store-client/errors';
 import { createSseParser } from '@/core/store-client/sse-parser';
 import { call, signIn, storeOptions, TEST_BASE_URL, testBackend } from '../testing/backend';
@@ -24,7 +29,10 @@ describe('assistant questions', () => {
     for (const action of open) expect((await call(backend, 'GET', `/store/catalog/products/${action.slug}`)).status).toBe(200);
     for (const action of add) {
       expect(action).toMatchObject({ qty: 1, label: expect.stringMatching(/^Add to cart: /) });
-      const offer = backend.db.prepare('SELECT stock_qty, sellable FROM offers WHERE id = ?').get(action.offer_id) as { stock_qty: number; sellable: number };
+      const offer = backend.db.prepare('SELECT stock_qty, sellable FROM offers WHERE id = ?').get(action.offer_id) as {
+        stock_qty: number;
+        sellable: number;
+      };
       expect(offer.sellable).toBe(1);
       expect(offer.stock_qty).toBeGreaterThan(0);
     }
@@ -36,7 +44,9 @@ describe('assistant questions', () => {
     const next = await ask('How much is delivery?', { conversation_id: first.conversation_id, product_slug: open[0].slug });
     expect(next.conversation_id).toBe(first.conversation_id);
     expect(next.text).toMatch(/Delivery \(/);
-    const turns = backend.db.prepare('SELECT COUNT(*) AS n FROM assistant_turns WHERE conversation_id = ?').get(first.conversation_id) as { n: number };
+    const turns = backend.db.prepare('SELECT COUNT(*) AS n FROM assistant_turns WHERE conversation_id = ?').get(first.conversation_id) as {
+      n: number;
+    };
     expect(turns.n).toBe(2);
   });
 
@@ -54,7 +64,10 @@ describe('assistant questions', () => {
     ['an unknown locale', { message: 'klijai', session_id: 's', locale: 'de' }],
     ['a context that is not an object', { message: 'klijai', session_id: 's', context: 'x' }],
   ])('refuse %s with 400', async (_, body) => {
-    expect(await call(backend, 'POST', '/store/assistant/messages', { body })).toMatchObject({ status: 400, body: { type: 'invalid_data' } });
+    expect(await call(backend, 'POST', '/store/assistant/messages', { body })).toMatchObject({
+      status: 400,
+      body: { type: 'invalid_data' },
+    });
   });
 
   test('answer 429 while the dev knob throttles, and the probe still finds the assistant', async () => {
@@ -91,7 +104,9 @@ describe('assistant conversations', () => {
     const stranger = storeOptions(backend, await signIn(backend, 'trade_buyer'));
     await expect(getAssistantConversation(stranger, id, 'own')).rejects.toMatchObject({ status: 404 });
 
-    await expect(sendAssistantFeedback(options, turnId, { rating: 'up', session_id: 'own' })).resolves.toMatchObject({ feedback: { rating: 'up' } });
+    await expect(sendAssistantFeedback(options, turnId, { rating: 'up', session_id: 'own' })).resolves.toMatchObject({
+      feedback: { rating: 'up' },
+    });
     await expect(sendAssistantFeedback(options, turnId, { rating: 'up', session_id: 'other' })).rejects.toMatchObject({ status: 404 });
     await expect(sendAssistantFeedback(options, turnId, { rating: 'meh', session_id: 'own' })).rejects.toMatchObject({ status: 400 });
     await expect(requestAssistantHandoff(options, id, { session_id: 'own', message: 'Paskambinkite' })).resolves.toMatchObject({
@@ -108,15 +123,29 @@ describe('assistant conversations', () => {
     const json = await call(backend, 'POST', '/store/assistant/messages', { body });
     const response = await backend.fetch(`${TEST_BASE_URL}/store/assistant/messages`, {
       method: 'POST',
-      headers: { accept: 'text/event-stream', 'content-type': 'application/json', 'x-publishable-api-key': backend.ctx.settings.publishableKey },
+      headers: {
+        accept: 'text/event-stream',
+        'content-type': 'application/json',
+        'x-publishable-api-key': backend.ctx.settings.publishableKey,
+      },
       body: JSON.stringify(body),
     });
     expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
     const events = createSseParser()(await response.text());
-    expect(events.map((e) => e.type)).toEqual(['conversation', 'status', 'meta', ...events.filter((e) => e.type === 'delta').map(() => 'delta'), 'stored', 'final']);
+    expect(events.map((e) => e.type)).toEqual([
+      'conversation',
+      'status',
+      'meta',
+      ...events.filter((e) => e.type === 'delta').map(() => 'delta'),
+      'stored',
+      'final',
+    ]);
     const final = events.at(-1) as { answer: unknown };
     expect(final.answer).toEqual(json.body.answer);
-    const text = events.filter((e) => e.type === 'delta').map((e) => (e as { text?: string }).text).join('');
+    const text = events
+      .filter((e) => e.type === 'delta')
+      .map((e) => (e as { text?: string }).text)
+      .join('');
     expect(text.trimEnd()).toBe(json.body.answer.text);
   });
 });

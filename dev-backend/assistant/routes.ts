@@ -14,7 +14,6 @@ const SURFACES = ['chat', 'pdp'];
 const RATINGS = ['up', 'down'];
 const RETRY_AFTER_SECONDS = 30;
 
-
 interface ConversationRow {
   id: string;
   session_id: string;
@@ -48,7 +47,14 @@ function question(body: Body) {
   if (vatMode !== 'incl' && vatMode !== 'excl') throw invalid('vat_mode must be incl or excl');
   if (body.context !== undefined && body.context !== null && !isRecord(body.context)) throw invalid('context must be an object');
   const slug = isRecord(body.context) ? optionalText(body.context, 'product_slug', 300) : undefined;
-  return { message: message.trim(), sessionId, conversationId, locale: locale as Locale, vatIncluded: vatMode === 'incl', productSlug: slug || undefined };
+  return {
+    message: message.trim(),
+    sessionId,
+    conversationId,
+    locale: locale as Locale,
+    vatIncluded: vatMode === 'incl',
+    productSlug: slug || undefined,
+  };
 }
 
 /** Server-sent events of one answer: the same answer as the JSON reply, told piece by piece. */
@@ -63,7 +69,8 @@ function eventStream(conversationId: string, turnId: string, answer: AssistantAn
 
 export function registerAssistantRoutes(app: Hono, ctx: BackendContext, knobs: DevKnobs): void {
   const { db } = ctx;
-  const findConversation = (id: string) => db.prepare('SELECT * FROM assistant_conversations WHERE id = ?').get(id) as ConversationRow | undefined;
+  const findConversation = (id: string) =>
+    db.prepare('SELECT * FROM assistant_conversations WHERE id = ?').get(id) as ConversationRow | undefined;
 
   /** A conversation belongs to its session, and to its customer when one asked; anyone else is told it is not there. */
   const ownConversation = (c: Context, id: string, sessionId: string | undefined) => {
@@ -97,19 +104,16 @@ export function registerAssistantRoutes(app: Hono, ctx: BackendContext, knobs: D
       const logging = conversation ? conversation.logging === 1 : true;
       const position = (db.prepare('SELECT COUNT(*) AS n FROM assistant_turns WHERE conversation_id = ?').get(id) as { n: number }).n;
       const turn = newId('astrn');
-      db.prepare('INSERT INTO assistant_turns (id, conversation_id, position, question, answer, grounded, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        turn,
-        id,
-        position,
-        logging ? asked.message : null,
-        logging ? JSON.stringify(answer) : null,
-        answer.grounded ? 1 : 0,
-        at,
-      );
+      db.prepare(
+        'INSERT INTO assistant_turns (id, conversation_id, position, question, answer, grounded, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(turn, id, position, logging ? asked.message : null, logging ? JSON.stringify(answer) : null, answer.grounded ? 1 : 0, at);
       return { conversationId: id, turnId: turn };
     })();
     if ((c.req.header('accept') ?? '').includes('text/event-stream')) {
-      return c.body(eventStream(conversationId, turnId, answer), 200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' });
+      return c.body(eventStream(conversationId, turnId, answer), 200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+      });
     }
     return c.json({ conversation_id: conversationId, turn_id: turnId, answer });
   });
@@ -156,11 +160,24 @@ export function registerAssistantRoutes(app: Hono, ctx: BackendContext, knobs: D
 
   app.post('/store/assistant/conversations/:id/handoff', async (c) => {
     const body = await readJson(c);
-    const conversation = ownConversation(c, c.req.param('id'), optionalText(body, 'session_id', MAX_SESSION) ?? c.req.header('x-assistant-session'));
+    const conversation = ownConversation(
+      c,
+      c.req.param('id'),
+      optionalText(body, 'session_id', MAX_SESSION) ?? c.req.header('x-assistant-session'),
+    );
     const email = optionalText(body, 'email', 254) ?? optionalCustomer(c, ctx)?.email ?? null;
     if (email !== null && !/^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/.test(email)) throw invalid('email must be an e-mail address');
-    const handoff = { id: newId('ashnd'), conversation_id: conversation.id, email, message: optionalText(body, 'message', MAX_MESSAGE) ?? null, status: 'queued', created_at: ctx.now().toISOString() };
-    db.prepare('INSERT INTO assistant_handoffs (id, conversation_id, email, message, status, created_at) VALUES (@id, @conversation_id, @email, @message, @status, @created_at)').run(handoff);
+    const handoff = {
+      id: newId('ashnd'),
+      conversation_id: conversation.id,
+      email,
+      message: optionalText(body, 'message', MAX_MESSAGE) ?? null,
+      status: 'queued',
+      created_at: ctx.now().toISOString(),
+    };
+    db.prepare(
+      'INSERT INTO assistant_handoffs (id, conversation_id, email, message, status, created_at) VALUES (@id, @conversation_id, @email, @message, @status, @created_at)',
+    ).run(handoff);
     return c.json({ handoff });
   });
 
@@ -169,7 +186,10 @@ export function registerAssistantRoutes(app: Hono, ctx: BackendContext, knobs: D
     const body = await readJson(c);
     const conversation = ownConversation(c, c.req.param('id'), optionalText(body, 'session_id', MAX_SESSION) ?? undefined);
     db.transaction(() => {
-      db.prepare('UPDATE assistant_conversations SET logging = 0, updated_at = ? WHERE id = ?').run(ctx.now().toISOString(), conversation.id);
+      db.prepare('UPDATE assistant_conversations SET logging = 0, updated_at = ? WHERE id = ?').run(
+        ctx.now().toISOString(),
+        conversation.id,
+      );
       db.prepare('UPDATE assistant_turns SET question = NULL, answer = NULL WHERE conversation_id = ?').run(conversation.id);
     })();
     return c.json({ conversation_id: conversation.id, logging: false });
