@@ -40,6 +40,7 @@ const OTHER_ROUTES = Object.fromEntries(
     'login',
     'assistant',
     'q/[token]',
+    'approvals/index',
   ].map((route) => [route, () => <Text>{route}</Text>]),
 );
 

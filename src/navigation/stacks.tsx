@@ -29,6 +29,8 @@ export function Stacks() {
         <Stack.Screen name="login" options={{ title: t('account.signIn'), presentation: 'modal' }} />
         <Stack.Screen name="assistant" options={{ title: t('assistant.title'), presentation: 'modal' }} />
         <Stack.Screen name="q/[token]" options={{ title: t('account.quotes') }} />
+        {/* These screens carry their own heading; the header must not show the route's file name. */}
+        <Stack.Screen name="approvals/index" options={{ title: '' }} />
         {/* The screen says what happened; a route name is no title. */}
         <Stack.Screen name="+not-found" options={{ title: '' }} />
       </Stack>
