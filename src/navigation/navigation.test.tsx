@@ -101,7 +101,12 @@ test('only the booting screen shows while the provider starts the state, until i
     newKey: sequentialKeys(),
     onConnectivity: fakeConnectivity().onConnectivity,
     fetch: (input: string, init?: RequestInit) => backend.fetch(input, init),
-    config: { backendUrl: HARNESS_BACKEND_URL, publishableKey: backend.ctx.settings.publishableKey, webUrl: 'https://korvant.lt', version: '1.0.1' },
+    config: {
+      backendUrl: HARNESS_BACKEND_URL,
+      publishableKey: backend.ctx.settings.publishableKey,
+      webUrl: 'https://korvant.lt',
+      version: '1.0.1',
+    },
     unlockPrompt: 'KORVANT',
   };
   const view = renderRouter(

@@ -1,11 +1,4 @@
-import {
-  decideApproval,
-  getProMe,
-  listApprovals,
-  type Approval,
-  type ApprovalDecision,
-  type RequestOptions,
-} from '@/core/store-client';
+import { decideApproval, getProMe, listApprovals, type Approval, type ApprovalDecision, type RequestOptions } from '@/core/store-client';
 import type { Haptics } from '@/platform/haptics';
 
 import { decisionErrorKey, viewerOf, type ApprovalViewer } from './approval-rules';

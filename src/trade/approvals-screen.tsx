@@ -59,9 +59,7 @@ function Approvals({ api, haptics = deviceHaptics }: ApprovalsScreenProps & { ap
           <ApprovalCard key={approval.id} approval={approval} viewer={state.viewer} desk={desk} />
         ))}
       </ScrollView>
-      {state.open ? (
-        <DecisionSheet open={state.open} note={state.note} busy={state.busy} error={state.error} desk={desk} />
-      ) : null}
+      {state.open ? <DecisionSheet open={state.open} note={state.note} busy={state.busy} error={state.error} desk={desk} /> : null}
     </Screen>
   );
 }
