@@ -269,15 +269,21 @@ describe('flushQueue', () => {
     await expect(flushQueue(store, sequentialKeys(), async () => 'x', send)).resolves.toMatchObject({ applied: 1 });
   });
 
-  test('a refusal other than 400 counts as a failed send, whatever its status', async () => {
+  test.each([
+    ['a refusal other than 400', 409, { type: 'conflict' }],
+    // The platform checks the publishable key before routing: this 400 is about the build, not the batch.
+    ['a 400 refusing the publishable key', 400, { type: 'not_allowed', message: 'Publishable API key required' }],
+  ])('%s counts as a failed send and keeps the queue', async (_name, status, body) => {
     const store = createMemoryStore();
     await store.set(CART_ID_KEY, 'cart_9');
     await store.enqueue(cartOp('a', 1, 'k1'));
+    await store.enqueue(cartOp('b', 2, 'k2'));
     const refuse = async () => {
-      throw new StoreApiError('POST /sync failed (409)', 409, { type: 'conflict' });
+      throw new StoreApiError(`POST /sync failed (${status})`, status, body);
     };
-    await expect(flushQueue(store, sequentialKeys(), async () => 'x', refuse)).resolves.toEqual({ state: 'offline', pending: 1 });
-    expect((await store.pending())[0].attempts).toBe(1);
+    await expect(flushQueue(store, sequentialKeys(), async () => 'x', refuse)).resolves.toEqual({ state: 'offline', pending: 2 });
+    expect((await store.pending()).map((op) => [op.key, op.attempts])).toEqual([['k1', 1], ['k2', 1]]);
+    expect(await store.get(NOTICES_KEY)).toBeUndefined();
   });
 });
 

@@ -77,6 +77,15 @@ const statusOf = (error: unknown) =>
     ? (error as { status: number }).status
     : undefined;
 
+const typeOf = (error: unknown) =>
+  error && typeof error === 'object' ? (error as { type?: unknown }).type : undefined;
+
+/**
+ * A 400 judges the batch, except `not_allowed`: the platform answers that to a missing or wrong publishable key
+ * before it looks at the request, and dropping the queue then would lose every change made with a bad build.
+ */
+const batchRefused = (error: unknown) => statusOf(error) === 400 && typeOf(error) !== 'not_allowed';
+
 const wireOp = ({ key, offer_id, quantity, client_ts }: StoredCartOp): SyncOp => ({ key, offer_id, quantity, client_ts });
 
 function notice(entry: SyncResultEntry, op: StoredCartOp): CartNotice {
@@ -119,7 +128,7 @@ async function runPass(deps: Deps, restart: 0 | 1): Promise<FlushResult> {
   try {
     answer = await deps.send(cart, queue.map(wireOp));
   } catch (error) {
-    if (statusOf(error) === 400) {
+    if (batchRefused(error)) {
       await store.remove(sentKeys);
       const dropped = queue.map((op) => ({ key: op.key, offer_id: op.offer_id, status: 'rejected', reason: 'invalid' }));
       // Every sent operation is gone; only one queued meanwhile can be left.
