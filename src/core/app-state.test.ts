@@ -338,6 +338,26 @@ describe('cart refresh', () => {
     expect(await app.cartId()).toBe('cart_1');
   });
 
+  it('keeps the stored cart and completes the start-up when the fetched cart cannot be read', async () => {
+    const { app, store, server, quiet } = await harness();
+    const stored = { id: 'cart_1', lines: [{ offer_id: 'off_cement', title: 'Cementas', quantity: 2, unit_price_cents: 650 }] };
+    server.addCart('cart_1', { off_cement: 2 });
+    await store.set(CART_ID_KEY, 'cart_1');
+    await store.set(SERVER_CART_KEY, stored);
+    await store.enqueue({ key: 'k1', offer_id: 'off_drill', quantity: 1, client_ts: '2025-01-15T10:00:00.000Z' });
+    const unreadable = { id: 'cart_1', items: [{ id: 'item_1', quantity: 2, unit_price: '1,50', metadata: { offer_id: 'off_cement' } }] };
+    server.fail(/^GET \/store\/carts\/cart_1$/, { status: 200, body: { cart: unreadable } });
+
+    await app.start();
+    await quiet();
+
+    expect(app.getState()).toMatchObject({ ready: true, pending: 0 });
+    expect(app.getState().startError).toBeUndefined();
+    expect(await store.get(SERVER_CART_KEY)).toEqual(stored);
+    expect(app.getState().lines[0]).toEqual({ ...stored.lines[0], pending: false });
+    expect(server.quantities('cart_1')).toEqual({ off_cement: 2, off_drill: 1 });
+  });
+
   it('does not forget a cart that a flush moved to while the old one was fetched', async () => {
     const { app, store, server } = await harness();
     server.addCart('cart_paid', {}, true);

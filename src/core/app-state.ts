@@ -14,7 +14,6 @@ import {
   type CartView,
   type Fetch,
   type OrderRecord,
-  type ServerCart,
 } from '@/core/store-client';
 import type { Biometrics } from '@/platform/biometrics';
 import { systemTimers, type Now, type Timers } from '@/platform/clock';
@@ -186,21 +185,24 @@ export function createAppState(deps: AppDependencies): AppState {
   async function refreshCart() {
     const cartId = await store.get<unknown>(CART_ID_KEY);
     if (typeof cartId === 'string' && cartId !== '') {
-      let fetched: ServerCart | undefined;
+      // A cart that cannot be mapped counts as a failed fetch: the stored one stays and the start-up goes on.
+      let fetched: { completed: true } | { completed: false; view: CartView } | undefined;
       try {
-        fetched = await getCart(api.opts(), cartId);
+        const cart = await getCart(api.opts(), cartId);
+        if (cart) fetched = cart.completed_at ? { completed: true } : { completed: false, view: toCartView(cart) };
       } catch {
         fetched = undefined;
       }
       if (fetched) {
+        const found = fetched;
         await store.exclusive(async (own) => {
           // A flush may have moved the queue to a new cart meanwhile; that cart must not be forgotten.
           if ((await own.get(CART_ID_KEY)) !== cartId) return;
-          if (fetched.completed_at) {
+          if (found.completed) {
             await own.del(CART_ID_KEY);
             await own.del(SERVER_CART_KEY);
           } else {
-            await own.set(SERVER_CART_KEY, toCartView(fetched));
+            await own.set(SERVER_CART_KEY, found.view);
           }
         });
       }
