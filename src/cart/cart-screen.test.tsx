@@ -200,3 +200,28 @@ test('refused changes show as notices, and pressing them clears every one, also 
   await waitFor(() => expect(screen.queryByTestId('cart-notices')).not.toBeOnTheScreen());
   expect(await app.store.get(NOTICES_KEY)).toBeUndefined();
 });
+
+test.each([
+  ['plus', 'enqueue', (id: string) => `plus-${id}`],
+  ['minus', 'enqueue', (id: string) => `minus-${id}`],
+  ['remove', 'enqueue', (id: string) => `remove-${id}`],
+  ['clearing the notices', 'del', () => 'cart-notices'],
+] as const)('%s tells the user when the device store fails, and the next change that works clears it', async (_, call, target) => {
+  const transport = switchedTransport(backend);
+  transport.set('down');
+  const { app } = await openCart(transport);
+  await act(() => app.state.setQuantity('offer_a', 2, { title: 'Screws', unit_price_cents: 10 }));
+  await act(() => app.store.set(NOTICES_KEY, [{ key: 'n1', offer_id: 'offer_gone', status: 'rejected', reason: 'invalid' }]));
+  await act(() => app.state.refreshCart());
+
+  const failing = jest.spyOn(app.store, call).mockRejectedValueOnce(new Error('disk full'));
+  fireEvent.press(screen.getByTestId(target('offer_a')));
+  const error = await waitFor(() => screen.getByTestId('cart-error'));
+  expect(error).toHaveTextContent('Something went wrong. Please try again.');
+  expect(error).toHaveProp('aria-live', 'polite');
+  expect(failing).toHaveBeenCalled();
+  expect(screen.getByTestId('qty-offer_a')).toHaveTextContent('2');
+
+  fireEvent.press(screen.getByTestId(target('offer_a')));
+  await waitFor(() => expect(screen.queryByTestId('cart-error')).not.toBeOnTheScreen());
+});

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
@@ -13,9 +13,6 @@ import type { CartNotice } from './flush';
 const MINUS = '\u2212';
 const NO_PRICE = '\u2014';
 
-// A failed enqueue leaves the line as it was, which is what the user then sees; there is nothing more to tell.
-const ignore = () => undefined;
-
 export function CartScreen() {
   const { lines, pending, online, syncing, notices, setQuantity, clearNotices } = useApp();
   const { t, money } = useI18n();
@@ -25,19 +22,25 @@ export function CartScreen() {
   // Quantities asked for but not yet on screen: a second tap before the lines catch up
   // counts from the first tap's quantity instead of repeating it.
   const wanted = useRef(new Map<string, number>());
+  // A change the device store refused leaves the line as it was; the user is told it did not happen.
+  const [failed, setFailed] = useState(false);
+  const attempt = (action: Promise<void>) => {
+    setFailed(false);
+    return action.catch(() => setFailed(true));
+  };
   const step = (line: CartLine, by: number) => {
     const from = wanted.current.get(line.offer_id) ?? line.quantity;
     const quantity = Math.min(MAX_QUANTITY, Math.max(0, from + by));
     wanted.current.set(line.offer_id, quantity);
-    setQuantity(line.offer_id, quantity, { title: line.title, unit_price_cents: line.unit_price_cents })
-      .catch(ignore)
-      .finally(() => {
+    void attempt(setQuantity(line.offer_id, quantity, { title: line.title, unit_price_cents: line.unit_price_cents })).finally(
+      () => {
         if (wanted.current.get(line.offer_id) === quantity) wanted.current.delete(line.offer_id);
-      });
+      },
+    );
   };
   const remove = (line: CartLine) => {
     wanted.current.delete(line.offer_id);
-    setQuantity(line.offer_id, 0).catch(ignore);
+    void attempt(setQuantity(line.offer_id, 0));
   };
 
   return (
@@ -49,7 +52,12 @@ export function CartScreen() {
             {syncing ? t('cart.syncing') : t('cart.pending', { count: pending })}
           </Text>
         ) : null}
-        {notices.length > 0 ? <Notices notices={notices} onPress={() => void clearNotices().catch(ignore)} /> : null}
+        {failed ? (
+          <Text testID="cart-error" variant="small" tone="badInk" aria-live="polite">
+            {t('common.error')}
+          </Text>
+        ) : null}
+        {notices.length > 0 ? <Notices notices={notices} onPress={() => void attempt(clearNotices())} /> : null}
         {lines.length === 0 ? (
           <EmptyState title={t('cart.empty')} />
         ) : (
