@@ -41,10 +41,7 @@ async function openCart(transport = switchedTransport(backend)) {
   // Retries after a failed sync wait on a clock that never moves, so nothing runs between the test's steps.
   const app = await createTestApp({ backend, deps: { fetch: transport.fetch, timers: fakeClock() } });
   apps.push(app);
-  const view = renderRouter(
-    { '(tabs)/cart': CartScreen, checkout: () => null },
-    { initialUrl: '/cart', wrapper: app.Wrapper },
-  );
+  const view = renderRouter({ '(tabs)/cart': CartScreen, checkout: () => null }, { initialUrl: '/cart', wrapper: app.Wrapper });
   // The router's renderer turns fake timers on; the in-process backend and the sync retries need real ones.
   jest.useRealTimers();
   await act(async () => {});
@@ -69,7 +66,8 @@ test.each([
   expect(screen.getByTestId('cart-screen')).toBeTruthy();
   expect(screen.getByText('Your cart is empty')).toBeTruthy();
   expect(screen.queryByTestId('offline-banner') !== null).toBe(!online);
-  for (const id of ['cart-pending', 'cart-notices', 'cart-total', 'checkout-button']) expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
+  for (const id of ['cart-pending', 'cart-notices', 'cart-total', 'checkout-button'])
+    expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
 });
 
 test('plus, minus and remove queue at once, show pending, and reach the server cart', async () => {
@@ -126,10 +124,12 @@ test('minus at quantity 1 and remove both take the line away; remove queues no t
   const transport = switchedTransport(backend);
   transport.set('down');
   const { app } = await openCart(transport);
-  await act(() => app.state.setQuantities([
-    { offer_id: one.id, quantity: 1, title: 'Cement', unit_price_cents: one.price_cents },
-    { offer_id: two.id, quantity: 4, title: 'Sand', unit_price_cents: two.price_cents },
-  ]));
+  await act(() =>
+    app.state.setQuantities([
+      { offer_id: one.id, quantity: 1, title: 'Cement', unit_price_cents: one.price_cents },
+      { offer_id: two.id, quantity: 4, title: 'Sand', unit_price_cents: two.price_cents },
+    ]),
+  );
 
   fireEvent.press(screen.getByTestId(`minus-${one.id}`));
   await waitFor(() => expect(screen.queryByTestId(`line-${one.id}`)).not.toBeOnTheScreen());
@@ -151,11 +151,13 @@ test('the total is the gross of the net sum and leaves out lines without a price
   transport.set('down');
   const { app } = await openCart(transport);
   // Two lines of 2 cents net: each shows €0.02, but 4 cents net is €0.05 gross.
-  await act(() => app.state.setQuantities([
-    { offer_id: 'offer_a', quantity: 1, title: 'Screws', unit_price_cents: 2 },
-    { offer_id: 'offer_b', quantity: 1, title: 'Nails', unit_price_cents: 2 },
-    { offer_id: 'offer_c', quantity: 3 },
-  ]));
+  await act(() =>
+    app.state.setQuantities([
+      { offer_id: 'offer_a', quantity: 1, title: 'Screws', unit_price_cents: 2 },
+      { offer_id: 'offer_b', quantity: 1, title: 'Nails', unit_price_cents: 2 },
+      { offer_id: 'offer_c', quantity: 3 },
+    ]),
+  );
 
   expect(within(screen.getByTestId('line-offer_a')).getByText('€0.02')).toBeTruthy();
   const unpriced = within(screen.getByTestId('line-offer_c'));
@@ -187,10 +189,12 @@ test('the pending line reads "Syncing…" while a sync runs and goes once it is 
 
 test('refused changes show as notices, and pressing them clears every one, also on the device', async () => {
   const { app } = await openCart();
-  await act(() => app.state.setQuantities([
-    { offer_id: 'offer_gone', quantity: 1, title: 'Old tiles' },
-    { offer_id: 'offer_untitled', quantity: 1 },
-  ]));
+  await act(() =>
+    app.state.setQuantities([
+      { offer_id: 'offer_gone', quantity: 1, title: 'Old tiles' },
+      { offer_id: 'offer_untitled', quantity: 1 },
+    ]),
+  );
 
   const notices = await waitFor(() => screen.getByTestId('cart-notices'));
   expect(within(notices).getByText('“Old tiles” is no longer sold — removed')).toBeTruthy();

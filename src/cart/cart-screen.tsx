@@ -32,11 +32,9 @@ export function CartScreen() {
     const from = wanted.current.get(line.offer_id) ?? line.quantity;
     const quantity = Math.min(MAX_QUANTITY, Math.max(0, from + by));
     wanted.current.set(line.offer_id, quantity);
-    void attempt(setQuantity(line.offer_id, quantity, { title: line.title, unit_price_cents: line.unit_price_cents })).finally(
-      () => {
-        if (wanted.current.get(line.offer_id) === quantity) wanted.current.delete(line.offer_id);
-      },
-    );
+    void attempt(setQuantity(line.offer_id, quantity, { title: line.title, unit_price_cents: line.unit_price_cents })).finally(() => {
+      if (wanted.current.get(line.offer_id) === quantity) wanted.current.delete(line.offer_id);
+    });
   };
   const remove = (line: CartLine) => {
     wanted.current.delete(line.offer_id);

@@ -22,8 +22,7 @@ async function setup(offers = ['a', 'b', 'c']) {
   return { server, store, keys, api, flush };
 }
 
-const syncRequests = (server: ReturnType<typeof createModelServer>) =>
-  server.requests.filter((request) => request.path.endsWith('/sync'));
+const syncRequests = (server: ReturnType<typeof createModelServer>) => server.requests.filter((request) => request.path.endsWith('/sync'));
 
 /** A sender that answers every operation as the script says, recording what it was sent. */
 function scriptedSender(answer: (op: SyncOp) => Record<string, unknown> | undefined) {
@@ -50,16 +49,18 @@ describe('flushQueue', () => {
     const [first, second] = await store.pending();
 
     await expect(flush()).resolves.toEqual({ state: 'synced', applied: 2, dropped: [], pending: 0, cart_id: 'cart_1' });
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'POST /store/carts',
-      'POST /store/mobile/carts/cart_1/sync',
-    ]);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /store/carts', 'POST /store/mobile/carts/cart_1/sync']);
     expect(server.requests[0].body).toEqual({});
     expect(server.requests[1].body).toEqual({
       ops: [first, second].map(({ key, offer_id, quantity, client_ts }) => ({ key, offer_id, quantity, client_ts })),
     });
     expect(await store.get(CART_ID_KEY)).toBe('cart_1');
-    expect(server.lastCart()?.quantities).toEqual(new Map([['b', 2], ['a', 1]]));
+    expect(server.lastCart()?.quantities).toEqual(
+      new Map([
+        ['b', 2],
+        ['a', 1],
+      ]),
+    );
   });
 
   test('percent-encodes the stored cart id in the sync path', async () => {
@@ -100,9 +101,7 @@ describe('flushQueue', () => {
     );
     const result = await flushQueue(store, sequentialKeys(), async () => 'unused', send);
 
-    const notices = expected.notice
-      ? [{ key: 'k1', status, reason, server_note: 'n1', offer_id: 'a', title: 'Gipso plokštė' }]
-      : [];
+    const notices = expected.notice ? [{ key: 'k1', status, reason, server_note: 'n1', offer_id: 'a', title: 'Gipso plokštė' }] : [];
     expect(result).toEqual({
       state: 'synced',
       applied: expected.applied,
@@ -150,7 +149,10 @@ describe('flushQueue', () => {
     await store.enqueue(cartOp('b', 4, 'k2'));
     server.sendFaults.push(fault);
     await expect(flush()).resolves.toEqual({ ...expected, pending: 2 });
-    expect((await store.pending()).map((op) => [op.key, op.attempts])).toEqual([['k1', 1], ['k2', 1]]);
+    expect((await store.pending()).map((op) => [op.key, op.attempts])).toEqual([
+      ['k1', 1],
+      ['k2', 1],
+    ]);
 
     // Sent again under the same keys: a batch the server had applied is answered "replayed", not applied twice.
     await expect(flush()).resolves.toMatchObject({ state: 'synced', applied: 2, pending: 0 });
@@ -214,9 +216,7 @@ describe('flushQueue', () => {
     await expect(flush()).resolves.toEqual({ state: 'synced', applied: 0, dropped: [], pending: 2, cart_id: 'cart_1' });
     expect(server.requests.filter((r) => r.path === '/store/carts')).toHaveLength(1);
     expect(syncRequests(server)).toHaveLength(2);
-    expect(await store.pending()).toEqual(
-      before.map((op, i) => ({ ...op, key: keyNumber(i + 1) })),
-    );
+    expect(await store.pending()).toEqual(before.map((op, i) => ({ ...op, key: keyNumber(i + 1) })));
   });
 
   test('a change queued while its older operation is on the way stays queued when the older one is applied', async () => {
@@ -227,7 +227,11 @@ describe('flushQueue', () => {
       if (url.endsWith('/sync')) await store.enqueue(cartOp('a', 5, 'k-new'));
       return plain(url, init);
     };
-    const flushing = flushWithApi(store, sequentialKeys(), testApi((url, init) => server.fetch(url, init)));
+    const flushing = flushWithApi(
+      store,
+      sequentialKeys(),
+      testApi((url, init) => server.fetch(url, init)),
+    );
     await expect(flushing).resolves.toMatchObject({ state: 'synced', applied: 1, pending: 1 });
     expect((await store.pending()).map((op) => [op.key, op.quantity])).toEqual([['k-new', 5]]);
     server.fetch = plain;
@@ -282,7 +286,10 @@ describe('flushQueue', () => {
       throw new StoreApiError(`POST /sync failed (${status})`, status, body);
     };
     await expect(flushQueue(store, sequentialKeys(), async () => 'x', refuse)).resolves.toEqual({ state: 'offline', pending: 2 });
-    expect((await store.pending()).map((op) => [op.key, op.attempts])).toEqual([['k1', 1], ['k2', 1]]);
+    expect((await store.pending()).map((op) => [op.key, op.attempts])).toEqual([
+      ['k1', 1],
+      ['k2', 1],
+    ]);
     expect(await store.get(NOTICES_KEY)).toBeUndefined();
   });
 });

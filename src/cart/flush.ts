@@ -50,12 +50,7 @@ let running: Promise<FlushResult> | null = null;
  * Sends the queue to the server cart. Only one flush runs at a time: a call made while one runs gets
  * that flush's result, so a change queued after the flush read the queue waits for the next call.
  */
-export function flushQueue(
-  store: DeviceStore,
-  newKey: KeySource,
-  createCart: CartCreator,
-  send: CartSender,
-): Promise<FlushResult> {
+export function flushQueue(store: DeviceStore, newKey: KeySource, createCart: CartCreator, send: CartSender): Promise<FlushResult> {
   if (running) return running;
   const flight = runPass({ store, newKey, createCart, send }, 0).finally(() => {
     running = null;
@@ -77,8 +72,7 @@ const statusOf = (error: unknown) =>
     ? (error as { status: number }).status
     : undefined;
 
-const typeOf = (error: unknown) =>
-  error && typeof error === 'object' ? (error as { type?: unknown }).type : undefined;
+const typeOf = (error: unknown) => (error && typeof error === 'object' ? (error as { type?: unknown }).type : undefined);
 
 /**
  * A 400 judges the batch, except `not_allowed`: the platform answers that to a missing or wrong publishable key

@@ -213,7 +213,15 @@ describe('quantities', () => {
 
     const t = clock.now();
     expect(await store.pending()).toEqual([
-      { key: keyNumber(1), offer_id: 'off_cement', quantity: 12, client_ts: new Date(t).toISOString(), title: 'Cementas', unit_price_cents: 650, attempts: 0 },
+      {
+        key: keyNumber(1),
+        offer_id: 'off_cement',
+        quantity: 12,
+        client_ts: new Date(t).toISOString(),
+        title: 'Cementas',
+        unit_price_cents: 650,
+        attempts: 0,
+      },
       { key: keyNumber(2), offer_id: 'off_drill', quantity: 0, client_ts: new Date(t + 1).toISOString(), attempts: 0 },
       { key: keyNumber(3), offer_id: 'off_paint', quantity: 9999, client_ts: new Date(t + 2).toISOString(), attempts: 0 },
       { key: 'own-key', offer_id: 'off_x', quantity: 1, client_ts: '2024-12-31T23:59:59.000Z', attempts: 0 },
@@ -229,9 +237,7 @@ describe('quantities', () => {
     await quiet();
     expect(server.quantities('cart_1')).toEqual({ off_cement: 12, off_paint: 9999 });
     expect(app.getState()).toMatchObject({ pending: 0, online: true, syncing: false });
-    expect(app.getState().notices).toEqual([
-      { key: 'own-key', status: 'rejected', reason: 'offer_unavailable', offer_id: 'off_x' },
-    ]);
+    expect(app.getState().notices).toEqual([{ key: 'own-key', status: 'rejected', reason: 'offer_unavailable', offer_id: 'off_x' }]);
     expect(app.getState().lines.map((line) => [line.offer_id, line.quantity, line.pending])).toEqual([
       ['off_cement', 12, false],
       ['off_paint', 9999, false],
@@ -244,7 +250,13 @@ describe('quantities', () => {
 
   test.each([
     ['alone', [{ offer_id: 'off_cement', quantity: Number.NaN }]],
-    ['after a valid change', [{ offer_id: 'off_drill', quantity: 2 }, { offer_id: 'off_cement', quantity: Number.NaN }]],
+    [
+      'after a valid change',
+      [
+        { offer_id: 'off_drill', quantity: 2 },
+        { offer_id: 'off_cement', quantity: Number.NaN },
+      ],
+    ],
   ])('refuses a quantity that is not a number, %s, before queueing anything', async (_name, changes) => {
     const { app, store } = await harness();
     await expect(app.setQuantities(changes)).rejects.toThrow(RangeError);
