@@ -7,10 +7,7 @@ export type ActionEffect = { kind: 'open'; href: string } | { kind: 'add'; offer
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The effect of an action against the cart as it is; none when the action lacks what it needs. */
-export function actionEffect(
-  action: AssistantAction,
-  lines: readonly Pick<CartLine, 'offer_id' | 'quantity'>[],
-): ActionEffect | undefined {
+export function actionEffect(action: AssistantAction, lines: readonly Pick<CartLine, 'offer_id' | 'quantity'>[]): ActionEffect | undefined {
   if (action.type === 'open_product') {
     return isText(action.slug) ? { kind: 'open', href: `/p/${encodeURIComponent(action.slug)}` } : undefined;
   }

@@ -8,8 +8,7 @@ function setup(productSlug?: string) {
   const chat = createAssistantChat({
     sessionId: 'session-1',
     productSlug,
-    ask: (question) =>
-      new Promise((resolve, reject) => asked.push({ question, answer: resolve, fail: () => reject(new Error('429')) })),
+    ask: (question) => new Promise((resolve, reject) => asked.push({ question, answer: resolve, fail: () => reject(new Error('429')) })),
   });
   return { chat, asked };
 }

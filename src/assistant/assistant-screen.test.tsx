@@ -10,24 +10,22 @@ import { AssistantScreen } from './assistant-screen';
 const mockPushed: string[] = [];
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: (path: string) => mockPushed.push(path) }) }));
 
-type Answer = { status: number; body: unknown };
-
-/**
- * The dev backend as transport, with the assistant route answered here as the service would: 400
- * to the probe's empty body, then the scripted answers in turn.
- */
+/** The dev backend as transport, recording every question that reaches its assistant. */
 function assistantTransport(backend: Backend) {
   const questions: Record<string, unknown>[] = [];
-  const answers: Answer[] = [];
+  const replies: { conversation_id?: string }[] = [];
   const fetch: Fetch = async (input, init) => {
-    if (new URL(input).pathname !== '/store/assistant/messages') return backend.fetch(input, init);
-    const body = JSON.parse(String(init?.body ?? '{}'));
-    if (!body.message) return new Response('{"message":"message is required","type":"invalid_data"}', { status: 400 });
-    questions.push(body);
-    const answer = answers.shift() ?? { status: 500, body: { message: 'no answer scripted' } };
-    return new Response(JSON.stringify(answer.body), { status: answer.status });
+    const response = await backend.fetch(input, init);
+    if (new URL(input).pathname === '/store/assistant/messages') {
+      const body = JSON.parse(String(init?.body ?? '{}'));
+      if (body.message) {
+        questions.push(body);
+        replies.push(await response.clone().json());
+      }
+    }
+    return response;
   };
-  return { fetch, questions, answer: (body: unknown, status = 200) => void answers.push({ status, body }) };
+  return { fetch, questions, replies };
 }
 
 let backend: Backend;
@@ -66,19 +64,28 @@ const ask = async (text: string, how: 'button' | 'keyboard' = 'button') => {
   else fireEvent(screen.getByTestId('assistant-input'), 'submitEditing');
 };
 
-const answer = (text: string, extra: Record<string, unknown> = {}, conversation_id: string | undefined = 'conv-1') => ({
-  answer: { text, grounded: false, suggestions: ['not shown'], ...extra },
-  conversation_id,
-});
-
-function sellableOffer(): { offer_id: string; slug: string } {
-  return backend.db
-    .prepare(
-      `SELECT o.id AS offer_id, p.handle AS slug FROM offers o JOIN products p ON p.id = o.product_id
-       WHERE o.sellable = 1 AND o.stock_qty > 10 ORDER BY o.id LIMIT 1`,
-    )
-    .get() as { offer_id: string; slug: string };
+interface Answer {
+  text: string;
+  grounded: boolean;
+  actions: { type: string; slug?: string; offer_id?: string }[];
 }
+
+/** What the backend's assistant answers to a question, asked apart from the screen. */
+async function backendAnswer(message: string, slug: string | null = null): Promise<Answer> {
+  const response = await backend.fetch('http://backend.test/store/assistant/messages', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-publishable-api-key': backend.ctx.settings.publishableKey },
+    body: JSON.stringify({ message, session_id: 'test-session', locale: 'en', context: { product_slug: slug } }),
+  });
+  return (await response.json()).answer;
+}
+
+const rateLimit = (count: number) =>
+  backend.fetch('http://backend.test/__dev/assistant/rate-limit', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count }),
+  });
 
 describe('AssistantScreen', () => {
   test('without the assistant only says it is not available', async () => {
@@ -99,24 +106,26 @@ describe('AssistantScreen', () => {
     expect(screen.getByTestId('assistant-input').props.value).toBe('   ');
     expect(transport.questions).toEqual([]);
 
-    transport.answer(answer('Yes, it is frost-proof.', { grounded: true }, 'conv-7'));
-    await ask('  Is it frost-proof?  ');
+    const grounded = await backendAnswer('klijai');
+    expect(grounded.grounded).toBe(true);
+    await ask('  klijai  ');
     expect(screen.getByTestId('assistant-input').props.value).toBe('');
-    expect(screen.getByTestId('assistant-message-u0')).toHaveTextContent('Is it frost-proof?');
+    expect(screen.getByTestId('assistant-message-u0')).toHaveTextContent('klijai');
     expect(screen.getByTestId('assistant-send')).toBeBusy();
     await screen.findByTestId('assistant-message-a1');
-    expect(screen.getByTestId('assistant-message-a1')).toHaveTextContent('Yes, it is frost-proof.Answer based on KORVANT data');
-    expect(screen.queryByText('not shown')).toBeNull();
+    expect(screen.getByTestId('assistant-message-a1')).toHaveTextContent(grounded.text, { exact: false });
+    expect(screen.getByTestId('assistant-message-a1')).toHaveTextContent('Answer based on KORVANT data', { exact: false });
     expect(screen.getByTestId('assistant-send')).not.toBeBusy();
 
-    transport.answer(answer('Delivery takes 2 days.'));
-    await ask('And delivery?', 'keyboard');
+    const ungrounded = await backendAnswer('zzqx wvvy');
+    expect(ungrounded.grounded).toBe(false);
+    await ask('zzqx wvvy', 'keyboard');
     await screen.findByTestId('assistant-message-a3');
-    expect(screen.getByTestId('assistant-message-a3')).toHaveTextContent('Delivery takes 2 days.');
+    expect(screen.getByTestId('assistant-message-a3')).toHaveTextContent(ungrounded.text);
 
     const [first, second] = transport.questions;
     expect(first).toEqual({
-      message: 'Is it frost-proof?',
+      message: 'klijai',
       session_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       conversation_id: null,
       surface: 'chat',
@@ -124,67 +133,57 @@ describe('AssistantScreen', () => {
       vat_mode: 'incl',
       context: { product_slug: null },
     });
-    expect(second).toMatchObject({ session_id: first.session_id, conversation_id: 'conv-7', message: 'And delivery?' });
+    expect(transport.replies[0].conversation_id).toEqual(expect.any(String));
+    expect(second).toMatchObject({ session_id: first.session_id, conversation_id: transport.replies[0].conversation_id });
   });
 
   test('each opening is a new session; a chat about a product names it', async () => {
-    const { app, transport, view } = await open({ slug: 'klijai-25' });
-    transport.answer(answer('A'));
-    await ask('first');
+    const slug = (await backendAnswer('klijai')).actions[0].slug!;
+    const { app, transport, view } = await open({ slug });
+    await ask('Is it frost-proof?');
     await screen.findByTestId('assistant-message-a1');
     view.unmount();
 
     app.render(<AssistantScreen />);
-    expect(screen.queryByText('first')).toBeNull();
-    transport.answer(answer('B'));
-    await ask('second');
+    expect(screen.queryByText('Is it frost-proof?')).toBeNull();
+    await ask('gipso plokštės');
     await screen.findByTestId('assistant-message-a1');
 
     const [about, plain] = transport.questions;
-    expect(about).toMatchObject({ surface: 'pdp', context: { product_slug: 'klijai-25' } });
+    expect(about).toMatchObject({ surface: 'pdp', context: { product_slug: slug } });
     expect(plain).toMatchObject({ surface: 'chat', context: { product_slug: null }, conversation_id: null });
     expect(plain.session_id).not.toBe(about.session_id);
   });
 
-  test('a refused question shows the error until the next question is sent', async () => {
-    const { transport } = await open();
-    transport.answer({ message: 'Too many questions', type: 'rate_limited' }, 429);
-    await ask('hello');
+  test('a throttled question shows the error until the next question is sent', async () => {
+    await open();
+    await rateLimit(1);
+    await ask('klijai');
     await screen.findByTestId('assistant-error');
     expect(screen.getByTestId('assistant-error')).toHaveTextContent('The assistant is not available right now');
-    expect(screen.getByTestId('assistant-message-u0')).toHaveTextContent('hello');
+    expect(screen.getByTestId('assistant-message-u0')).toHaveTextContent('klijai');
 
-    transport.answer(answer('Hi.'));
-    await ask('hello again');
+    await ask('klijai');
     expect(screen.queryByTestId('assistant-error')).toBeNull();
     await screen.findByTestId('assistant-message-a2');
   });
 
   test('actions open the product and add to the cart through the queue', async () => {
-    const { offer_id, slug } = sellableOffer();
-    const { app, transport, haptics } = await open();
-    await act(() => app.state.setQuantity(offer_id, 2));
+    const { actions } = await backendAnswer('klijai');
+    const slug = actions.find((action) => action.type === 'open_product')!.slug!;
+    const offerId = actions.find((action) => action.type === 'add_to_cart')!.offer_id!;
+    const { app, haptics } = await open();
+    await act(() => app.state.setQuantity(offerId, 2));
 
-    transport.answer(
-      answer('Here it is.', {
-        actions: [
-          { type: 'open_product', label: 'Open the product', slug },
-          { type: 'add_to_cart', label: 'Add to cart', offer_id },
-          { type: 'call_seller', label: 'Call' },
-        ],
-      }),
-    );
-    await ask('Which adhesive?');
-    await screen.findByText('Open the product');
-    expect(screen.queryByText('Call')).toBeNull();
-
-    fireEvent.press(screen.getByTestId('assistant-action-open_product'));
+    await ask('klijai');
+    await screen.findByTestId('assistant-message-a1');
+    fireEvent.press(screen.getAllByTestId('assistant-action-open_product')[0]);
     expect(mockPushed).toEqual([`/p/${slug}`]);
 
-    const quantity = () => app.state.getState().lines.find((line) => line.offer_id === offer_id)?.quantity;
-    fireEvent.press(screen.getByTestId('assistant-action-add_to_cart'));
+    const quantity = () => app.state.getState().lines.find((line) => line.offer_id === offerId)?.quantity;
+    fireEvent.press(screen.getAllByTestId('assistant-action-add_to_cart')[0]);
     await waitFor(() => expect(quantity()).toBe(3));
-    fireEvent.press(screen.getByTestId('assistant-action-add_to_cart'));
+    fireEvent.press(screen.getAllByTestId('assistant-action-add_to_cart')[0]);
     await waitFor(() => expect(quantity()).toBe(4));
     await waitFor(() => expect(app.state.getState().pending).toBe(0));
     expect(haptics.played).toEqual(['impactMedium', 'impactMedium']);

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { askAssistant, type AssistantAction } from '@/core/features';
+import { useOneAtATime } from '@/core/use-race-guards';
 import { Button, EmptyState, OfflineBanner, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 import type { Haptics } from '@/platform/haptics';
@@ -40,7 +41,7 @@ export function AssistantScreen({ slug, haptics = deviceHaptics }: AssistantScre
 }
 
 function Chat({ slug, haptics }: { slug?: string; haptics: Haptics }) {
-  const { api, newKey } = useApp();
+  const { api, newKey, lines, setQuantity } = useApp();
   const { t, locale } = useI18n();
   const { c, space, radius, target } = useTheme();
   const [chat] = useState(() =>
@@ -48,8 +49,30 @@ function Chat({ slug, haptics }: { slug?: string; haptics: Haptics }) {
   );
   useEffect(() => () => chat.close(), [chat]);
   const { messages, input, busy, error } = useSyncExternalStore(chat.subscribe, chat.getState, chat.getState);
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<ScrollView>(null);
   const [actionFailed, setActionFailed] = useState(false);
+  const router = useRouter();
+  // The cart lines catch up only once a change is queued; a second tap before then would add to a stale count.
+  const adding = useOneAtATime();
+
+  const onAction = (action: AssistantAction) => {
+    const effect = actionEffect(action, lines);
+    if (!effect) return;
+    if (effect.kind === 'open') {
+      router.push(effect.href);
+      return;
+    }
+    void adding.run(async () => {
+      try {
+        await setQuantity(effect.offerId, effect.quantity);
+        haptics.play('impactMedium');
+        setActionFailed(false);
+      } catch {
+        haptics.play('error');
+        setActionFailed(true);
+      }
+    });
+  };
   const send = () => {
     if (input.trim() !== '') setActionFailed(false);
     chat.send(locale);
@@ -57,16 +80,17 @@ function Chat({ slug, haptics }: { slug?: string; haptics: Haptics }) {
 
   return (
     <KeyboardAvoidingView style={{ flex: 1 }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <FlatList
+      <ScrollView
         ref={list}
-        data={messages}
-        keyExtractor={(message) => message.id}
-        renderItem={({ item }) => <Bubble message={item} haptics={haptics} onActionFailed={setActionFailed} />}
         contentContainerStyle={{ padding: space.s4, gap: space.s3 }}
         keyboardShouldPersistTaps="handled"
         onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
         style={{ flex: 1 }}
-      />
+      >
+        {messages.map((message) => (
+          <Bubble key={message.id} message={message} onAction={onAction} />
+        ))}
+      </ScrollView>
       {error || actionFailed ? (
         <Text testID="assistant-error" tone="badInk" aria-live="polite" style={{ paddingHorizontal: space.s4, paddingBottom: space.s2 }}>
           {t(error ?? 'common.error')}
@@ -105,13 +129,7 @@ function Chat({ slug, haptics }: { slug?: string; haptics: Haptics }) {
             fontSize: 16,
           }}
         />
-        <Button
-          testID="assistant-send"
-          label={t('assistant.send')}
-          busy={busy}
-          disabled={input.trim() === ''}
-          onPress={send}
-        />
+        <Button testID="assistant-send" label={t('assistant.send')} busy={busy} disabled={input.trim() === ''} onPress={send} />
       </View>
     </KeyboardAvoidingView>
   );
@@ -119,40 +137,13 @@ function Chat({ slug, haptics }: { slug?: string; haptics: Haptics }) {
 
 interface BubbleProps {
   message: ChatMessage;
-  haptics: Haptics;
-  onActionFailed(failed: boolean): void;
+  onAction(action: AssistantAction): void;
 }
 
-function Bubble({ message, haptics, onActionFailed }: BubbleProps) {
-  const { lines, setQuantity } = useApp();
+function Bubble({ message, onAction }: BubbleProps) {
   const { t } = useI18n();
   const { c, space, radius } = useTheme();
-  const router = useRouter();
-  // The cart lines catch up only once a change is queued; a second tap before then would add to a stale count.
-  const adding = useRef(false);
   const mine = message.role === 'user';
-
-  const press = async (action: AssistantAction) => {
-    const effect = actionEffect(action, lines);
-    if (!effect) return;
-    if (effect.kind === 'open') {
-      router.push(effect.href);
-      return;
-    }
-    if (adding.current) return;
-    adding.current = true;
-    try {
-      await setQuantity(effect.offerId, effect.quantity);
-      haptics.play('impactMedium');
-      onActionFailed(false);
-    } catch {
-      haptics.play('error');
-      onActionFailed(true);
-    } finally {
-      adding.current = false;
-    }
-  };
-
   return (
     <View
       testID={`assistant-message-${message.id}`}
@@ -178,7 +169,7 @@ function Bubble({ message, haptics, onActionFailed }: BubbleProps) {
         <Press
           key={`${action.type}-${index}`}
           testID={`assistant-action-${action.type}`}
-          onPress={() => void press(action)}
+          onPress={() => onAction(action)}
           style={{ alignItems: 'flex-start' }}
         >
           <Text weight="600" tone="accent">

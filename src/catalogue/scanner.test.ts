@@ -14,8 +14,7 @@ function setup() {
   const timings: ScanTiming[] = [];
   const lookups: { code: string; answer: (found: GtinLookup | undefined) => void; fail: () => void }[] = [];
   const scanner = createScanner({
-    lookup: (code) =>
-      new Promise((resolve, reject) => lookups.push({ code, answer: resolve, fail: () => reject(new Error('down')) })),
+    lookup: (code) => new Promise((resolve, reject) => lookups.push({ code, answer: resolve, fail: () => reject(new Error('down')) })),
     replace: (href) => void replaced.push(href),
     haptics,
     now: clock.now,

@@ -6,10 +6,7 @@ import type { Haptics } from '@/platform/haptics';
 import { classifyScan, createScanGate, type ScanGate } from './scan';
 
 /** What the status line says, as a catalogue key and its values; none shows the hint. */
-export type ScanStatus =
-  | { key: 'scan.lookingUp'; code: string }
-  | { key: 'scan.notFound'; code: string }
-  | { key: 'common.error' };
+export type ScanStatus = { key: 'scan.lookingUp'; code: string } | { key: 'scan.notFound'; code: string } | { key: 'common.error' };
 
 /** Times of one product found, from the read to the answer of the lookup. */
 export interface ScanTiming {
