@@ -41,6 +41,7 @@ const OTHER_ROUTES = Object.fromEntries(
     'assistant',
     'q/[token]',
     'approvals/index',
+    'quotes/index',
   ].map((route) => [route, () => <Text>{route}</Text>]),
 );
 

@@ -1,4 +1,5 @@
 import { decideApproval, getProMe, listApprovals, type Approval, type ApprovalDecision, type RequestOptions } from '@/core/store-client';
+import { createLatestLoads, loadLatest } from '@/core/race-guards';
 import type { Haptics } from '@/platform/haptics';
 
 import { decisionErrorKey, viewerOf, type ApprovalViewer } from './approval-rules';
@@ -41,8 +42,8 @@ export interface ApprovalsDesk extends Observable<ApprovalsDeskState> {
 /** The approvals screen's state and its decision flow. */
 export function createApprovalsDesk(deps: ApprovalsDeskDeps): ApprovalsDesk {
   const store = observable<ApprovalsDeskState>({ note: '', busy: false });
-  let latestList = 0;
-  let latestMember = 0;
+  const lists = createLatestLoads();
+  const members = createLatestLoads();
   let disposed = false;
 
   const play = (kind: 'success' | 'error') => {
@@ -54,21 +55,20 @@ export function createApprovalsDesk(deps: ApprovalsDeskDeps): ApprovalsDesk {
   };
 
   function loadList() {
-    const ticket = ++latestList;
-    const settle = (approvals: Approval[]) => {
-      if (!disposed && ticket === latestList) store.update({ approvals });
-    };
-    listApprovals(deps.opts(), 'pending').then(settle, () => settle([]));
+    void loadLatest(
+      lists,
+      () => listApprovals(deps.opts(), 'pending'),
+      (approvals) => store.update({ approvals }),
+      () => store.update({ approvals: [] }),
+    );
   }
 
   function loadMember() {
-    const ticket = ++latestMember;
-    const settle = (viewer: ApprovalViewer | undefined) => {
-      if (!disposed && ticket === latestMember) store.update({ viewer });
-    };
-    getProMe(deps.opts()).then(
-      (record) => settle(viewerOf(record)),
-      () => settle(undefined),
+    void loadLatest(
+      members,
+      () => getProMe(deps.opts()),
+      (record) => store.update({ viewer: viewerOf(record) }),
+      () => store.update({ viewer: undefined }),
     );
   }
 
@@ -111,6 +111,8 @@ export function createApprovalsDesk(deps: ApprovalsDeskDeps): ApprovalsDesk {
     },
     dispose() {
       disposed = true;
+      lists.close();
+      members.close();
     },
   };
 }
