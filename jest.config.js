@@ -9,13 +9,13 @@ module.exports = {
       resolver: worklets,
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1' },
     },
     {
       displayName: 'node',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/dev-backend/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1' },
     },
   ],
 };

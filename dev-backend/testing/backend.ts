@@ -2,9 +2,11 @@ import type { RequestOptions } from '@/core/store-client/request';
 import { login } from '@/core/store-client/cart';
 import { createBackend, type Backend, type BackendOptions } from '../app';
 import { readSeedSettings } from '../settings';
+import { TEST_BASE_URL } from './config';
+
+export { backendConfig, TEST_BASE_URL } from './config';
 
 export const SEED = readSeedSettings();
-export const TEST_BASE_URL = 'http://127.0.0.1:9000';
 
 const open: Backend[] = [];
 

@@ -1,38 +1,16 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import type { Fetch } from '@/core/store-client';
 import { createTestApp, type TestApp } from '@/testing/app-harness';
+import { gatedTransport } from '@/testing/gated-transport';
 
-import { createBackend, type Backend } from '../../dev-backend/app';
+import { createBackend } from '@dev-backend/app';
 
 import { AccountScreen } from './account-screen';
 import { LoginScreen } from './login-screen';
 
 const RETAIL = 'ona@korvant.test';
-
-/** The backend as transport, recording every sign-in body; it can fail or hold sign-ins. */
-function loginTransport(backend: Backend) {
-  const bodies: unknown[] = [];
-  let failure: 'none' | 'network' | 'server' = 'none';
-  const held: (() => void)[] = [];
-  let hold = false;
-  const fetch: Fetch = async (input, init) => {
-    if (new URL(input).pathname === '/auth/customer/emailpass') {
-      bodies.push(JSON.parse(String(init?.body)));
-      if (failure === 'network') throw new TypeError('Network request failed');
-      if (failure === 'server') return new Response('{"message":"boom","type":"unknown_error"}', { status: 500 });
-      if (hold) await new Promise<void>((release) => held.push(release));
-    }
-    return backend.fetch(input, init);
-  };
-  return {
-    fetch,
-    bodies,
-    fail: (kind: typeof failure) => void (failure = kind),
-    hold: () => void (hold = true),
-    release: () => held.splice(0).forEach((release) => release()),
-  };
-}
+const SIGN_IN = '/auth/customer/emailpass';
+const signInBodies = (transport: ReturnType<typeof gatedTransport>) => transport.to(SIGN_IN).map((request) => request.body);
 
 let app: TestApp;
 afterEach(() => {
@@ -43,7 +21,7 @@ afterEach(() => {
 /** Starts on the signed-out account tab and opens the sign-in screen from it. */
 async function openLogin() {
   const backend = createBackend({});
-  const transport = loginTransport(backend);
+  const transport = gatedTransport(backend);
   app = await createTestApp({ backend, deps: { fetch: transport.fetch } });
   const view = renderRouter(
     { '(tabs)/account': AccountScreen, login: LoginScreen },
@@ -80,7 +58,7 @@ test('the keyboard submit of an empty form still asks, and the refusal shows the
   fireEvent(screen.getByTestId('login-password'), 'submitEditing');
 
   await waitFor(() => expect(screen.getByTestId('login-error')).toHaveTextContent('Wrong email or password'));
-  expect(transport.bodies).toEqual([{ email: '', password: '' }]);
+  expect(signInBodies(transport)).toEqual([{ email: '', password: '' }]);
   expect(app.state.getState().token).toBeUndefined();
 });
 
@@ -92,8 +70,8 @@ test('an email of blanks is sent empty; the email is trimmed, the password sent 
 
   type(`  ${RETAIL}\t`, ' pass word ');
   fireEvent.press(screen.getByTestId('login-submit'));
-  await waitFor(() => expect(transport.bodies).toHaveLength(2));
-  expect(transport.bodies).toEqual([
+  await waitFor(() => expect(signInBodies(transport)).toHaveLength(2));
+  expect(signInBodies(transport)).toEqual([
     { email: '', password: ' pass word ' },
     { email: RETAIL, password: ' pass word ' },
   ]);
@@ -103,11 +81,11 @@ test('an email of blanks is sent empty; the email is trimmed, the password sent 
 });
 
 test.each([
-  ['no network', 'network'],
-  ['a server error', 'server'],
-] as const)('%s shows the same error text and ends busy', async (_, kind) => {
+  ['no network', 'down'],
+  ['a server error', { status: 500, body: { message: 'boom', type: 'unknown_error' } }],
+] as const)('%s shows the same error text and ends busy', async (_, gate) => {
   const { transport } = await openLogin();
-  transport.fail(kind);
+  transport.set(gate, SIGN_IN);
   type(RETAIL, app.passwordOf(RETAIL));
   fireEvent.press(screen.getByTestId('login-submit'));
 
@@ -122,14 +100,14 @@ test('while signing in the button is busy, a second submit asks nothing, and the
   fireEvent.press(screen.getByTestId('login-submit'));
   await waitFor(() => expect(screen.getByTestId('login-error')).toBeOnTheScreen());
 
-  transport.hold();
+  transport.set('hold', SIGN_IN);
   type(RETAIL, app.passwordOf(RETAIL));
   fireEvent.press(screen.getByTestId('login-submit'));
   await waitFor(() => expect(screen.getByTestId('login-submit')).toBeBusy());
   expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
   expect(screen.getByTestId('login-submit')).toBeDisabled();
   fireEvent(screen.getByTestId('login-password'), 'submitEditing');
-  expect(transport.bodies).toHaveLength(2);
+  expect(signInBodies(transport)).toHaveLength(2);
 
   await act(async () => transport.release());
   await waitFor(() => expect(app.state.getState().token).toEqual(expect.any(String)));

@@ -1,29 +1,13 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { NOTICES_KEY } from '@/cart/flush';
-import type { Fetch } from '@/core/store-client';
 import { grossFromNet, formatCents } from '@/i18n/money-format';
 import { fakeClock } from '@/platform/testing/clock';
 import { createTestApp, type TestApp } from '@/testing/app-harness';
+import { gatedTransport } from '@/testing/gated-transport';
 
-import { createBackend, type Backend } from '../../dev-backend/app';
+import { createBackend, type Backend } from '@dev-backend/app';
 import { CartScreen } from './cart-screen';
-
-/** The backend behind a switch: answering, unreachable, or holding every request until released. */
-function switchedTransport(target: Backend) {
-  let mode: 'up' | 'down' | 'hold' = 'up';
-  const held: (() => void)[] = [];
-  const fetch: Fetch = async (input, init) => {
-    if (mode === 'down') throw new TypeError('Network request failed');
-    if (mode === 'hold') await new Promise<void>((release) => held.push(release));
-    return target.fetch(input, init);
-  };
-  return {
-    fetch,
-    set: (next: typeof mode) => void (mode = next),
-    release: () => held.splice(0).forEach((release) => release()),
-  };
-}
 
 let backend: Backend;
 const apps: TestApp[] = [];
@@ -37,7 +21,7 @@ afterEach(() => {
   backend.close();
 });
 
-async function openCart(transport = switchedTransport(backend)) {
+async function openCart(transport = gatedTransport(backend)) {
   // Retries after a failed sync wait on a clock that never moves, so nothing runs between the test's steps.
   const app = await createTestApp({ backend, deps: { fetch: transport.fetch, timers: fakeClock() } });
   apps.push(app);
@@ -121,7 +105,7 @@ test('taps that come faster than the lines update all count', async () => {
 
 test('minus at quantity 1 and remove both take the line away; remove queues no title or price', async () => {
   const [one, two] = [sellableOffer(0), sellableOffer(1)];
-  const transport = switchedTransport(backend);
+  const transport = gatedTransport(backend);
   transport.set('down');
   const { app } = await openCart(transport);
   await act(() =>
@@ -147,7 +131,7 @@ test('minus at quantity 1 and remove both take the line away; remove queues no t
 });
 
 test('the total is the gross of the net sum and leaves out lines without a price', async () => {
-  const transport = switchedTransport(backend);
+  const transport = gatedTransport(backend);
   transport.set('down');
   const { app } = await openCart(transport);
   // Two lines of 2 cents net: each shows €0.02, but 4 cents net is €0.05 gross.
@@ -171,7 +155,7 @@ test('the total is the gross of the net sum and leaves out lines without a price
 
 test('the pending line reads "Syncing…" while a sync runs and goes once it is through', async () => {
   const offer = sellableOffer();
-  const transport = switchedTransport(backend);
+  const transport = gatedTransport(backend);
   const { app } = await openCart(transport);
   transport.set('down');
   await act(() => app.state.setQuantity(offer.id, 1));
@@ -181,7 +165,7 @@ test('the pending line reads "Syncing…" while a sync runs and goes once it is 
   act(() => app.connectivity.report(true));
   await waitFor(() => expect(screen.getByTestId('cart-pending')).toHaveTextContent('Syncing…'));
 
-  transport.set('up');
+  transport.set('open');
   await act(async () => transport.release());
   await waitFor(() => expect(screen.queryByTestId('cart-pending')).not.toBeOnTheScreen());
   expect(within(screen.getByTestId(`line-${offer.id}`)).queryByText('Syncing…')).not.toBeOnTheScreen();

@@ -4,17 +4,17 @@ import type { Fetch } from '@/core/store-client/request';
 import { openTestSqlite } from '@/platform/testing/sqlite';
 import { sequentialKeys } from '@/platform/testing/key-source';
 
-import { createBackend } from '../../dev-backend/app';
+import { createBackend } from '@dev-backend/app';
+import { backendConfig } from '@dev-backend/testing/config';
 import { createSqliteStore } from './device-store';
 import { CART_ID_KEY, NOTICES_KEY } from './flush';
 import { flushWithApi } from './sync';
 import { cartOp } from './testing/fixtures';
 
-const BASE_URL = 'http://127.0.0.1:9000';
 const backend = createBackend({ db: ':memory:' });
 afterAll(() => backend.close());
 
-const config = { backendUrl: BASE_URL, publishableKey: backend.ctx.settings.publishableKey, webUrl: BASE_URL, version: '1.0.1' };
+const config = backendConfig(backend);
 const offers = (backend.db.prepare('SELECT id FROM offers WHERE sellable = 1 AND stock_qty >= 10 ORDER BY id LIMIT 2').all() as { id: string }[]).map(
   (row) => row.id,
 );

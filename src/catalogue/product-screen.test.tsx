@@ -4,7 +4,7 @@ import type { Fetch, ProductPage } from '@/core/store-client';
 import { fakeHaptics } from '@/platform/testing/haptics';
 import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/app-harness';
 
-import { createBackend, type Backend } from '../../dev-backend/app';
+import { createBackend, type Backend } from '@dev-backend/app';
 import { ProductScreen } from './product-screen';
 import { headerTitle } from './product-view';
 

@@ -1,56 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Fetch, SearchResult } from '@/core/store-client';
+import type { SearchResult } from '@/core/store-client';
 import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/app-harness';
+import { gatedTransport } from '@/testing/gated-transport';
 
-import { createBackend, type Backend } from '../../dev-backend/app';
+import { createBackend, type Backend } from '@dev-backend/app';
 import { SearchScreen } from './search-screen';
 
 // The harness has no navigator: the router only records where the screen went.
 const mockPushed: string[] = [];
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: (path: string) => mockPushed.push(path) }) }));
 
-/**
- * The backend as transport, recording every search and able to hold or fail the next ones. With
- * `assistant` it also stands in for the assistant, which the dev backend does not run.
- */
-function searchTransport(backend: Backend, { assistant = false } = {}) {
-  const searches: URLSearchParams[] = [];
-  /** Header names of each search, lower case. */
-  const searchHeaders: string[][] = [];
-  const held: (() => void)[] = [];
-  let hold = false;
-  let failNext = false;
-  let categoryLoads = 0;
-  const fetch: Fetch = async (input, init) => {
-    const url = new URL(input);
-    if (url.pathname === '/store/catalog/categories') categoryLoads++;
-    if (assistant && url.pathname === '/store/assistant/messages') {
-      return new Response('{"message":"question is required","type":"invalid_data"}', { status: 400 });
-    }
-    if (url.pathname === '/store/search') {
-      searches.push(url.searchParams);
-      searchHeaders.push([...new Headers(init?.headers).keys()]);
-      if (failNext) {
-        failNext = false;
-        return new Response('{"message":"search is down"}', { status: 502 });
-      }
-      if (hold) await new Promise<void>((release) => held.push(release));
-    }
-    return backend.fetch(input, init);
-  };
-  return {
-    fetch,
-    searches,
-    searchHeaders,
-    categoryLoads: () => categoryLoads,
-    /** Query of each search so far, as plain records. */
-    queries: () => searches.map((params) => Object.fromEntries(params)),
-    holdReplies: (on: boolean) => void (hold = on),
-    releaseAll: () => held.splice(0).forEach((release) => release()),
-    failNextSearch: () => void (failNext = true),
-  };
-}
+const SEARCH = '/store/search';
+const CATEGORIES = '/store/catalog/categories';
 
 let backend: Backend;
 
@@ -89,7 +51,9 @@ async function advance(ms: number) {
 }
 
 async function open(props: { q?: string } = {}, options: TestAppOptions = {}, assistant = false) {
-  const transport = searchTransport(backend, { assistant });
+  const transport = gatedTransport(backend);
+  // The dev backend runs no assistant; this stands in for one that refuses the question.
+  if (assistant) transport.set({ status: 400, body: { message: 'question is required', type: 'invalid_data' } }, '/store/assistant/messages');
   const app = await createTestApp({ backend, ...options, deps: { fetch: transport.fetch, ...options.deps } });
   apps.push(app);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -110,9 +74,9 @@ describe('SearchScreen', () => {
     const { app, transport } = await open({}, { signInAs: retail.email });
 
     expect(app.state.getState().token).toBeTruthy();
-    expect(transport.queries()).toEqual([{ in_stock: 'true', sort: 'popular', limit: '24' }]);
-    expect(transport.searchHeaders[0]).toContain('x-publishable-api-key');
-    expect(transport.searchHeaders[0]).not.toContain('authorization');
+    expect(transport.queries(SEARCH)).toEqual([{ in_stock: 'true', sort: 'popular', limit: '24' }]);
+    expect(transport.to(SEARCH)[0].headerNames).toContain('x-publishable-api-key');
+    expect(transport.to(SEARCH)[0].headerNames).not.toContain('authorization');
     expect(heading()).toHaveTextContent('In stock now');
     expect(screen.getByTestId('search-screen')).toBeOnTheScreen();
     expect(screen.getByTestId('search-input').props.placeholder).toBe('Search products, codes or EAN');
@@ -136,18 +100,18 @@ describe('SearchScreen', () => {
 
     await type('g');
     await advance(0);
-    expect(transport.queries().every((query) => !('q' in query))).toBe(true);
+    expect(transport.queries(SEARCH).every((query) => !('q' in query))).toBe(true);
 
-    const before = transport.searches.length;
+    const before = transport.to(SEARCH).length;
     await type('gr');
     await advance(60);
     await type('grą');
     await advance(60);
     await type('grąžtas ');
     await advance(119);
-    expect(transport.searches).toHaveLength(before);
+    expect(transport.to(SEARCH)).toHaveLength(before);
     await advance(1);
-    expect(transport.queries().slice(before)).toEqual([{ q: 'grąžtas', limit: '24' }]);
+    expect(transport.queries(SEARCH).slice(before)).toEqual([{ q: 'grąžtas', limit: '24' }]);
     expect(heading()).toHaveTextContent(/^\d+ products$/);
     // A hit without a retail price.
     expect(screen.getByTestId('hit-graztas-medziui-precizo-pro-4-mm')).toHaveTextContent(/Price on request/);
@@ -157,17 +121,16 @@ describe('SearchScreen', () => {
   test('the reply to a superseded search is ignored even when it comes last', async () => {
     const { transport } = await open();
 
-    transport.holdReplies(true);
+    transport.once('hold', SEARCH);
     await type('zzzzqq');
     await advance(120);
-    transport.holdReplies(false);
     await type('grąžtas');
     await advance(120);
-    expect(transport.searches.at(-2)?.get('q')).toBe('zzzzqq');
-    expect(transport.searches.at(-1)?.get('q')).toBe('grąžtas');
+    expect(transport.to(SEARCH).at(-2)?.query.get('q')).toBe('zzzzqq');
+    expect(transport.to(SEARCH).at(-1)?.query.get('q')).toBe('grąžtas');
     expect(heading()).toHaveTextContent(/^\d+ products$/);
 
-    transport.releaseAll();
+    transport.release();
     await settle();
     expect(heading()).toHaveTextContent(/^\d+ products$/);
     expect(screen.getByTestId('hit-graztas-medziui-precizo-pro-4-mm')).toBeOnTheScreen();
@@ -188,17 +151,17 @@ describe('SearchScreen', () => {
     await advance(120);
     const shown = heading().props.children;
 
-    transport.failNextSearch();
+    transport.once({ status: 502, body: { message: 'search is down' } }, SEARCH);
     await type('grąžtai');
     await advance(120);
-    expect(transport.searches.at(-1)?.get('q')).toBe('grąžtai');
+    expect(transport.to(SEARCH).at(-1)?.query.get('q')).toBe('grąžtai');
     expect(heading()).toHaveTextContent(shown);
     expect(screen.getByTestId('hit-graztas-medziui-precizo-pro-4-mm')).toBeOnTheScreen();
   });
 
   test('category chips select a top category, one of its children, and back', async () => {
     const { transport } = await open();
-    const lastQuery = () => transport.queries().at(-1);
+    const lastQuery = () => transport.queries(SEARCH).at(-1);
 
     expect(screen.getByTestId('category-chips')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('cat-irankiai'));
@@ -249,7 +212,7 @@ describe('SearchScreen', () => {
       fireEvent.press(screen.getByTestId('cat-irankiai'));
       fireEvent.press(screen.getByTestId('cat-irankiai'));
       await advance(0);
-      expect(transport.queries().at(-1)).toEqual({ in_stock: 'true', sort: 'popular', limit: '24' });
+      expect(transport.queries(SEARCH).at(-1)).toEqual({ in_stock: 'true', sort: 'popular', limit: '24' });
       expect(screen.queryAllByTestId(/^hit-/)).toHaveLength(0);
       expect(screen.getByText('Start typing — results appear instantly')).toBeOnTheScreen();
     } finally {
@@ -281,16 +244,16 @@ describe('SearchScreen', () => {
     const { app, transport } = await open({ q: 'grąžtas' }, { online: false });
     await advance(120);
     expect(screen.getByTestId('offline-banner')).toHaveTextContent("Offline — changes will be sent when you're back online");
-    expect(transport.queries().at(-1)).toEqual({ q: 'grąžtas', limit: '24' });
+    expect(transport.queries(SEARCH).at(-1)).toEqual({ q: 'grąžtas', limit: '24' });
     expect(screen.getByTestId('search-input').props.value).toBe('grąžtas');
 
-    const searches = transport.searches.length;
-    const loads = transport.categoryLoads();
+    const searches = transport.to(SEARCH).length;
+    const loads = transport.to(CATEGORIES).length;
     await act(async () => app.connectivity.report(true));
     await advance(120);
     expect(screen.queryByTestId('offline-banner')).toBeNull();
-    expect(transport.categoryLoads()).toBe(loads + 1);
-    expect(transport.searches).toHaveLength(searches + 1);
-    expect(transport.queries().at(-1)).toEqual({ q: 'grąžtas', limit: '24' });
+    expect(transport.to(CATEGORIES).length).toBe(loads + 1);
+    expect(transport.to(SEARCH)).toHaveLength(searches + 1);
+    expect(transport.queries(SEARCH).at(-1)).toEqual({ q: 'grąžtas', limit: '24' });
   });
 });

@@ -11,9 +11,9 @@ import { sequentialKeys } from '@/platform/testing/key-source';
 import { fakeSecureStore } from '@/platform/testing/secure-store';
 import { openTestSqlite } from '@/platform/testing/sqlite';
 
-import { createBackend } from '../../dev-backend/app';
-import { parcelOffers, seedCustomer, storeOptions, TEST_BASE_URL } from '../../dev-backend/testing/backend';
-import { bank } from '../../dev-backend/testing/checkout';
+import { createBackend } from '@dev-backend/app';
+import { backendConfig, parcelOffers, seedCustomer, storeOptions } from '@dev-backend/testing/backend';
+import { bank } from '@dev-backend/testing/checkout';
 import { createCheckoutController } from './checkout-controller';
 import { PROFILE_KEY, type CheckoutProfile } from './profile';
 
@@ -79,7 +79,7 @@ const ADDRESS = {
 
 test('a synchronised cart of two suppliers is paid through every step in order, then forgotten on the device', async () => {
   const { transport, log, take } = recording();
-  const config = { backendUrl: TEST_BASE_URL, publishableKey: backend.ctx.settings.publishableKey, webUrl: TEST_BASE_URL, version: '1.0.1' };
+  const config = backendConfig(backend);
   const store = await createSqliteStore(openTestSqlite());
   state = createAppState({
     store,

@@ -4,8 +4,8 @@ import { CART_ID_KEY } from '@/cart/flush';
 import { resolveLink } from '@/account/deep-links';
 import { createApi, type Fetch } from '@/core/store-client';
 
-import { bank, readyCart } from '../../dev-backend/testing/checkout';
-import { testBackend, TEST_BASE_URL } from '../../dev-backend/testing/backend';
+import { bank, readyCart } from '@dev-backend/testing/checkout';
+import { backendConfig, testBackend } from '@dev-backend/testing/backend';
 import type { CheckoutResult } from './checkout-result';
 import { returnThroughLink, type ReturnParams } from './link-return';
 
@@ -54,7 +54,7 @@ test.each<Case>([
     sent.push(`${init?.method} ${new URL(input).pathname}`);
     return backend.fetch(input, init);
   };
-  const config = { backendUrl: TEST_BASE_URL, publishableKey: backend.ctx.settings.publishableKey, webUrl: TEST_BASE_URL, version: '1.0.1' };
+  const config = backendConfig(backend);
   const store = createMemoryStore();
   await store.set(CART_ID_KEY, ready.cartId);
   await store.set(SERVER_CART_KEY, { id: ready.cartId, lines: [] });

@@ -12,9 +12,9 @@ import { fakeHaptics } from '@/platform/testing/haptics';
 import { sequentialKeys } from '@/platform/testing/key-source';
 import { fakeSecureStore } from '@/platform/testing/secure-store';
 
-import { createBackend } from '../../dev-backend/app';
-import { parcelOffers, seedCustomer, TEST_BASE_URL } from '../../dev-backend/testing/backend';
-import { bank } from '../../dev-backend/testing/checkout';
+import { createBackend } from '@dev-backend/app';
+import { backendConfig, parcelOffers, seedCustomer } from '@dev-backend/testing/backend';
+import { bank } from '@dev-backend/testing/checkout';
 import { emptyProfile } from './profile';
 import { useCheckoutController } from './use-checkout-controller';
 
@@ -35,7 +35,7 @@ test('the hook follows its checkout and pays with the application state as it is
     fetch: transport,
     probe: false,
     timers: fakeClock(),
-    config: { backendUrl: TEST_BASE_URL, publishableKey: backend.ctx.settings.publishableKey, webUrl: TEST_BASE_URL, version: '1.0.1' },
+    config: backendConfig(backend),
   });
   await state.start();
   const browser = fakeBrowser((url) => bank(backend, url, 'paid'));

@@ -6,13 +6,13 @@ import { sequentialKeys } from '@/platform/testing/key-source';
 import { fakeSecureStore } from '@/platform/testing/secure-store';
 import { openTestSqlite } from '@/platform/testing/sqlite';
 
-import { createBackend } from '../../dev-backend/app';
-import { readSeedSettings } from '../../dev-backend/settings';
+import { createBackend } from '@dev-backend/app';
+import { backendConfig } from '@dev-backend/testing/config';
+import { readSeedSettings } from '@dev-backend/settings';
 import { createAppState } from './app-state';
 import { NO_FEATURES } from './features';
 import { BIOMETRIC_KEY, TOKEN_KEY } from './session';
 
-const BASE_URL = 'http://127.0.0.1:9000';
 const seed = readSeedSettings();
 const customer = (role: string) => seed.customers.find((c) => c.role === role)!;
 
@@ -41,9 +41,9 @@ async function until(condition: () => boolean) {
 }
 
 test('runs headless against the dev backend from start to ready, locked, then signed in', async () => {
-  const config = { backendUrl: BASE_URL, publishableKey: backend.ctx.settings.publishableKey, webUrl: BASE_URL, version: '1.0.1' };
+  const config = backendConfig(backend);
   const retail = customer('retail');
-  const storedToken = await login({ baseUrl: BASE_URL, publishableKey: config.publishableKey, fetch: backend.fetch }, retail);
+  const storedToken = await login({ baseUrl: config.backendUrl, publishableKey: config.publishableKey, fetch: backend.fetch }, retail);
   const offer = backend.db.prepare('SELECT id FROM offers WHERE sellable = 1 AND stock_qty >= 10 ORDER BY id LIMIT 1').get() as { id: string };
 
   const { transport, arrived } = recorded();

@@ -12,9 +12,9 @@ import { fakeConnectivity } from '@/platform/testing/connectivity';
 import { sequentialKeys } from '@/platform/testing/key-source';
 import { fakeSecureStore } from '@/platform/testing/secure-store';
 import { openTestSqlite } from '@/platform/testing/sqlite';
-import { createTestApp, HARNESS_BACKEND_URL, type TestApp } from '@/testing/app-harness';
+import { createTestApp, harnessConfig, type TestApp } from '@/testing/app-harness';
 
-import { createBackend } from '../../dev-backend/app';
+import { createBackend } from '@dev-backend/app';
 
 import { Gate } from './gate';
 import { NotFound } from './not-found';
@@ -102,12 +102,7 @@ test('only the booting screen shows while the provider starts the state, until i
     newKey: sequentialKeys(),
     onConnectivity: fakeConnectivity().onConnectivity,
     fetch: (input: string, init?: RequestInit) => backend.fetch(input, init),
-    config: {
-      backendUrl: HARNESS_BACKEND_URL,
-      publishableKey: backend.ctx.settings.publishableKey,
-      webUrl: 'https://korvant.lt',
-      version: '1.0.1',
-    },
+    config: harnessConfig(backend),
     unlockPrompt: 'KORVANT',
   };
   const view = renderRouter(

@@ -1,30 +1,18 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import type { Fetch, OrderRecord } from '@/core/store-client';
+import type { OrderRecord } from '@/core/store-client';
 import { formatCents, grossFromNet } from '@/i18n/money-format';
 import { formatDate } from '@/i18n/date-format';
 import { createTestApp, type TestApp } from '@/testing/app-harness';
+import { gatedTransport } from '@/testing/gated-transport';
 
-import { createBackend, type Backend } from '../../dev-backend/app';
-import { call } from '../../dev-backend/testing/backend';
-import { paidOrder } from '../../dev-backend/testing/checkout';
+import { createBackend } from '@dev-backend/app';
+import { call } from '@dev-backend/testing/backend';
+import { paidOrder } from '@dev-backend/testing/checkout';
 import { OrdersScreen } from './orders-screen';
 
 const RETAIL = 'ona@korvant.test';
 const TIMELINE = '/store/customers/me/order-timeline';
-
-/** The backend as transport; the order timeline can be made unreachable or refused with 401. */
-function timelineTransport(backend: Backend) {
-  let timeline: 'up' | 'down' | 'expired' = 'up';
-  const fetch: Fetch = async (input, init) => {
-    if (new URL(input).pathname === TIMELINE) {
-      if (timeline === 'down') throw new TypeError('Network request failed');
-      if (timeline === 'expired') return new Response('{"message":"Unauthorized"}', { status: 401 });
-    }
-    return backend.fetch(input, init);
-  };
-  return { fetch, set: (next: typeof timeline) => void (timeline = next) };
-}
 
 let app: TestApp;
 afterEach(() => {
@@ -32,11 +20,14 @@ afterEach(() => {
   app.backend.close();
 });
 
-async function openOrders({ signInAs, placeOrders = false }: { signInAs?: string; placeOrders?: boolean } = {}) {
+const EXPIRED = { status: 401, body: { message: 'Unauthorized' } };
+
+async function openOrders({ signInAs, placeOrders = false, holdFirstLoad = false } = {} as { signInAs?: string; placeOrders?: boolean; holdFirstLoad?: boolean }) {
   const backend = createBackend({});
-  const transport = timelineTransport(backend);
+  const transport = gatedTransport(backend);
   app = await createTestApp({ backend, signInAs, deps: { fetch: transport.fetch } });
   if (placeOrders) await paidOrder(app.backend, app.state.getState().token!);
+  if (holdFirstLoad) transport.once('hold', TIMELINE);
   const view = renderRouter(
     { '(tabs)/orders': OrdersScreen, login: () => null, 'orders/[id]': () => null },
     { initialUrl: '/orders', wrapper: app.Wrapper },
@@ -84,14 +75,14 @@ test('each order shows number, status, date, seller, gross total and items, and 
 });
 
 test.each([
-  { failure: 'down', shows: 'the last loaded orders with the offline banner', kept: true },
-  { failure: 'expired', shows: 'an empty list', kept: false },
-] as const)('a timeline that is $failure shows $shows', async ({ failure, kept }) => {
+  { failure: 'down', gate: 'down', shows: 'the last loaded orders with the offline banner', kept: true },
+  { failure: 'expired', gate: EXPIRED, shows: 'an empty list', kept: false },
+] as const)('a timeline that is $failure shows $shows', async ({ gate, kept }) => {
   const { transport } = await openOrders({ signInAs: RETAIL, placeOrders: true });
   const [order] = (await app.state.orders()).orders as OrderRecord[];
   await waitFor(() => expect(screen.getByTestId(`order-${order.id}`)).toBeOnTheScreen());
 
-  transport.set(failure);
+  transport.set(gate, TIMELINE);
   await pull();
 
   if (kept) {
@@ -101,4 +92,16 @@ test.each([
     expect(screen.getByText('No orders yet')).toBeOnTheScreen();
     expect(screen.queryByTestId('offline-banner')).not.toBeOnTheScreen();
   }
+});
+
+test('a pull that overtakes the first load keeps its own answer when the first one comes in late', async () => {
+  const { transport } = await openOrders({ signInAs: RETAIL, placeOrders: true, holdFirstLoad: true });
+  transport.set(EXPIRED, TIMELINE);
+  await pull();
+  expect(screen.getByText('No orders yet')).toBeOnTheScreen();
+
+  await act(async () => transport.release());
+  await act(async () => {});
+  expect(screen.getByText('No orders yet')).toBeOnTheScreen();
+  expect(transport.to(TIMELINE)).toHaveLength(2);
 });

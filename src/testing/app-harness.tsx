@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { openDeviceStore, type DeviceStore } from '@/cart/device-store';
 import { AppProvider } from '@/core/app-provider';
 import { createAppState, type AppDependencies, type AppState } from '@/core/app-state';
-import type { Config } from '@/core/config';
+import { DEFAULT_WEB_URL, type Config } from '@/core/config';
 import { ThemeProvider } from '@/design/theme-provider';
 import { I18nProvider } from '@/i18n/i18n-provider';
 import type { Locale } from '@/i18n/locales';
@@ -15,9 +15,13 @@ import { fakeSecureStore } from '@/platform/testing/secure-store';
 import { sequentialKeys } from '@/platform/testing/key-source';
 import { openTestSqlite } from '@/platform/testing/sqlite';
 
-import { createBackend, type Backend } from '../../dev-backend/app';
+import { createBackend, type Backend } from '@dev-backend/app';
+import { backendConfig } from '@dev-backend/testing/config';
 
 export const HARNESS_BACKEND_URL = 'http://backend.test';
+
+/** The configuration every harnessed app runs with: the test backend under the public shop's web address. */
+export const harnessConfig = (backend: Backend): Config => backendConfig(backend, { backendUrl: HARNESS_BACKEND_URL, webUrl: DEFAULT_WEB_URL });
 
 export interface TestAppOptions {
   locale?: Locale;
@@ -51,12 +55,7 @@ export interface TestApp {
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const backend = options.backend ?? createBackend({});
-  const config: Config = {
-    backendUrl: HARNESS_BACKEND_URL,
-    publishableKey: backend.ctx.settings.publishableKey,
-    webUrl: 'https://korvant.lt',
-    version: '1.0.1',
-  };
+  const config = harnessConfig(backend);
   const store = await openDeviceStore('android', { openSqlite: async () => openTestSqlite() });
   const connectivity = fakeConnectivity();
   const state = createAppState({
