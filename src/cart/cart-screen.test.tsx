@@ -195,7 +195,7 @@ test.each([
   ['remove', 'enqueue', (id: string) => `remove-${id}`],
   ['clearing the notices', 'del', () => 'cart-notices'],
 ] as const)('%s tells the user when the device store fails, and the next change that works clears it', async (_, call, target) => {
-  const transport = switchedTransport(backend);
+  const transport = gatedTransport(backend);
   transport.set('down');
   const { app } = await openCart(transport);
   await act(() => app.state.setQuantity('offer_a', 2, { title: 'Screws', unit_price_cents: 10 }));

@@ -53,7 +53,8 @@ async function advance(ms: number) {
 async function open(props: { q?: string } = {}, options: TestAppOptions = {}, assistant = false) {
   const transport = gatedTransport(backend);
   // The dev backend runs no assistant; this stands in for one that refuses the question.
-  if (assistant) transport.set({ status: 400, body: { message: 'question is required', type: 'invalid_data' } }, '/store/assistant/messages');
+  if (assistant)
+    transport.set({ status: 400, body: { message: 'question is required', type: 'invalid_data' } }, '/store/assistant/messages');
   const app = await createTestApp({ backend, ...options, deps: { fetch: transport.fetch, ...options.deps } });
   apps.push(app);
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -22,7 +22,9 @@ afterEach(() => {
 
 const EXPIRED = { status: 401, body: { message: 'Unauthorized' } };
 
-async function openOrders({ signInAs, placeOrders = false, holdFirstLoad = false } = {} as { signInAs?: string; placeOrders?: boolean; holdFirstLoad?: boolean }) {
+async function openOrders(
+  { signInAs, placeOrders = false, holdFirstLoad = false } = {} as { signInAs?: string; placeOrders?: boolean; holdFirstLoad?: boolean },
+) {
   const backend = createBackend({});
   const transport = gatedTransport(backend);
   app = await createTestApp({ backend, signInAs, deps: { fetch: transport.fetch } });

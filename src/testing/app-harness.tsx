@@ -21,7 +21,8 @@ import { backendConfig } from '@dev-backend/testing/config';
 export const HARNESS_BACKEND_URL = 'http://backend.test';
 
 /** The configuration every harnessed app runs with: the test backend under the public shop's web address. */
-export const harnessConfig = (backend: Backend): Config => backendConfig(backend, { backendUrl: HARNESS_BACKEND_URL, webUrl: DEFAULT_WEB_URL });
+export const harnessConfig = (backend: Backend): Config =>
+  backendConfig(backend, { backendUrl: HARNESS_BACKEND_URL, webUrl: DEFAULT_WEB_URL });
 
 export interface TestAppOptions {
   locale?: Locale;
