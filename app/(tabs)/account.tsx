@@ -1,1 +1,6 @@
-export { AccountScreen as default } from '@/account/account-screen';
+import { AccountScreen } from '@/account/account-screen';
+import { useEnablePush } from '@/account/use-enable-push';
+
+export default function AccountRoute() {
+  return <AccountScreen onEnablePush={useEnablePush()} />;
+}

@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { listProjects, listQuotes, type ProjectSummary, type QuoteSummary } from '@/core/features';
+import type { Api } from '@/core/store-client';
+import { BIOMETRIC_KEY, biometricKind, setBiometricUnlock, type BiometricKind } from '@/core/session';
+import type { Biometrics } from '@/platform/biometrics';
+import type { SecureStore } from '@/platform/secure-store';
+
+import { loadPreferences, savePreference, withPreference, type PushPreferences } from './push-preferences';
+
+export interface AccountSource {
+  api: Api;
+  token?: string;
+  quotes: boolean;
+  projects: boolean;
+}
+
+/**
+ * The signed-in customer's preferences, quotes and projects, each loaded on its own in the background
+ * whenever the session or the offered features change. Failures keep what was held.
+ */
+export function useAccountData({ api, token, quotes: withQuotes, projects: withProjects }: AccountSource) {
+  const [preferences, setPreferences] = useState<PushPreferences>();
+  const [quotes, setQuotes] = useState<QuoteSummary[]>([]);
+  const [projects, setProjects] = useState<ProjectSummary[]>([]);
+  // An answer asked for under another session belongs to another customer and is dropped.
+  const session = useRef(token);
+  const held = useRef(preferences);
+  useEffect(() => {
+    session.current = token;
+  }, [token]);
+  useEffect(() => {
+    held.current = preferences;
+  }, [preferences]);
+
+  useEffect(() => {
+    if (!token) return;
+    let live = true;
+    const keep =
+      <T,>(set: (value: T) => void) =>
+      (value: T) => {
+        if (live) set(value);
+      };
+    loadPreferences(api).then(keep(setPreferences), () => undefined);
+    if (withQuotes) listQuotes(api).then(keep(setQuotes), () => undefined);
+    if (withProjects) listProjects(api).then(keep(setProjects), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [api, token, withQuotes, withProjects]);
+
+  const flipPreference = useCallback(
+    (key: string, value: boolean) => {
+      const prefs = held.current;
+      if (!prefs || !token) return;
+      const moved = withPreference(prefs, key, value);
+      held.current = moved;
+      setPreferences(moved);
+      // Saves are not serialised: the answer that arrives last shows the server's view of every switch.
+      savePreference(api, key, value).then(
+        (saved) => session.current === token && setPreferences(saved),
+        () => undefined,
+      );
+    },
+    [api, token],
+  );
+
+  return { preferences, quotes, projects, flipPreference };
+}
+
+/** The biometric kind and the stored unlock setting, read once, and the switch that changes it. */
+export function useBiometricSetting(secure: SecureStore, biometrics: Biometrics, prompt: string) {
+  const [kind, setKind] = useState<BiometricKind>();
+  const [on, setOn] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    biometricKind(biometrics).then(
+      (found) => live && setKind(found),
+      () => undefined,
+    );
+    secure.getItem(BIOMETRIC_KEY).then(
+      (stored) => live && setOn(stored === 'on'),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // Read once while the screen lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const change = useCallback(
+    (wanted: boolean) => {
+      // One prompt at a time: a second tap while it shows would only stack another.
+      if (busy) return;
+      setBusy(true);
+      void setBiometricUnlock(secure, biometrics, wanted, prompt)
+        .then(setOn, () => undefined)
+        .finally(() => setBusy(false));
+    },
+    [busy, secure, biometrics, prompt],
+  );
+
+  return { kind, on, busy, change };
+}
