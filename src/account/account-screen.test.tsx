@@ -30,9 +30,7 @@ async function openAccount({ biometrics: setup = { hardware: false }, storedLock
   const browser = fakeBrowser();
   const pushes: number[] = [];
   app = await createTestApp({ ...options, deps: { secure, ...options.deps } });
-  const Account = () => (
-    <AccountScreen secure={secure} biometrics={biometrics} browser={browser} onEnablePush={() => pushes.push(1)} />
-  );
+  const Account = () => <AccountScreen secure={secure} biometrics={biometrics} browser={browser} onEnablePush={() => pushes.push(1)} />;
   const view = renderRouter(
     { '(tabs)/account': Account, login: () => null, approvals: () => null, quotes: () => null },
     { initialUrl: '/account', wrapper: app.Wrapper },

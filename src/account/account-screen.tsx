@@ -50,12 +50,7 @@ function SignedOut() {
   );
 }
 
-function SignedIn({
-  onEnablePush,
-  secure = secureStore,
-  biometrics = platformBiometrics,
-  browser = platformBrowser,
-}: AccountScreenProps) {
+function SignedIn({ onEnablePush, secure = secureStore, biometrics = platformBiometrics, browser = platformBrowser }: AccountScreenProps) {
   const { api, token, features, signOut } = useApp();
   const { t, locale, setLocale } = useI18n();
   const { space } = useTheme();
@@ -106,12 +101,7 @@ function SignedIn({
         {features.quotes && <QuotesCard quotes={quotes} onPress={() => router.push('/quotes')} />}
         <LanguageCard locale={locale} onChoose={setLocale} />
         {/* A failed sign-out keeps the session, and this view stays: nothing else to show. */}
-        <Button
-          testID="sign-out"
-          kind="secondary"
-          label={t('account.signOut')}
-          onPress={() => void signOut().catch(() => undefined)}
-        />
+        <Button testID="sign-out" kind="secondary" label={t('account.signOut')} onPress={() => void signOut().catch(() => undefined)} />
         <Press
           testID="delete-account"
           accessibilityHint={t('account.deleteHint')}

@@ -33,8 +33,7 @@ export function visibleCategories(features: Pick<Features, 'pro'>): string[] {
   return PREFERENCE_CATEGORIES.filter((category) => features.pro || !category.pro).map((category) => category.key);
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** Reads the `preferences` member of an answer; anything unreadable counts as no answer. */
 export function readPreferences(answer: unknown): PushPreferences | undefined {

@@ -43,7 +43,13 @@ describe('registerForPush', () => {
     ['refused for good: no prompt', { permission: REFUSED_FOR_GOOD }, {}, { status: 'denied' }, 0],
     ['not allowed to ask', { permission: UNASKED, answer: 'granted' }, { ask: false }, { status: 'denied' }, 0],
     ['the user says no', { permission: UNASKED, answer: 'denied' }, {}, { status: 'denied' }, 1],
-    ['no push project, after the prompt', { permission: UNASKED, answer: 'granted' }, { projectId: undefined }, { status: 'unavailable', reason: 'no_push_project' }, 1],
+    [
+      'no push project, after the prompt',
+      { permission: UNASKED, answer: 'granted' },
+      { projectId: undefined },
+      { status: 'unavailable', reason: 'no_push_project' },
+      1,
+    ],
     ['an empty push project', { permission: GRANTED }, { projectId: '' }, { status: 'unavailable', reason: 'no_push_project' }, 0],
   ])('%s', async (_, settings, options, expected, prompts) => {
     const push = fakeNotifications(settings);
@@ -146,13 +152,29 @@ describe('actionFor', () => {
   const tap = (data: unknown, actionIdentifier = 'default'): NotificationResponse => ({ data, actionIdentifier });
 
   it.each<[string, NotificationResponse, ReturnType<typeof actionFor>]>([
-    ['arrival button with an order', tap({ url: '/orders/ord_1', order_id: 'ord_1' }, 'check_in'), { kind: 'check_in', order_id: 'ord_1', href: '/orders/ord_1' }],
+    [
+      'arrival button with an order',
+      tap({ url: '/orders/ord_1', order_id: 'ord_1' }, 'check_in'),
+      { kind: 'check_in', order_id: 'ord_1', href: '/orders/ord_1' },
+    ],
     ['arrival button without an order', tap({ url: '/orders/ord_1' }, 'check_in'), { kind: 'navigate', href: '/orders/ord_1' }],
-    ['arrival button with an order id that is not text', tap({ url: '/orders/ord_1', order_id: 7 }, 'check_in'), { kind: 'navigate', href: '/orders/ord_1' }],
-    ['arrival button with an empty order id', tap({ url: '/orders/ord_1', order_id: '' }, 'check_in'), { kind: 'navigate', href: '/orders/ord_1' }],
+    [
+      'arrival button with an order id that is not text',
+      tap({ url: '/orders/ord_1', order_id: 7 }, 'check_in'),
+      { kind: 'navigate', href: '/orders/ord_1' },
+    ],
+    [
+      'arrival button with an empty order id',
+      tap({ url: '/orders/ord_1', order_id: '' }, 'check_in'),
+      { kind: 'navigate', href: '/orders/ord_1' },
+    ],
     ['another button', tap({ url: '/orders/ord_1', order_id: 'ord_1' }, 'directions'), { kind: 'navigate', href: '/orders/ord_1' }],
     ['a web-shop product link', tap({ url: `${SHOP}/p/plyta-m20` }), { kind: 'navigate', href: '/p/plyta-m20' }],
-    ['an app-scheme link with params', tap({ url: 'korvant://paieska?q=osb plokštė' }), { kind: 'navigate', href: '/?q=osb+plok%C5%A1t%C4%97' }],
+    [
+      'an app-scheme link with params',
+      tap({ url: 'korvant://paieska?q=osb plokštė' }),
+      { kind: 'navigate', href: '/?q=osb+plok%C5%A1t%C4%97' },
+    ],
     ['no url', tap({ order_id: 'ord_1' }, 'check_in'), { kind: 'none' }],
     ['a url that is not text', tap({ url: ['/orders'] }), { kind: 'none' }],
     ['no data', tap(undefined), { kind: 'none' }],

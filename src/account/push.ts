@@ -59,9 +59,7 @@ export interface PushRegistrationOptions {
 }
 
 export type PushRegistration =
-  | { status: 'registered'; token: string }
-  | { status: 'denied' }
-  | { status: 'unavailable'; reason: 'no_device' | 'no_push_project' };
+  { status: 'registered'; token: string } | { status: 'denied' } | { status: 'unavailable'; reason: 'no_device' | 'no_push_project' };
 
 export const DEVICES_PATH = '/store/mobile/devices';
 
@@ -107,13 +105,9 @@ export async function setupCategories(service: NotificationService, platform: st
   }
 }
 
-export type TapAction =
-  | { kind: 'none' }
-  | { kind: 'navigate'; href: string }
-  | { kind: 'check_in'; order_id: string; href: string };
+export type TapAction = { kind: 'none' } | { kind: 'navigate'; href: string } | { kind: 'check_in'; order_id: string; href: string };
 
-const textMember = (data: Record<string, unknown>, name: string) =>
-  typeof data[name] === 'string' ? (data[name] as string) : undefined;
+const textMember = (data: Record<string, unknown>, name: string) => (typeof data[name] === 'string' ? (data[name] as string) : undefined);
 
 /** Where a tap on a notification, or on one of its buttons, leads. */
 export function actionFor(response: NotificationResponse): TapAction {

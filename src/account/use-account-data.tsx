@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
 import { listProjects, listQuotes, type ProjectSummary, type QuoteSummary } from '@/core/features';
 import type { Api } from '@/core/store-client';
 import { BIOMETRIC_KEY, biometricKind, setBiometricUnlock, type BiometricKind } from '@/core/session';
@@ -33,21 +34,16 @@ export function useAccountData({ api, token, quotes: withQuotes, projects: withP
     held.current = preferences;
   }, [preferences]);
 
+  const latestPreferences = useLatestLoad();
+  const latestQuotes = useLatestLoad();
+  const latestProjects = useLatestLoad();
   useEffect(() => {
     if (!token) return;
-    let live = true;
-    const keep =
-      <T,>(set: (value: T) => void) =>
-      (value: T) => {
-        if (live) set(value);
-      };
-    loadPreferences(api).then(keep(setPreferences), () => undefined);
-    if (withQuotes) listQuotes(api).then(keep(setQuotes), () => undefined);
-    if (withProjects) listProjects(api).then(keep(setProjects), () => undefined);
-    return () => {
-      live = false;
-    };
-  }, [api, token, withQuotes, withProjects]);
+    const silent = () => undefined;
+    void latestPreferences(() => loadPreferences(api), setPreferences, silent);
+    if (withQuotes) void latestQuotes(() => listQuotes(api), setQuotes, silent);
+    if (withProjects) void latestProjects(() => listProjects(api), setProjects, silent);
+  }, [api, token, withQuotes, withProjects, latestPreferences, latestQuotes, latestProjects]);
 
   const flipPreference = useCallback(
     (key: string, value: boolean) => {
@@ -72,7 +68,7 @@ export function useAccountData({ api, token, quotes: withQuotes, projects: withP
 export function useBiometricSetting(secure: SecureStore, biometrics: Biometrics, prompt: string) {
   const [kind, setKind] = useState<BiometricKind>();
   const [on, setOn] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const prompting = useOneAtATime();
 
   useEffect(() => {
     let live = true;
@@ -91,17 +87,14 @@ export function useBiometricSetting(secure: SecureStore, biometrics: Biometrics,
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const { run } = prompting;
   const change = useCallback(
     (wanted: boolean) => {
       // One prompt at a time: a second tap while it shows would only stack another.
-      if (busy) return;
-      setBusy(true);
-      void setBiometricUnlock(secure, biometrics, wanted, prompt)
-        .then(setOn, () => undefined)
-        .finally(() => setBusy(false));
+      void run(() => setBiometricUnlock(secure, biometrics, wanted, prompt).then(setOn)).catch(() => undefined);
     },
-    [busy, secure, biometrics, prompt],
+    [run, secure, biometrics, prompt],
   );
 
-  return { kind, on, busy, change };
+  return { kind, on, busy: prompting.busy, change };
 }
