@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+
+import { backend, expect, test } from './fixtures';
+
+const customer = (role: string) => backend.customers().find((c) => c.role === role)!;
+
+/** Signs in from the account tab; the token lives in memory on the web, so the page must not be reloaded after. */
+async function signIn(page: Page, role: string) {
+  const { email, password } = customer(role);
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('account-screen')).toBeVisible();
+}
+
+const prefSwitch = (page: Page, key: string) => page.getByTestId(`pref-${key}`).getByRole('switch');
+
+test.describe('the account tab', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('shows its cards, switches language at once, keeps a flipped preference and the cart past sign-out', async ({ page, app }) => {
+    await app.open('/');
+    await page.locator('[data-testid^="hit-"]').first().click();
+    await page.getByTestId('add-to-cart').click();
+    await expect(page.getByTestId('add-to-cart')).toContainText('Added to cart');
+    await app.open('/account');
+    await expect(page.getByTestId('tab-cart')).toContainText('1');
+
+    await signIn(page, 'retail');
+    const prefs = page.getByTestId('push-prefs');
+    await expect(prefs.locator('[data-testid^="pref-"]')).toHaveCount(5);
+    await expect(page.getByTestId('enable-push')).toBeVisible();
+    for (const id of ['approvals-link', 'quotes', 'projects']) await expect(page.getByTestId(id)).toHaveCount(0);
+    await expect(page.getByText('Version 1.0.1')).toBeVisible();
+
+    await page.getByTestId('lang-lt').click();
+    await expect(page.getByTestId('lang-lt')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('lang-en')).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('tab-account')).toContainText('Paskyra');
+    await expect(page.getByTestId('tab-search')).toContainText('Paieška');
+    await expect(prefs).toContainText('Užsakymo būsena');
+    await expect(page.getByTestId('sign-out')).toHaveText('Atsijungti');
+    await expect(page.getByText(/Order status|Sign out|Language/)).toHaveCount(0);
+    await page.getByTestId('lang-en').click();
+    await expect(page.getByTestId('sign-out')).toHaveText('Sign out');
+
+    // The backend starts with stock notices off; the switch moves before the answer arrives.
+    await backend.call('/__dev/latency', { method: 'POST', body: JSON.stringify({ ms: 1500 }) });
+    await expect(prefSwitch(page, 'stock')).not.toBeChecked();
+    const saved = page.waitForResponse((r) => r.url().includes('/store/mobile/push-preferences') && r.request().method() === 'POST');
+    await prefSwitch(page, 'stock').click();
+    await expect(prefSwitch(page, 'stock')).toBeChecked({ timeout: 500 });
+    await backend.call('/__dev/latency', { method: 'POST', body: JSON.stringify({ ms: 0 }) });
+    await saved;
+
+    await page.getByTestId('sign-out').click();
+    await expect(page.getByTestId('account-signed-out')).toBeVisible();
+    await expect(page.getByTestId('tab-cart')).toContainText('1');
+
+    await signIn(page, 'retail');
+    await expect(prefSwitch(page, 'stock')).toBeChecked();
+    await expect(prefSwitch(page, 'marketing')).not.toBeChecked();
+  });
+});
