@@ -8,6 +8,8 @@ import { fakeHaptics } from '@/platform/testing/haptics';
 
 import { createCheckoutController, type CheckoutApp } from './checkout-controller';
 import type { CheckoutResult } from './checkout-result';
+import { returnThroughLink } from './link-return';
+import { createPaymentConfirmations } from './payment-confirmations';
 import { emptyProfile, PROFILE_KEY, type CheckoutProfile } from './profile';
 
 const CART = 'cart_1';
@@ -52,9 +54,11 @@ function checkoutBackend() {
     confirm: { status: 'paid', order_group: { id: 'og_1', display_id: 1042 } } as Record<string, unknown>,
     refuse: undefined as string | undefined,
     customerStatus: 200,
+    /** While set, the payment return is answered only once it resolves. */
+    hold: undefined as Promise<void> | undefined,
   };
   const cart = () => ({ id: CART, payment_collection: world.collection });
-  const route = (r: Arrived): Reply => {
+  const route = (r: Arrived): Reply | Promise<Reply> => {
     const line = `${r.method} ${r.path}`;
     if (world.refuse === line) return { status: 500, body: { message: 'boom' } };
     switch (line) {
@@ -71,10 +75,15 @@ function checkoutBackend() {
         return { status: 200, body: { payment_collection: world.collection } };
       case 'POST /store/payment-collections/pc_1/payment-sessions': {
         const data = world.paymentUrl ? { payment_url: world.paymentUrl } : {};
-        return { status: 200, body: { payment_collection: { id: 'pc_1', payment_sessions: [{ provider_id: 'pp_montonio_montonio', data }] } } };
+        return {
+          status: 200,
+          body: { payment_collection: { id: 'pc_1', payment_sessions: [{ provider_id: 'pp_montonio_montonio', data }] } },
+        };
       }
-      case 'POST /store/montonio/return':
-        return { status: 200, body: world.confirm };
+      case 'POST /store/montonio/return': {
+        const answer = { status: 200, body: world.confirm };
+        return world.hold ? world.hold.then(() => answer) : answer;
+      }
       default:
         return { status: 404, body: { message: `no route ${line}` } };
     }
@@ -100,15 +109,28 @@ async function setUp({ flush = synced, token }: { flush?: FlushResult; token?: s
   };
   const browser = fakeBrowser((url) => `korvant://checkout/return?cart_id=${CART}&order-token=tok_${url.slice(-4)}`);
   const haptics = fakeHaptics();
-  const controller = createCheckoutController({ app: () => app, browser, haptics });
-  return { ...backend, store, refreshed, browser, haptics, controller };
+  const confirmations = createPaymentConfirmations();
+  const controller = createCheckoutController({ app: () => app, browser, haptics, confirmations });
+  return { ...backend, app, store, refreshed, browser, haptics, confirmations, controller };
 }
 
 type World = Awaited<ReturnType<typeof setUp>>;
 
 describe('every checkout result', () => {
-  test.each<{ name: string; flush?: FlushResult; profile?: CheckoutProfile; arrange?: (w: World) => void; result: CheckoutResult; last?: string }>([
-    { name: 'profile with an empty city', profile: { ...PROFILE, city: ' ' }, result: { status: 'needs_input', reason: 'profile' }, last: undefined },
+  test.each<{
+    name: string;
+    flush?: FlushResult;
+    profile?: CheckoutProfile;
+    arrange?: (w: World) => void;
+    result: CheckoutResult;
+    last?: string;
+  }>([
+    {
+      name: 'profile with an empty city',
+      profile: { ...PROFILE, city: ' ' },
+      result: { status: 'needs_input', reason: 'profile' },
+      last: undefined,
+    },
     {
       name: 'a supplier that offers only a locker',
       arrange: (w) => void (w.world.groups = [courier('s1'), lockerOnly('s2')]),
@@ -133,7 +155,11 @@ describe('every checkout result', () => {
       result: { status: 'failed', reason: 'no_order_token' },
       last: 'POST /store/payment-collections/pc_1/payment-sessions',
     },
-    { name: 'a confirmed payment', result: { status: 'paid', order_group_id: 'og_1', display_id: 1042 }, last: 'POST /store/montonio/return' },
+    {
+      name: 'a confirmed payment',
+      result: { status: 'paid', order_group_id: 'og_1', display_id: 1042 },
+      last: 'POST /store/montonio/return',
+    },
     {
       name: 'a bank still deciding',
       arrange: (w) => void (w.world.confirm = { status: 'pending', payment_status: 'pending' }),
@@ -152,7 +178,12 @@ describe('every checkout result', () => {
       result: { status: 'failed', reason: 'failed' },
       last: 'POST /store/montonio/return',
     },
-    { name: 'a queue that could not be sent', flush: { state: 'offline', pending: 1 }, result: { status: 'failed', reason: 'offline' }, last: undefined },
+    {
+      name: 'a queue that could not be sent',
+      flush: { state: 'offline', pending: 1 },
+      result: { status: 'failed', reason: 'offline' },
+      last: undefined,
+    },
     {
       name: 'a failing call',
       arrange: (w) => void (w.world.refuse = `POST /store/carts/${CART}/shipping-methods`),
@@ -259,3 +290,51 @@ test('place prepares the payment window within the tap, is busy until done, and 
   w.controller.reset();
   expect(w.controller.getState()).toEqual({ busy: false });
 });
+
+describe('a payment that comes back both through the browser and as a link', () => {
+  const LINK = { cart_id: CART, order_token: 'tok_ps_1' };
+  const PAID = { status: 'paid', order_group_id: 'og_1', display_id: 1042 };
+  const confirmations = (w: World) => w.transport.lines().filter((line) => line === 'POST /store/montonio/return');
+  const linkReturn = (w: World) =>
+    returnThroughLink({ api: w.app.api, store: w.store, refreshCart: w.app.refreshCart, confirmations: w.confirmations }, LINK);
+
+  test('the link arriving while the controller confirms joins it: one confirmation, one tidy-up', async () => {
+    const w = await setUp();
+    let release!: () => void;
+    w.world.hold = new Promise<void>((done) => (release = done));
+    const placing = w.controller.place(PROFILE);
+    await waitUntil(() => confirmations(w).length === 1);
+    const returning = linkReturn(w);
+    release();
+    expect(await placing).toEqual(PAID);
+    expect(await returning).toEqual(PAID);
+    expect(confirmations(w)).toHaveLength(1);
+    expect(w.haptics.played).toEqual(['success']);
+    expect(w.refreshed).toEqual([undefined]);
+  });
+
+  test('the link confirmed first: the controller sends nothing more and still shows paid', async () => {
+    const w = await setUp();
+    w.browser.visit = async () => {
+      expect(await linkReturn(w)).toEqual(PAID);
+      return `korvant://checkout/return?cart_id=${CART}&order-token=tok_ps_1`;
+    };
+    expect(await w.controller.place(PROFILE)).toEqual(PAID);
+    expect(confirmations(w)).toHaveLength(1);
+    expect(w.haptics.played).toEqual(['success']);
+    expect(w.refreshed).toEqual([undefined]);
+  });
+
+  test('a pending outcome is not kept: a later return asks the backend again', async () => {
+    const w = await setUp();
+    w.world.confirm = { status: 'pending' };
+    expect(await w.controller.place(PROFILE)).toEqual({ status: 'pending' });
+    expect(await linkReturn(w)).toEqual({ status: 'pending' });
+    expect(confirmations(w)).toHaveLength(2);
+  });
+});
+
+async function waitUntil(condition: () => boolean) {
+  for (let i = 0; i < 100 && !condition(); i += 1) await new Promise((tick) => setImmediate(tick));
+  expect(condition()).toBe(true);
+}

@@ -5,8 +5,10 @@ import type { Browser } from '@/platform/browser';
 import type { Haptics } from '@/platform/haptics';
 
 import { failed, type CheckoutResult } from './checkout-result';
+import { completeMontonio, orderTokenOf } from './complete-montonio';
 import { openPayment } from './open-payment';
 import { forgetPaidCart } from './paid-cart';
+import { paymentConfirmations, type PaymentConfirmations } from './payment-confirmations';
 import { placeOrder } from './place-order';
 import { PROFILE_KEY, type CheckoutProfile } from './profile';
 import { RETURN_URL } from './return-url';
@@ -27,6 +29,8 @@ export interface CheckoutControllerDeps {
   haptics: Haptics;
   /** Opens the payment page. */
   browser: Pick<Browser, 'prepare' | 'returnAddress'>;
+  /** Shared with the return screen, so a payment that comes back twice is confirmed once; the app's when absent. */
+  confirmations?: PaymentConfirmations;
 }
 
 export interface CheckoutState {
@@ -53,6 +57,7 @@ const storedCartId = async (store: DeviceStore) => {
 
 /** The checkout as a screen runs it: synchronise first, keep the profile, pay, and tidy up after a payment. */
 export function createCheckoutController(deps: CheckoutControllerDeps): CheckoutController {
+  const confirmations = deps.confirmations ?? paymentConfirmations;
   let state: CheckoutState = Object.freeze({ busy: false });
   const listeners = new Set<() => void>();
   const update = (next: CheckoutState) => {
@@ -70,21 +75,34 @@ export function createCheckoutController(deps: CheckoutControllerDeps): Checkout
     if (profile) await app.store.set(PROFILE_KEY, profile);
     else chosen = await app.store.get<CheckoutProfile>(PROFILE_KEY);
 
-    const outcome = await placeOrder(
+    const paid = async () => {
+      deps.haptics.play('success');
+      await forgetPaidCart(app.store, app.refreshCart);
+    };
+    const confirm = async (id: string, returned: string) => {
+      // Without a token nothing is sent, so there is nothing to share.
+      if (!orderTokenOf(returned)) return completeMontonio(app.api, id, returned);
+      const { outcome, ran } = await confirmations.once(id, async () => {
+        const confirmed = await completeMontonio(app.api, id, returned);
+        if (confirmed.status === 'paid') await paid();
+        return confirmed;
+      });
+      // The return link confirmed it first and has tidied up; the tap still feels the success.
+      if (!ran && outcome.status === 'paid') deps.haptics.play('success');
+      return outcome;
+    };
+
+    return placeOrder(
       {
         api: app.api,
         returnUrl: (id) => deps.browser.returnAddress(RETURN_URL(id)),
         openPayment: (paymentUrl, returnUrl) => openPayment(openPage, paymentUrl, returnUrl),
+        confirm,
       },
       cartId,
       chosen,
       !!deps.app().token,
     );
-    if (outcome.status === 'paid') {
-      deps.haptics.play('success');
-      await forgetPaidCart(app.store, app.refreshCart);
-    }
-    return outcome;
   }
 
   async function place(profile?: CheckoutProfile): Promise<CheckoutResult> {

@@ -2,7 +2,8 @@ import { montonioReturn, type Api } from '@/core/store-client';
 
 import { failed, type CheckoutResult } from './checkout-result';
 
-function orderTokenOf(returned: string): string | undefined {
+/** The provider's order token of a returned address; none when absent or the address cannot be parsed. */
+export function orderTokenOf(returned: string): string | undefined {
   try {
     return new URL(returned).searchParams.get('order-token') || undefined;
   } catch {

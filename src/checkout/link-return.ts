@@ -4,6 +4,7 @@ import type { Api } from '@/core/store-client';
 import { failed, type CheckoutResult } from './checkout-result';
 import { completeMontonio } from './complete-montonio';
 import { forgetPaidCart } from './paid-cart';
+import { paymentConfirmations, type PaymentConfirmations } from './payment-confirmations';
 import { tokenReturnAddress } from './return-url';
 
 /** The return route's parameters; the provider's own spelling "order-token" is accepted too. */
@@ -17,6 +18,8 @@ export interface LinkReturnDeps {
   api: Api;
   store: Pick<DeviceStore, 'del'>;
   refreshCart(): Promise<void>;
+  /** Shared with the checkout controllers; the app's when absent. */
+  confirmations?: PaymentConfirmations;
 }
 
 // A route parameter given twice arrives as a list; the first one counts.
@@ -28,8 +31,11 @@ export async function returnThroughLink(deps: LinkReturnDeps, params: ReturnPara
   const token = single(params.order_token) || single(params['order-token']);
   if (!cartId || !token) return failed('no_order_token');
   try {
-    const outcome = await completeMontonio(deps.api, cartId, tokenReturnAddress(token));
-    if (outcome.status === 'paid') await forgetPaidCart(deps.store, deps.refreshCart);
+    const { outcome } = await (deps.confirmations ?? paymentConfirmations).once(cartId, async () => {
+      const confirmed = await completeMontonio(deps.api, cartId, tokenReturnAddress(token));
+      if (confirmed.status === 'paid') await forgetPaidCart(deps.store, deps.refreshCart);
+      return confirmed;
+    });
     return outcome;
   } catch {
     return failed('error');

@@ -24,6 +24,8 @@ export interface PlaceOrderContext {
   /** The address the provider sends the browser back to for this cart. */
   returnUrl(cartId: string): string;
   openPayment: OpenPayment;
+  /** Confirms the address the browser came back through; `completeMontonio` when absent. */
+  confirm?(cartId: string, returned: string): Promise<CheckoutResult>;
 }
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -81,5 +83,6 @@ export async function placeOrder(
   if (!paymentUrl) return failed('payment_unavailable');
 
   const returned = await context.openPayment(paymentUrl, returnUrl);
-  return returned ? completeMontonio(context.api, cartId, returned) : { status: 'cancelled' };
+  if (!returned) return { status: 'cancelled' };
+  return context.confirm ? context.confirm(cartId, returned) : completeMontonio(context.api, cartId, returned);
 }
