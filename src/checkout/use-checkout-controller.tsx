@@ -16,6 +16,7 @@ export interface CheckoutControllerOptions {
   /** The payment page opener; the system browser when absent. */
   browser?: CheckoutControllerDeps['browser'];
   haptics?: Haptics;
+  confirmations?: CheckoutControllerDeps['confirmations'];
 }
 
 /** One checkout controller for the screen that holds it, over the application state above it. */
@@ -31,6 +32,7 @@ export function useCheckoutController(options: CheckoutControllerOptions = {}): 
         app: () => current,
         browser: options.browser ?? systemBrowser,
         haptics: options.haptics ?? deviceHaptics,
+        confirmations: options.confirmations,
       }),
     };
   });

@@ -1,0 +1,140 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+
+import { subtotal } from '@/cart/cart-lines';
+import { useApp } from '@/core/app-provider';
+import { listPaymentMethods, type PaymentMethod } from '@/core/store-client';
+import { useOneAtATime } from '@/core/use-race-guards';
+import { Button, Field, Press, Screen, Text, useTheme } from '@/design';
+import { useI18n } from '@/i18n/i18n-provider';
+import { grossFromNet } from '@/i18n/money-format';
+
+import { FORM_FIELDS, resultKey, shownErrorKey } from './checkout-form';
+import { PROFILE_KEY, REQUIRED_FIELDS, validateProfile, type ProfileField } from './profile';
+import { useCheckoutController, type CheckoutControllerOptions } from './use-checkout-controller';
+import { useCheckoutForm } from './use-checkout-form';
+
+/** Days of the trade customers' invoice terms. */
+export const PRO_INVOICE_DAYS = 30;
+
+export type CheckoutScreenProps = CheckoutControllerOptions;
+
+export function CheckoutScreen(props: CheckoutScreenProps) {
+  const { api, store, lines, features } = useApp();
+  const { t, money } = useI18n();
+  const { space } = useTheme();
+  const router = useRouter();
+  const checkout = useCheckoutController(props);
+  const sources = useMemo(
+    () => ({ readProfile: () => store.get(PROFILE_KEY), listBanks: () => listPaymentMethods(api.opts()) }),
+    [api, store],
+  );
+  const { form, setForm, banks } = useCheckoutForm(sources);
+  const [touched, setTouched] = useState<ReadonlySet<ProfileField>>(() => new Set());
+  const errors = useMemo(() => validateProfile(form), [form]);
+  // A double tap can land before the busy button is drawn; the second one must not start another payment.
+  const placing = useOneAtATime();
+
+  if (checkout.result?.status === 'paid') {
+    return (
+      <Screen testID="checkout-paid">
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.s6, gap: space.s4 }}>
+          <Text variant="h1" tone="goodInk" role="heading">
+            {t('checkout.paid')}
+          </Text>
+          <Button testID="checkout-orders" label={t('tabs.orders')} onPress={() => router.replace('/orders')} />
+        </View>
+      </Screen>
+    );
+  }
+
+  const touch = (field: ProfileField) => setTouched((current) => (current.has(field) ? current : new Set([...current, field])));
+
+  const pay = () => {
+    setTouched(new Set(REQUIRED_FIELDS));
+    if (Object.keys(errors).length > 0) return;
+    // The guard starts the task within the tap: the web opens the payment window before the first await.
+    void placing.run(() => checkout.place(form));
+  };
+
+  return (
+    <Screen testID="checkout-screen">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: space.s4, gap: space.s3 }}>
+        <Text variant="h2" role="heading">
+          {t('checkout.contact')}
+        </Text>
+        {FORM_FIELDS.map(({ field, label, keyboard, capitalize }) => {
+          const error = shownErrorKey(errors, touched, field);
+          return (
+            <Field
+              key={field}
+              testID={`field-${field}`}
+              label={t(label)}
+              value={form[field]}
+              onChangeText={(value) => setForm((current) => ({ ...current, [field]: value }))}
+              onBlur={() => touch(field)}
+              keyboardType={keyboard}
+              autoCapitalize={capitalize}
+              autoCorrect={false}
+              error={error && t(error)}
+            />
+          );
+        })}
+        <Text variant="h2" role="heading" style={{ marginTop: space.s3 }}>
+          {t('checkout.payment')}
+        </Text>
+        <View role="radiogroup" aria-label={t('checkout.payment')} style={{ gap: space.s2 }}>
+          {banks.map((bank) => (
+            <BankOption
+              key={bank.code}
+              bank={bank}
+              checked={form.bank === bank.code}
+              onPress={() => setForm((current) => ({ ...current, bank: bank.code }))}
+            />
+          ))}
+        </View>
+        {features.pro ? (
+          <Text testID="checkout-pro-terms" variant="small" tone="ink2">
+            {`${t('checkout.proTerms', { days: PRO_INVOICE_DAYS })} — ${t('link.openInBrowser')}`}
+          </Text>
+        ) : null}
+        {checkout.result ? (
+          <Text testID="checkout-result" tone="badInk" aria-live="polite">
+            {t(resultKey(checkout.result))}
+          </Text>
+        ) : null}
+        <Button
+          testID="place-order"
+          label={t('checkout.pay', { amount: money(grossFromNet(subtotal(lines).cents)) })}
+          onPress={pay}
+          busy={checkout.busy}
+          disabled={lines.length === 0}
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+function BankOption({ bank, checked, onPress }: { bank: PaymentMethod; checked: boolean; onPress: () => void }) {
+  const { c, space, radius } = useTheme();
+  return (
+    <Press
+      testID={`bank-${bank.code}`}
+      role="radio"
+      aria-checked={checked}
+      aria-label={bank.name}
+      onPress={onPress}
+      style={{
+        borderRadius: radius.md,
+        borderWidth: checked ? 2 : 1,
+        borderColor: checked ? c.accent : c.line,
+        backgroundColor: c.surface,
+        paddingHorizontal: space.s4,
+        paddingVertical: space.s3,
+      }}
+    >
+      <Text weight={checked ? '700' : '400'}>{bank.name}</Text>
+    </Press>
+  );
+}

@@ -1,0 +1,74 @@
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { SERVER_CART_KEY } from '@/cart/cart-lines';
+import { CART_ID_KEY } from '@/cart/flush';
+import type { Fetch } from '@/core/store-client';
+import { createTestApp, type TestApp } from '@/testing/app-harness';
+
+import { createBackend } from '../../dev-backend/app';
+import { bank, orderToken, readyCart } from '../../dev-backend/testing/checkout';
+import { createPaymentConfirmations } from './payment-confirmations';
+import { ReturnScreen } from './return-screen';
+
+let app: TestApp;
+afterEach(() => {
+  app.stop();
+  app.backend.close();
+});
+
+/** The device's cart paid at the bank, and the return screen opened on the link that `link` builds. */
+async function openReturn(link: (cartId: string, token: string) => string, decision: 'paid' | 'pending' = 'paid') {
+  const backend = createBackend({});
+  const sent: string[] = [];
+  const fetch: Fetch = (input, init) => {
+    sent.push(`${init?.method ?? 'GET'} ${new URL(input).pathname}`);
+    return backend.fetch(input, init);
+  };
+  app = await createTestApp({ backend, deps: { fetch } });
+  const ready = await readyCart(backend);
+  await app.store.set(CART_ID_KEY, ready.cartId);
+  await app.state.refreshCart();
+  const token = orderToken(await bank(backend, ready.paymentUrl, decision));
+
+  const confirmations = createPaymentConfirmations();
+  function Return() {
+    return <ReturnScreen params={useLocalSearchParams()} confirmations={confirmations} />;
+  }
+  sent.length = 0;
+  const view = renderRouter(
+    { 'checkout/return': Return, '(tabs)/orders': () => null },
+    { initialUrl: link(ready.cartId, encodeURIComponent(token)), wrapper: app.Wrapper },
+  );
+  // The router's renderer turns fake timers on; the in-process backend needs real ones.
+  jest.useRealTimers();
+  await act(async () => {});
+  return { view, sent, cartId: ready.cartId };
+}
+
+test.each([
+  ['order_token', (cart: string, token: string) => `/checkout/return?cart_id=${cart}&order_token=${token}`],
+  ['order-token', (cart: string, token: string) => `/checkout/return?cart_id=${cart}&order-token=${token}`],
+])('a return with %s confirms once, forgets the paid cart and leads to the orders', async (_name, link) => {
+  const { view, sent } = await openReturn(link);
+  await waitFor(() => expect(screen.getByTestId('return-status')).toHaveTextContent('Order placed'));
+  expect(sent.filter((line) => line === 'POST /store/montonio/return')).toHaveLength(1);
+  expect(await app.store.get(CART_ID_KEY)).toBeUndefined();
+  expect(await app.store.get(SERVER_CART_KEY)).toBeUndefined();
+
+  fireEvent.press(screen.getByTestId('return-orders'));
+  expect(view.getPathname()).toBe('/orders');
+});
+
+test('a payment left for later reads as waiting and keeps the cart', async () => {
+  const { cartId } = await openReturn((cart, token) => `/checkout/return?cart_id=${cart}&order_token=${token}`, 'pending');
+  await waitFor(() => expect(screen.getByTestId('return-status')).toHaveTextContent('Waiting for the bank to confirm'));
+  expect(await app.store.get(CART_ID_KEY)).toBe(cartId);
+});
+
+test('without the token the return fails at once and sends nothing', async () => {
+  const { sent } = await openReturn((cart) => `/checkout/return?cart_id=${cart}`);
+  await waitFor(() => expect(screen.getByTestId('return-status')).toHaveTextContent('Payment failed'));
+  expect(screen.getByTestId('return-orders')).toBeOnTheScreen();
+  expect(sent).toEqual([]);
+});

@@ -1,0 +1,62 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { PaymentMethods } from '@/core/store-client';
+
+import { resultKey } from './checkout-form';
+import type { CheckoutResult } from './checkout-result';
+import { emptyProfile } from './profile';
+import { useCheckoutForm } from './use-checkout-form';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+const BANKS: PaymentMethods = {
+  methods: [
+    { code: 'SEB', name: 'SEB' },
+    { code: 'SWED', name: 'Swedbank' },
+  ],
+  default: 'SWED',
+};
+
+describe('the bank the form starts with', () => {
+  test.each<[string, 'profile' | 'banks', unknown, PaymentMethods | 'refused', string | null]>([
+    ['a saved bank stays over the default', 'banks', { city: 'Vilnius', bank: 'SEB' }, BANKS, 'SEB'],
+    ['a saved bank stays, the profile arriving first', 'profile', { city: 'Vilnius', bank: 'SEB' }, BANKS, 'SEB'],
+    ['without a saved bank the default, banks first', 'banks', { city: 'Vilnius' }, BANKS, 'SWED'],
+    ['without a saved bank the default, profile first', 'profile', { city: 'Vilnius' }, BANKS, 'SWED'],
+    ['without a default the first bank', 'banks', undefined, { ...BANKS, default: null }, 'SEB'],
+    ['without banks none', 'profile', undefined, 'refused', null],
+  ])('%s', async (_name, firstIn, saved, banks, bank) => {
+    const profile = deferred<unknown>();
+    const listed = deferred<PaymentMethods>();
+    const sources = { readProfile: () => profile.promise, listBanks: () => listed.promise };
+    const arrive = {
+      profile: () => profile.resolve(saved),
+      banks: () => (banks === 'refused' ? listed.reject(new Error('down')) : listed.resolve(banks)),
+    };
+    const { result } = renderHook(() => useCheckoutForm(sources));
+
+    await act(async () => arrive[firstIn]());
+    // Nothing is settled while the other one is still out.
+    const savedBank = (saved as { bank?: string } | undefined)?.bank ?? null;
+    expect(result.current.form.bank).toBe(firstIn === 'profile' ? savedBank : null);
+    await act(async () => arrive[firstIn === 'profile' ? 'banks' : 'profile']());
+
+    expect(result.current.form).toEqual({ ...emptyProfile(), ...(saved as object), bank });
+    expect(result.current.banks).toEqual(banks === 'refused' ? [] : banks.methods);
+  });
+});
+
+test.each<[CheckoutResult, string]>([
+  [{ status: 'needs_input', reason: 'delivery', seller_id: 's1' }, 'checkout.noOption'],
+  [{ status: 'needs_input', reason: 'profile' }, 'checkout.failed'],
+  [{ status: 'pending' }, 'checkout.pending'],
+  [{ status: 'cancelled' }, 'common.cancel'],
+  [{ status: 'failed', reason: 'offline' }, 'checkout.failed'],
+])('a %j result reads %s', (result, key) => {
+  expect(resultKey(result)).toBe(key);
+});
