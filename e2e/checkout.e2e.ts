@@ -1,0 +1,117 @@
+import { backend, deviceKv, expect, test } from './fixtures';
+import { fillCart, fillForm, payAtBank, PROFILE, productsOfSellers, signIn } from './purchase';
+
+test.use({ locale: 'en-GB' });
+
+interface CartAnswer {
+  cart: { completed_at?: string | null; items: { quantity: number; metadata: { offer_id: string } }[] };
+}
+const serverCart = async (id: string) => (await backend.call<CartAnswer>(`/store/carts/${id}`)).cart;
+
+test('a signed-in customer fills the form, pays at the bank and finds one order per supplier', async ({ page, app }) => {
+  await fillCart(page, app.open, await productsOfSellers(2));
+  await signIn(page);
+  await page.getByTestId('tab-cart').click();
+  await page.getByTestId('checkout-button').click();
+  await expect(page.getByTestId('checkout-screen')).toBeVisible();
+
+  await page.getByTestId('place-order').click();
+  await expect(page.getByText('Required', { exact: true })).toHaveCount(7);
+  await page.getByTestId('field-postal_code').fill('1103');
+  await page.getByTestId('field-phone').fill('612345');
+  await expect(page.getByText('Postcode: 5 digits, e.g. 01103')).toBeVisible();
+  await expect(page.getByText('Phone number, e.g. +370 612 34567')).toBeVisible();
+  await fillForm(page);
+  await expect(page.getByText('Required', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('bank-HABALT22')).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('bank-CBVILT2X').click();
+  await expect(page.getByTestId('bank-CBVILT2X')).toHaveAttribute('aria-checked', 'true');
+
+  const popup = await payAtBank(page, 'bank-pay');
+  await popup.waitForEvent('close');
+  await expect(page.getByTestId('checkout-paid')).toContainText('Order placed');
+  await expect(page.getByTestId('tab-cart')).not.toContainText(/\d/);
+  expect((await deviceKv(page)).cart_id).toBeUndefined();
+  expect((await deviceKv(page)).checkout_profile).toMatchObject({ ...PROFILE, bank: 'CBVILT2X' });
+
+  await page.getByTestId('checkout-orders').click();
+  await expect(page.locator('[data-testid^="open-"]')).toHaveCount(2);
+});
+
+for (const [decision, text] of [
+  ['bank-pay-later', 'Waiting for the bank to confirm'],
+  ['bank-decline', 'Payment failed'],
+  ['close', 'Cancel'],
+] as const) {
+  test(`a payment ended by ${decision} shows “${text}” and keeps the cart`, async ({ page, app }) => {
+    await fillCart(page, app.open, await productsOfSellers(1));
+    const cartId = (await deviceKv(page)).cart_id as string;
+    const before = await serverCart(cartId);
+    await page.getByTestId('checkout-button').click();
+    await fillForm(page);
+    await payAtBank(page, decision);
+    await expect(page.getByTestId('checkout-result')).toHaveText(text);
+    await expect(page.getByTestId('checkout-screen')).toBeVisible();
+    expect((await deviceKv(page)).cart_id).toBe(cartId);
+    expect((await serverCart(cartId)).items).toEqual(before.items);
+  });
+}
+
+test('a payment page that has to open in this tab comes back through the return link and confirms', async ({ page, app }) => {
+  // A blocked window: the app leaves for the bank page in its own tab and the return link settles the payment.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await fillCart(page, app.open, await productsOfSellers(1));
+  const cartId = (await deviceKv(page)).cart_id as string;
+  await page.getByTestId('checkout-button').click();
+  await fillForm(page);
+  await page.getByTestId('place-order').click();
+  await page.waitForURL(/\/montonio-bank\//);
+
+  const confirms: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/store/montonio/return') && confirms.push(r.method()));
+  await page.getByTestId('bank-pay').click();
+  await page.waitForURL(new RegExp(`/checkout/return\\?cart_id=${cartId}&order-token=`));
+  await expect(page.getByTestId('return-status')).toHaveText('Order placed');
+  expect(confirms).toEqual(['POST']);
+  expect((await serverCart(cartId)).completed_at).toBeTruthy();
+  expect((await deviceKv(page)).cart_id).toBeUndefined();
+  await page.getByTestId('return-orders').click();
+  await expect(page.getByTestId('orders-screen')).toBeVisible();
+});
+
+test('the return link without its token shows the failure and sends nothing', async ({ page, app }) => {
+  const confirms: string[] = [];
+  page.on('request', (r) => r.url().includes('/store/montonio/return') && confirms.push(r.url()));
+  await app.open('/checkout/return?cart_id=cart_01');
+  await expect(page.getByTestId('return-status')).toHaveText('Payment failed');
+  await expect(page.getByTestId('return-orders')).toBeVisible();
+  expect(confirms).toEqual([]);
+});
+
+test('a checkout with changes it cannot send stops before any checkout call', async ({ page, context, app }) => {
+  await fillCart(page, app.open, await productsOfSellers(1));
+  const cartId = (await deviceKv(page)).cart_id as string;
+  const before = await serverCart(cartId);
+  await context.setOffline(true);
+  const offer = (await page.locator('[data-testid^="plus-"]').first().getAttribute('data-testid'))!.slice('plus-'.length);
+  await page.getByTestId(`plus-${offer}`).click();
+  await expect(page.getByTestId('cart-pending')).toBeVisible();
+
+  const checkoutCalls: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/^\/store\/(carts\/[^/]+(\/fulfilment|\/shipping-methods)?|payment-collections.*)$/.test(path) && r.method() !== 'GET')
+      checkoutCalls.push(path);
+    if (path.endsWith('/fulfilment')) checkoutCalls.push(path);
+  });
+  await page.getByTestId('checkout-button').click();
+  await fillForm(page);
+  await page.getByTestId('place-order').click();
+  await expect(page.getByTestId('checkout-result')).toHaveText('Payment failed');
+  expect(checkoutCalls).toEqual([]);
+  expect((await deviceKv(page)).checkout_profile).toBeUndefined();
+  expect((await serverCart(cartId)).items).toEqual(before.items);
+  await context.setOffline(false);
+});
