@@ -23,7 +23,7 @@ export interface CallOptions {
 }
 
 /** A number as plain decimal text: `String` would give an exponent for 1e21 or 1e-7. */
-function plainNumber(value: number): string {
+export function plainNumber(value: number): string {
   const text = String(value);
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text;
@@ -55,15 +55,20 @@ export function formQuery(pairs: Iterable<readonly [string, string]>): string {
   return parts.join('&');
 }
 
+/** The address of `path` under the backend, with the pairs as its query in their order. */
+export function joinUrl(baseUrl: string, path: string, pairs: Iterable<readonly [string, string]>): string {
+  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  const search = formQuery(pairs);
+  return base + path + (search ? `?${search}` : '');
+}
+
 export function buildUrl(baseUrl: string, path: string, query?: Query): string {
   const pairs: [string, string][] = [];
   for (const [name, value] of Object.entries(query ?? {})) {
     if (value === undefined || value === null || value === '') continue;
     pairs.push([name, typeof value === 'number' ? plainNumber(value) : String(value)]);
   }
-  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
-  const search = formQuery(pairs);
-  return base + path + (search ? `?${search}` : '');
+  return joinUrl(baseUrl, path, pairs);
 }
 
 /** Header list where a later name replaces an earlier one regardless of letter case. */
@@ -74,6 +79,9 @@ function headerSet() {
       const key = name.toLowerCase();
       entries.delete(key);
       entries.set(key, [name, value]);
+    },
+    delete(name: string) {
+      entries.delete(name.toLowerCase());
     },
     record(): Record<string, string> {
       return Object.fromEntries(entries.values());
@@ -89,6 +97,42 @@ function eachInitHeader(headers: HeadersInit | undefined, visit: (name: string, 
     for (const [name, value] of headers) visit(name, value);
   } else {
     for (const [name, value] of Object.entries(headers as Record<string, string>)) visit(name, value);
+  }
+}
+
+export interface HeaderOptions {
+  publishableKey?: string;
+  sessionId?: string;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/**
+ * The headers of a store request over those its init brought; a later name replaces an earlier one
+ * whatever its letter case. `contentType` is the body's type, or null to drop one the init brought.
+ */
+export function requestHeaders(init: HeadersInit | undefined, options: HeaderOptions, contentType?: string | null): Record<string, string> {
+  const headers = headerSet();
+  eachInitHeader(init, headers.set);
+  if (contentType === null) headers.delete('content-type');
+  headers.set('accept', 'application/json');
+  if (options.publishableKey) headers.set('x-publishable-api-key', options.publishableKey);
+  if (options.sessionId) headers.set('x-session-id', options.sessionId);
+  if (options.token) headers.set('authorization', `Bearer ${options.token}`);
+  for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
+  if (contentType) headers.set('content-type', contentType);
+  return headers.record();
+}
+
+/** The transport of the options, the platform's fetch when none is given. */
+export const transportOf = (options: { fetch?: Fetch }): Fetch => options.fetch ?? ((input, init) => fetch(input, init));
+
+/** The body as text; a body that breaks off while read counts as empty. */
+export async function responseText(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
   }
 }
 
@@ -116,35 +160,20 @@ export async function storeRequest<T = unknown>(
   call: CallOptions = {},
 ): Promise<T> {
   const hasBody = call.body !== undefined;
-  const headers = headerSet();
-  eachInitHeader(options.init?.headers, headers.set);
-  headers.set('accept', 'application/json');
-  if (options.publishableKey) headers.set('x-publishable-api-key', options.publishableKey);
-  if (options.token) headers.set('authorization', `Bearer ${options.token}`);
-  for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
-  if (hasBody) headers.set('content-type', 'application/json');
 
   const method = call.method ?? (hasBody ? 'POST' : 'GET');
   const init: RequestInit = {
     ...options.init,
     method,
-    headers: headers.record(),
+    headers: requestHeaders(options.init?.headers, options, hasBody ? 'application/json' : undefined),
     body: hasBody ? JSON.stringify(call.body) : undefined,
     signal: options.signal,
   };
   if (!hasBody) delete init.body;
   if (!options.signal) delete init.signal;
 
-  const transport: Fetch = options.fetch ?? ((input, req) => fetch(input, req));
-  const response = await transport(buildUrl(options.baseUrl, path, call.query), init);
-
-  let text = '';
-  try {
-    text = await response.text();
-  } catch {
-    text = '';
-  }
-  const parsed = parseJson(text);
+  const response = await transportOf(options)(buildUrl(options.baseUrl, path, call.query), init);
+  const parsed = parseJson(await responseText(response));
   if (response.status >= 200 && response.status < 300) return parsed as T;
   throw new StoreApiError(errorMessage(method, path, response.status, parsed), response.status, parsed);
 }

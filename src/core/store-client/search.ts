@@ -1,4 +1,4 @@
-import { formQuery, type Fetch } from './request';
+import { joinUrl, plainNumber, requestHeaders, responseText, transportOf, type Fetch } from './request';
 
 export const SEARCH_SORTS = ['relevance', 'price_asc', 'price_desc', 'popular', 'name'] as const;
 export type SearchSort = (typeof SEARCH_SORTS)[number];
@@ -95,19 +95,6 @@ function cut(text: string, length: number): string {
   return Array.from(text).slice(0, length).join('');
 }
 
-/** Shortest round-trip digits of the number, written out without an exponent. */
-function plainDecimal(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, whole, fraction = '', exp] = match;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exp);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
 function checkCents(value: number | undefined): void {
   if (value === undefined || value === null) return;
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
@@ -132,8 +119,8 @@ export function buildSearchQuery(query: SearchQuery): SearchParam[] {
   }
   for (const code of Object.keys(query.ranges ?? {}).sort()) {
     const range = query.ranges![code] ?? {};
-    if (Number.isFinite(range.min)) add(`fmin.${code}`, plainDecimal(range.min!));
-    if (Number.isFinite(range.max)) add(`fmax.${code}`, plainDecimal(range.max!));
+    if (Number.isFinite(range.min)) add(`fmin.${code}`, plainNumber(range.min!));
+    if (Number.isFinite(range.max)) add(`fmax.${code}`, plainNumber(range.max!));
   }
   if (query.in_stock === true) add('in_stock', 'true');
   if (query.price_min !== undefined && query.price_min !== null) add('price_min', String(query.price_min));
@@ -234,51 +221,18 @@ export function parseSearchQuery(input: SearchParamsInput): SearchQuery {
   return query;
 }
 
-function initHeaders(headers: HeadersInit | undefined): Map<string, [string, string]> {
-  const set = new Map<string, [string, string]>();
-  const put = (name: string, value: string) => set.set(name.toLowerCase(), [name, value]);
-  if (!headers) return set;
-  if (typeof Headers !== 'undefined' && headers instanceof Headers) headers.forEach((value, name) => put(name, value));
-  else if (Array.isArray(headers)) for (const [name, value] of headers) put(name, value);
-  else for (const [name, value] of Object.entries(headers as Record<string, string>)) put(name, value);
-  return set;
-}
-
 export async function searchProducts(options: SearchClientOptions, query: SearchQuery): Promise<SearchResult> {
-  // The same encoding on the phone as in the browser, and repeated names keep their order.
-  const params = formQuery(buildSearchQuery(query));
-  const base = options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl;
-  const url = base + (options.path ?? DEFAULT_PATH) + (params ? `?${params}` : '');
-
-  const headers = initHeaders(options.init?.headers);
-  // The search sends no body, so no content type either, whatever init brought.
-  headers.delete('content-type');
-  const put = (name: string, value: string) => {
-    headers.delete(name);
-    headers.set(name, [name, value]);
-  };
-  // Names below are lower case already, so they replace init headers of any letter case.
-  put('accept', 'application/json');
-  if (options.publishableKey) put('x-publishable-api-key', options.publishableKey);
-  if (options.sessionId) put('x-session-id', options.sessionId);
-  if (options.token) put('authorization', `Bearer ${options.token}`);
-
+  const url = joinUrl(options.baseUrl, options.path ?? DEFAULT_PATH, buildSearchQuery(query));
   const init: RequestInit = {
     ...options.init,
     method: options.init?.method ?? 'GET',
-    headers: Object.fromEntries(headers.values()),
+    // The search sends no body, so no content type either, whatever init brought.
+    headers: requestHeaders(options.init?.headers, options, null),
   };
   delete init.body;
   if (options.signal) init.signal = options.signal;
 
-  const transport: Fetch = options.fetch ?? ((input, req) => fetch(input, req));
-  const response = await transport(url, init);
+  const response = await transportOf(options)(url, init);
   if (response.status >= 200 && response.status < 300) return (await response.json()) as SearchResult;
-  let text = '';
-  try {
-    text = await response.text();
-  } catch {
-    text = '';
-  }
-  throw new SearchError(response.status, text);
+  throw new SearchError(response.status, await responseText(response));
 }
