@@ -1,5 +1,6 @@
 import { readConfig } from '@/core/config';
-import { askAssistant, probeFeatures } from '@/core/features';
+import { askAssistant } from '@/assistant/ask-assistant';
+import { probeFeatures } from '@/core/feature-probe';
 import { createApi } from '@/core/store-client/api';
 import {
   getAssistantConversation,

@@ -3,7 +3,7 @@ import { ScrollView, Switch, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { config } from '@/core/config';
-import type { ProjectSummary, QuoteSummary } from '@/core/features';
+import type { ProjectSummary, QuoteSummary } from './trade-summaries';
 import { Button, Card, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 import type { Locale } from '@/i18n/locales';

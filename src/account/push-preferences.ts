@@ -1,4 +1,4 @@
-import type { Features } from '@/core/features';
+import type { Features } from '@/core/feature-probe';
 import type { Api } from '@/core/store-client';
 
 export const PUSH_PREFERENCES_PATH = '/store/mobile/push-preferences';

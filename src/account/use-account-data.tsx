@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
-import { listProjects, listQuotes, type ProjectSummary, type QuoteSummary } from '@/core/features';
+import { listProjects, listQuotes, type ProjectSummary, type QuoteSummary } from './trade-summaries';
 import type { Api } from '@/core/store-client';
 import { BIOMETRIC_KEY, biometricKind, setBiometricUnlock, type BiometricKind } from '@/core/session';
 import type { Biometrics } from '@/platform/biometrics';

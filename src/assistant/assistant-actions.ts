@@ -1,5 +1,5 @@
 import type { CartLine } from '@/cart/cart-lines';
-import type { AssistantAction } from '@/core/features';
+import type { AssistantAction } from './ask-assistant';
 
 /** What pressing an action does: open a route, or set an offer's cart quantity. */
 export type ActionEffect = { kind: 'open'; href: string } | { kind: 'add'; offerId: string; quantity: number };

@@ -1,4 +1,4 @@
-import type { AssistantQuestion, AssistantReply } from '@/core/features';
+import type { AssistantQuestion, AssistantReply } from './ask-assistant';
 
 import { createAssistantChat } from './assistant-chat';
 

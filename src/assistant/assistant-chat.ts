@@ -1,4 +1,4 @@
-import type { AssistantAction, AssistantQuestion, AssistantReply } from '@/core/features';
+import type { AssistantAction, AssistantQuestion, AssistantReply } from './ask-assistant';
 import type { Locale } from '@/i18n/locales';
 
 export interface ChatMessage {

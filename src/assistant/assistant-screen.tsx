@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, TextInput, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
-import { askAssistant, type AssistantAction } from '@/core/features';
+import { askAssistant, type AssistantAction } from './ask-assistant';
 import { useOneAtATime } from '@/core/use-race-guards';
 import { Button, EmptyState, OfflineBanner, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';

@@ -10,7 +10,7 @@ import { createBackend } from '@dev-backend/app';
 import { backendConfig } from '@dev-backend/testing/config';
 import { readSeedSettings } from '@dev-backend/settings';
 import { createAppState } from './app-state';
-import { NO_FEATURES } from './features';
+import { NO_FEATURES } from './feature-probe';
 import { BIOMETRIC_KEY, TOKEN_KEY } from './session';
 
 const seed = readSeedSettings();

@@ -9,7 +9,7 @@ import { fakeSecureStore } from '@/platform/testing/secure-store';
 import { openTestSqlite } from '@/platform/testing/sqlite';
 
 import { ORDERS_KEY, createAppState, type AppDependencies, type AppSnapshot } from './app-state';
-import { NO_FEATURES } from './features';
+import { NO_FEATURES } from './feature-probe';
 import { BIOMETRIC_KEY, TOKEN_KEY } from './session';
 import { fakeMarketplace, type FakeCustomer } from './testing/fake-marketplace';
 import { TEST_CONFIG, UNREACHABLE } from './testing/fake-transport';

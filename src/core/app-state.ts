@@ -22,7 +22,7 @@ import type { KeySource } from '@/platform/key-source';
 import type { SecureStore } from '@/platform/secure-store';
 
 import { createBackoff } from './backoff';
-import { NO_FEATURES, probeFeatures, type Features } from './features';
+import { NO_FEATURES, probeFeatures, type Features } from './feature-probe';
 import { DEFAULT_UNLOCK_PROMPT, restoreSession, saveToken, signOut as forgetToken } from './session';
 
 /** The last order list fetched, for showing orders offline. */

@@ -1,5 +1,5 @@
 import type { Config } from '@/core/config';
-import type { Fetch, RequestOptions } from '@/core/store-client';
+import { createApi, type Api, type Fetch, type RequestOptions } from '@/core/store-client';
 
 /** One request as it reached the fake backend. */
 export interface Arrived {
@@ -49,6 +49,15 @@ export function fakeTransport(handle: (request: Arrived) => Reply | Promise<Repl
     /** "METHOD /path" of every request so far, in arrival order. */
     lines: () => requests.map((request) => `${request.method} ${request.path}`),
   });
+}
+
+/** An API handle over a fake transport, signed in when a token is given. */
+export function apiFor(
+  handle: (request: Arrived) => Reply | Promise<Reply>,
+  token?: string,
+): { api: Api; transport: ReturnType<typeof fakeTransport> } {
+  const transport = fakeTransport(handle);
+  return { api: createApi(() => token, transport, TEST_CONFIG), transport };
 }
 
 /** A client call with its arguments bound, waiting for its request options. */
