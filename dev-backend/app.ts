@@ -9,6 +9,13 @@ import { dirname } from 'node:path';
 import { registerAccountRoutes } from './account/routes';
 import { registerAssistantDevRoutes, registerAssistantRoutes } from './assistant/routes';
 import { createAssistantSchema } from './assistant/schema';
+import { registerQuoteRoutes } from './quotes/routes';
+import { createQuoteSchema } from './quotes/schema';
+import { registerApprovalRoutes } from './trade/approvals';
+import { registerProCartRoutes } from './trade/cart';
+import { registerTradeRoutes } from './trade/routes';
+import { createTradeSchema } from './trade/schema';
+import { seedTrade } from './trade/seed';
 import { seedCustomers } from './auth/customers';
 import { registerAuthRoutes } from './auth/routes';
 import { tokenSecretFor } from './auth/secret';
@@ -108,10 +115,13 @@ export function createBackend(options: BackendOptions = {}): Backend {
     createCommerceSchema(db);
     createCatalogueSchema(db);
     createAssistantSchema(db);
+    createTradeSchema(db);
+    createQuoteSchema(db);
     if (!seed || readMeta(db, SEEDED_KEY)) return;
     db.transaction(() => {
       seedCatalogue(db);
       seedCustomers(db, settings.customers, ctx.now());
+      seedTrade(db, settings.company, settings.customers, ctx.now());
       writeMeta(db, SEEDED_KEY, ctx.now().toISOString());
     })();
   };
@@ -147,6 +157,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
   registerOrderRoutes(app, ctx);
   registerAccountRoutes(app, ctx);
   registerAssistantRoutes(app, ctx, knobs);
+  registerTradeRoutes(app, ctx);
+  registerApprovalRoutes(app, ctx);
+  registerProCartRoutes(app, ctx);
+  registerQuoteRoutes(app, ctx);
 
   app.notFound((c) => c.json({ type: 'not_found', message: `Route ${c.req.method} ${c.req.path} was not found` }, 404));
   app.onError((error, c: Context) => {

@@ -18,17 +18,33 @@ export interface SeedCustomer {
   company_name?: string;
   /** "retail", "trade_approver" or "trade_buyer". */
   role: string;
+  /** A trade member's limits, net cents: one order, and the orders of a calendar month. */
+  order_limit_cents?: number;
+  month_limit_cents?: number;
+}
+
+/** The trade company that trade customers of the same company name join when seeded. */
+export interface SeedCompany {
+  name: string;
+  company_code: string;
+  vat_code: string;
+  address: string;
+  credit_limit_cents: number;
+  payment_terms_days: number;
 }
 
 export interface BackendSettings {
   publishableKey: string;
   /** Public address of the backend, for links it hands out (media, bank page). */
   publicUrl: string;
+  /** The web shop's address in links handed out (client quote pages); the backend itself stands in for it by default. */
+  webUrl?: string;
   dev: boolean;
   /** HMAC key of the customer tokens; never logged or sent. */
   tokenSecret: string;
   tokenTtlSeconds: number;
   customers: SeedCustomer[];
+  company?: SeedCompany;
   /** The lowest app version the mobile configuration admits until a dev knob changes it. */
   minVersion: string;
   androidStoreUrl: string;

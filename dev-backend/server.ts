@@ -90,7 +90,12 @@ async function main() {
   console.log(`Dev backend on ${running.url} (database ${args.db}${args.dev ? ', dev knobs on' : ''})`);
   console.log(`Publishable key: ${settings.publishableKey}`);
   console.log('Seed customers (passwords in dev-backend/seed-settings.json):');
-  for (const customer of settings.customers) console.log(`  ${customer.role.padEnd(15)} ${customer.email}`);
+  const euro = (cents: number) => `${(cents / 100).toFixed(2)} EUR`;
+  for (const customer of settings.customers) {
+    const company = customer.company_name && customer.role.startsWith('trade_') ? ` (${customer.company_name})` : '';
+    const limits = customer.order_limit_cents !== undefined ? `, limits ${euro(customer.order_limit_cents)} an order, ${euro(customer.month_limit_cents ?? 0)} a month` : '';
+    console.log(`  ${customer.role.padEnd(15)} ${customer.email}${company}${limits}`);
+  }
   const stop = () => void running.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

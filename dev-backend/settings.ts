@@ -1,18 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BackendSettings, SeedCustomer } from './context';
+import type { BackendSettings, SeedCompany, SeedCustomer } from './context';
 
 export const SEED_SETTINGS_FILE = join(__dirname, 'seed-settings.json');
 export const DEFAULT_PORT = 9000;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DAY_SECONDS = 24 * 60 * 60;
 
-type SeedSettings = Pick<BackendSettings, 'publishableKey' | 'customers' | 'minVersion' | 'androidStoreUrl'>;
+type SeedSettings = Pick<BackendSettings, 'publishableKey' | 'customers' | 'minVersion' | 'androidStoreUrl' | 'company'>;
 
 function isSeedCustomer(value: unknown): value is SeedCustomer {
   if (!value || typeof value !== 'object') return false;
   const c = value as Record<string, unknown>;
-  return ['email', 'password', 'first_name', 'last_name', 'role'].every((k) => typeof c[k] === 'string' && c[k] !== '');
+  const limits = ['order_limit_cents', 'month_limit_cents'].every((k) => c[k] === undefined || (Number.isSafeInteger(c[k]) && (c[k] as number) >= 0));
+  return limits && ['email', 'password', 'first_name', 'last_name', 'role'].every((k) => typeof c[k] === 'string' && c[k] !== '');
+}
+
+function isSeedCompany(value: unknown): value is SeedCompany {
+  if (!value || typeof value !== 'object') return false;
+  const c = value as Record<string, unknown>;
+  return (
+    ['name', 'company_code', 'vat_code', 'address'].every((k) => typeof c[k] === 'string' && c[k] !== '') &&
+    ['credit_limit_cents', 'payment_terms_days'].every((k) => Number.isSafeInteger(c[k]) && (c[k] as number) >= 0)
+  );
 }
 
 /** Reads the seed settings file; a malformed file stops the backend instead of seeding half a state. */
@@ -21,7 +31,9 @@ export function readSeedSettings(file: string = SEED_SETTINGS_FILE): SeedSetting
   const customers = parsed.customers;
   if (typeof parsed.publishableKey !== 'string' || !parsed.publishableKey) throw new Error(`${file}: publishableKey is missing`);
   if (!Array.isArray(customers) || !customers.every(isSeedCustomer)) throw new Error(`${file}: customers need email, password, names and role`);
+  if (parsed.company !== undefined && !isSeedCompany(parsed.company)) throw new Error(`${file}: company needs name, codes, address and whole-number limits`);
   return {
+    ...(parsed.company ? { company: parsed.company as SeedCompany } : {}),
     publishableKey: parsed.publishableKey,
     customers,
     minVersion: typeof parsed.minVersion === 'string' ? parsed.minVersion : '',

@@ -9,8 +9,8 @@ import { parseColumn } from '../schema';
 export const ORDER_STEPS = ['placed', 'accepted', 'shipped', 'delivered'] as const;
 export type OrderStatus = (typeof ORDER_STEPS)[number] | 'canceled';
 export const TRACKING_PATH = '/korvant-tracking';
-const FIRST_ORDER_NUMBER = 1001;
-const FIRST_GROUP_NUMBER = 5001;
+export const FIRST_ORDER_NUMBER = 1001;
+export const FIRST_GROUP_NUMBER = 5001;
 
 export interface OrderRow {
   id: string;
@@ -84,7 +84,7 @@ const itemsOf = (db: Database.Database, orderId: string) =>
 const eventsOf = (db: Database.Database, orderId: string) =>
   db.prepare('SELECT at, label_lt, label_en, location FROM order_events WHERE order_id = ? ORDER BY at, seq').all(orderId) as EventRow[];
 
-function nextNumber(db: Database.Database, table: 'orders' | 'order_groups', first: number): number {
+export function nextNumber(db: Database.Database, table: 'orders' | 'order_groups', first: number): number {
   const row = db.prepare(`SELECT MAX(display_id) AS n FROM ${table}`).get() as { n: number | null };
   return row.n === null ? first : row.n + 1;
 }

@@ -85,12 +85,15 @@ test('runs headless against the dev backend from start to ready, locked, then si
       'GET /store/pro/approvals',
       'GET /store/pro/lists',
       'GET /store/pro/me',
+      // The trade account answered, so its company is read once more.
+      'GET /store/pro/me',
       'GET /store/pro/projects',
       'GET /store/pro/quotes',
       'POST /store/assistant/messages',
     ].sort(),
   );
   expect(probes.every((a) => a.authorization === `Bearer ${app.getState().token}`)).toBe(true);
+  expect(app.getState().features).toEqual({ pro: true, projects: true, quotes: true, approvals: true, proLists: true, assistant: true });
 
   await expect(app.orders()).resolves.toEqual({ orders: expect.any(Array), cached: false });
   await app.signOut();

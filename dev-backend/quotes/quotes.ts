@@ -1,0 +1,419 @@
+import type Database from 'better-sqlite3';
+import { getOffer, unitPriceAt, type OfferRow } from '../catalogue/offers';
+import { findProduct, type ProductRow } from '../catalogue/product-page';
+import type { BackendSettings } from '../context';
+import { invalid, notFound } from '../http';
+import { newId } from '../ids';
+import { grossCents } from '../money';
+import { isRecord, optionalText, type Body } from '../validate';
+import { PLACE, QUOTES, type Member } from '../trade/members';
+import { tradeUnitPrice } from '../trade/pricing';
+
+export const QUOTE_STATUSES = ['draft', 'sent', 'viewed', 'approved', 'rejected', 'expired', 'ordered'] as const;
+export const PRICE_BASES = ['retail', 'pro', 'custom'] as const;
+export const VALID_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const MAX_LINES = 200;
+const MAX_UNIT_CENTS = 100_000_000;
+const QTY = /^\d{1,6}(\.\d{1,3})?$/;
+const MARKUP = /^-?\d{1,3}(\.\d{1,2})?$/;
+
+export interface QuoteRow {
+  id: string;
+  company_id: string;
+  owner_id: string;
+  number: string;
+  version: number;
+  root_id: string;
+  status: string;
+  title: string | null;
+  client_name: string | null;
+  client_email: string | null;
+  markup_pct: number;
+  show_prices: string;
+  token: string | null;
+  message: string | null;
+  sent_at: string | null;
+  valid_until: string | null;
+  order_group_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface LineRow {
+  id: string;
+  quote_id: string;
+  position: number;
+  kind: string;
+  product_id: string | null;
+  offer_id: string | null;
+  sku: string | null;
+  description: string;
+  qty: string;
+  unit: string;
+  unit_price_cents: number;
+  cost_cents: number;
+  discount_pct: number | null;
+  section: string | null;
+  priced_stock: number | null;
+}
+
+/** A line as the quote's owner sends it, checked; prices of product lines come from the catalogue, not from here. */
+export interface LineInput {
+  id?: string;
+  kind: 'product' | 'custom';
+  product_id: string | null;
+  offer_id: string | null;
+  sku: string | null;
+  description: string | null;
+  qty: string;
+  unit: string | null;
+  unit_price_cents: number | null;
+  discount_pct: number | null;
+  section: string | null;
+}
+
+const lineNet = (unit: number, qty: string, discount: number | null) => Math.round(unit * Number(qty) * (1 - (discount ?? 0) / 100));
+
+export function readLineInputs(value: unknown): LineInput[] {
+  if (!Array.isArray(value) || value.length > MAX_LINES) throw invalid(`lines must be a list of at most ${MAX_LINES} lines`);
+  return value.map((raw, index) => {
+    const at = `lines[${index}]`;
+    if (!isRecord(raw)) throw invalid(`${at} must be an object`);
+    const kind = raw.kind ?? (raw.product_id ? 'product' : 'custom');
+    if (kind !== 'product' && kind !== 'custom') throw invalid(`${at}.kind must be product or custom`);
+    const qty = typeof raw.qty === 'number' ? String(raw.qty) : (raw.qty ?? '1');
+    if (typeof qty !== 'string' || !QTY.test(qty.trim()) || Number(qty) <= 0) throw invalid(`${at}.qty must be a positive decimal number`);
+    const price = raw.unit_price_cents ?? null;
+    if (price !== null && !(Number.isSafeInteger(price) && (price as number) >= 0 && (price as number) <= MAX_UNIT_CENTS)) {
+      throw invalid(`${at}.unit_price_cents must be whole cents`);
+    }
+    const discount = raw.discount_pct ?? null;
+    if (discount !== null && !(typeof discount === 'number' && discount >= 0 && discount <= 100))
+      throw invalid(`${at}.discount_pct must be from 0 to 100`);
+    const line: LineInput = {
+      id: typeof raw.id === 'string' ? raw.id : undefined,
+      kind,
+      product_id: (optionalText(raw, 'product_id', 100) ?? null) || null,
+      offer_id: (optionalText(raw, 'offer_id', 100) ?? null) || null,
+      sku: optionalText(raw, 'sku', 100) ?? null,
+      description: optionalText(raw, 'description', 500)?.trim() || null,
+      qty: qty.trim(),
+      unit: optionalText(raw, 'unit', 20)?.trim() || null,
+      unit_price_cents: price as number | null,
+      discount_pct: discount as number | null,
+      section: optionalText(raw, 'section', 100) || null,
+    };
+    if (kind === 'product' && !line.product_id) throw invalid(`${at}.product_id is required for a product line`);
+    if (kind === 'custom' && !line.description) throw invalid(`${at}.description is required for a custom line`);
+    return line;
+  });
+}
+
+export function readMarkup(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !MARKUP.test(text.trim().replace(',', '.')))
+    throw invalid('markup_pct must be a number of percent such as 12.5');
+  const markup = Number(text.trim().replace(',', '.'));
+  if (markup < 0 || markup > 500) throw invalid('markup_pct must be from 0 to 500');
+  return markup;
+}
+
+interface Priced {
+  offer: OfferRow;
+  product: ProductRow;
+  cost: number;
+  unit: number;
+}
+
+/** The catalogue's price of a product line: the trade price is the cost; the shown basis and markup give the client's price. */
+function priceProductLine(
+  db: Database.Database,
+  quote: Pick<QuoteRow, 'markup_pct' | 'show_prices'>,
+  line: Pick<LineInput, 'product_id' | 'offer_id' | 'qty' | 'unit_price_cents'>,
+): Priced | undefined {
+  const product = line.product_id ? findProduct(db, line.product_id) : undefined;
+  if (!product) return undefined;
+  const offer = line.offer_id
+    ? getOffer(db, line.offer_id)
+    : (db.prepare('SELECT o.* FROM best_offers b JOIN offers o ON o.id = b.offer_id WHERE b.product_id = ?').get(product.id) as
+        OfferRow | undefined);
+  if (!offer || offer.product_id !== product.id || offer.sellable !== 1) return undefined;
+  const units = Math.max(1, Math.ceil(Number(line.qty)));
+  const cost = tradeUnitPrice(db, offer, units);
+  const base = quote.show_prices === 'retail' ? unitPriceAt(db, offer, units) : cost;
+  const unit =
+    quote.show_prices === 'custom' && line.unit_price_cents !== null
+      ? line.unit_price_cents
+      : Math.round(base * (1 + quote.markup_pct / 100));
+  return { offer, product, cost, unit };
+}
+
+/** Writes the lines anew, priced now. An unknown product or one no longer sold is refused. */
+export function writeLines(db: Database.Database, quote: QuoteRow, lines: LineInput[]): void {
+  const rows: LineRow[] = lines.map((line, position) => {
+    const common = {
+      id: newId('qline'),
+      quote_id: quote.id,
+      position,
+      qty: line.qty,
+      discount_pct: line.discount_pct,
+      section: line.section,
+    };
+    if (line.kind === 'custom') {
+      const unit = line.unit_price_cents ?? 0;
+      return {
+        ...common,
+        kind: 'custom',
+        product_id: null,
+        offer_id: null,
+        sku: line.sku,
+        description: line.description!,
+        unit: line.unit ?? 'vnt.',
+        unit_price_cents: unit,
+        cost_cents: unit,
+        priced_stock: null,
+      };
+    }
+    const priced = priceProductLine(db, quote, line);
+    if (!priced) throw invalid(`lines[${position}]: product ${line.product_id} is not on sale`);
+    return {
+      ...common,
+      kind: 'product',
+      product_id: priced.product.id,
+      offer_id: priced.offer.id,
+      sku: priced.offer.sku ?? priced.product.part_number,
+      description: line.description ?? priced.product.title_lt,
+      unit: priced.product.unit,
+      unit_price_cents: priced.unit,
+      cost_cents: priced.cost,
+      priced_stock: priced.offer.stock_qty,
+    };
+  });
+  db.prepare('DELETE FROM quote_lines WHERE quote_id = ?').run(quote.id);
+  const insert = db.prepare(
+    `INSERT INTO quote_lines (id, quote_id, position, kind, product_id, offer_id, sku, description, qty, unit, unit_price_cents, cost_cents, discount_pct, section, priced_stock)
+     VALUES (@id, @quote_id, @position, @kind, @product_id, @offer_id, @sku, @description, @qty, @unit, @unit_price_cents, @cost_cents, @discount_pct, @section, @priced_stock)`,
+  );
+  for (const row of rows) insert.run(row);
+}
+
+export const lineRows = (db: Database.Database, quoteId: string) =>
+  db.prepare('SELECT * FROM quote_lines WHERE quote_id = ? ORDER BY position').all(quoteId) as LineRow[];
+
+/** The lines as inputs again, so a change of markup or basis prices them anew. */
+export const asInputs = (lines: LineRow[]): LineInput[] =>
+  lines.map((line) => ({
+    ...line,
+    kind: line.kind as LineInput['kind'],
+    unit_price_cents: line.kind === 'custom' ? line.unit_price_cents : null,
+  }));
+
+export function quoteTotals(lines: LineRow[]) {
+  let net = 0;
+  let cost = 0;
+  for (const line of lines) {
+    const lineTotal = lineNet(line.unit_price_cents, line.qty, line.discount_pct);
+    net += lineTotal;
+    cost += line.kind === 'custom' ? lineTotal : Math.round(line.cost_cents * Number(line.qty));
+  }
+  return { net_cents: net, gross_cents: grossCents(net), margin_cents: net - cost };
+}
+
+export function permissions(quote: QuoteRow, member: Member) {
+  const manage = member.permissions.includes(QUOTES);
+  const is = (...statuses: string[]) => manage && statuses.includes(quote.status);
+  return {
+    edit: is('draft'),
+    send: is('draft', 'sent', 'viewed'),
+    convert: is('approved') && member.permissions.includes(PLACE),
+    revise: is('sent', 'viewed', 'approved', 'rejected', 'expired'),
+    delete: is('draft'),
+  };
+}
+
+export const shareUrl = (settings: BackendSettings, token: string) =>
+  `${settings.webUrl ?? settings.publicUrl}/q/${encodeURIComponent(token)}`;
+
+interface CommentRow {
+  id: string;
+  author: string;
+  author_name: string | null;
+  body: string;
+  created_at: string;
+}
+
+export const commentsOf = (db: Database.Database, quoteId: string) =>
+  db
+    .prepare('SELECT id, author, author_name, body, created_at FROM quote_comments WHERE quote_id = ? ORDER BY created_at, id')
+    .all(quoteId) as CommentRow[];
+
+const lineRecord = (line: LineRow) => ({
+  id: line.id,
+  kind: line.kind,
+  product_id: line.product_id,
+  offer_id: line.offer_id,
+  sku: line.sku,
+  description: line.description,
+  qty: line.qty,
+  unit: line.unit,
+  unit_price_cents: line.unit_price_cents,
+  discount_pct: line.discount_pct,
+  section: line.section,
+  net_cents: lineNet(line.unit_price_cents, line.qty, line.discount_pct),
+});
+
+export function quoteRecord(db: Database.Database, settings: BackendSettings, quote: QuoteRow, member: Member) {
+  const lines = lineRows(db, quote.id);
+  return {
+    id: quote.id,
+    number: quote.number,
+    version: quote.version,
+    status: quote.status,
+    title: quote.title,
+    client: { name: quote.client_name, email: quote.client_email },
+    markup_pct: quote.markup_pct,
+    show_prices: quote.show_prices,
+    lines: lines.map(lineRecord),
+    totals: quoteTotals(lines),
+    can: permissions(quote, member),
+    ...(quote.token ? { share_url: shareUrl(settings, quote.token) } : {}),
+    message: quote.message,
+    sent_at: quote.sent_at,
+    valid_until: quote.valid_until,
+    comments: commentsOf(db, quote.id),
+    created_at: quote.created_at,
+    updated_at: quote.updated_at,
+  };
+}
+
+/** What the client sees: the prices offered, never the trade customer's costs or margin. */
+export function clientQuoteRecord(db: Database.Database, quote: QuoteRow) {
+  const lines = lineRows(db, quote.id);
+  const { net_cents, gross_cents } = quoteTotals(lines);
+  const company = db
+    .prepare(
+      'SELECT c.name, b.display_name, b.accent_color, b.footer_text, b.logo_type FROM trade_companies c LEFT JOIN quote_branding b ON b.company_id = c.id WHERE c.id = ?',
+    )
+    .get(quote.company_id) as {
+    name: string;
+    display_name: string | null;
+    accent_color: string | null;
+    footer_text: string | null;
+    logo_type: string | null;
+  };
+  const open = quote.status === 'sent' || quote.status === 'viewed';
+  return {
+    id: quote.id,
+    number: quote.number,
+    status: quote.status,
+    title: quote.title,
+    client: { name: quote.client_name, email: quote.client_email },
+    company: {
+      name: company.display_name || company.name,
+      accent_color: company.accent_color,
+      footer_text: company.footer_text,
+      has_logo: company.logo_type !== null,
+    },
+    lines: lines.map((line) => {
+      const { product_id: _product, offer_id: _offer, ...shown } = lineRecord(line);
+      return shown;
+    }),
+    totals: { net_cents, gross_cents },
+    message: quote.message,
+    sent_at: quote.sent_at,
+    valid_until: quote.valid_until,
+    comments: commentsOf(db, quote.id),
+    can: { approve: open, reject: open, comment: quote.status !== 'ordered' },
+    updated_at: quote.updated_at,
+  };
+}
+
+/** Quotes sent and not answered in time expire; called before quotes are read. */
+export function expireQuotes(db: Database.Database, now: Date): void {
+  db.prepare("UPDATE quotes SET status = 'expired' WHERE status IN ('sent', 'viewed') AND valid_until IS NOT NULL AND valid_until < ?").run(
+    now.toISOString(),
+  );
+}
+
+export function findOwnQuote(db: Database.Database, member: Member, id: string): QuoteRow {
+  const quote = db.prepare('SELECT * FROM quotes WHERE id = ? AND owner_id = ?').get(id, member.customer.id) as QuoteRow | undefined;
+  if (!quote) throw notFound(`Quote ${id}`);
+  return quote;
+}
+
+/** A fresh version stamp, always later than the last one, so two changes in one millisecond still differ. */
+export function nextStamp(previous: string | null, now: Date): string {
+  const last = previous ? Date.parse(previous) : 0;
+  return new Date(Math.max(now.getTime(), last + 1)).toISOString();
+}
+
+export function nextQuoteNumber(db: Database.Database, now: Date): string {
+  const year = now.getUTCFullYear();
+  const row = db.prepare('SELECT COUNT(*) AS n FROM quotes WHERE version = 1 AND number LIKE ?').get(`KP-${year}-%`) as { n: number };
+  return `KP-${year}-${String(row.n + 1).padStart(4, '0')}`;
+}
+
+export function insertQuote(
+  db: Database.Database,
+  member: Member,
+  fields: Partial<
+    Pick<
+      QuoteRow,
+      'title' | 'client_name' | 'client_email' | 'markup_pct' | 'show_prices' | 'status' | 'token' | 'message' | 'sent_at' | 'valid_until'
+    >
+  > & {
+    number?: string;
+    version?: number;
+    root_id?: string;
+  },
+  now: Date,
+): QuoteRow {
+  const id = newId('quote');
+  const at = now.toISOString();
+  const row: QuoteRow = {
+    id,
+    company_id: member.company.id,
+    owner_id: member.customer.id,
+    number: fields.number ?? nextQuoteNumber(db, now),
+    version: fields.version ?? 1,
+    root_id: fields.root_id ?? id,
+    status: fields.status ?? 'draft',
+    title: fields.title ?? null,
+    client_name: fields.client_name ?? null,
+    client_email: fields.client_email ?? null,
+    markup_pct: fields.markup_pct ?? 0,
+    show_prices: fields.show_prices ?? 'pro',
+    token: fields.token ?? null,
+    message: fields.message ?? null,
+    sent_at: fields.sent_at ?? null,
+    valid_until: fields.valid_until ?? null,
+    order_group_id: null,
+    created_at: at,
+    updated_at: at,
+  };
+  db.prepare(
+    `INSERT INTO quotes (id, company_id, owner_id, number, version, root_id, status, title, client_name, client_email, markup_pct, show_prices, token, message, sent_at, valid_until, order_group_id, created_at, updated_at)
+     VALUES (@id, @company_id, @owner_id, @number, @version, @root_id, @status, @title, @client_name, @client_email, @markup_pct, @show_prices, @token, @message, @sent_at, @valid_until, @order_group_id, @created_at, @updated_at)`,
+  ).run(row);
+  return row;
+}
+
+export const validUntil = (now: Date) => new Date(now.getTime() + VALID_DAYS * DAY_MS).toISOString();
+
+export function quoteSummary(db: Database.Database, quote: QuoteRow) {
+  const totals = quoteTotals(lineRows(db, quote.id));
+  return {
+    id: quote.id,
+    number: quote.number,
+    title: quote.title,
+    status: quote.status,
+    client_name: quote.client_name,
+    gross_cents: totals.gross_cents,
+    total_cents: totals.gross_cents,
+    net_cents: totals.net_cents,
+    updated_at: quote.updated_at,
+  };
+}
+
+export type { Body };
