@@ -1,5 +1,5 @@
 import { readConfig } from '@/core/config';
-import { NO_FEATURES, probeFeatures } from '@/core/features';
+import { NO_FEATURES, probeFeatures } from '@/core/feature-probe';
 import { createApi } from '@/core/store-client/api';
 import {
   addToProCart,
