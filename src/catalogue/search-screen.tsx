@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, TextInput, View } from 'react-native';
+import { Platform, ScrollView, TextInput, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { useLatestLoad } from '@/core/use-race-guards';
@@ -35,6 +35,10 @@ export interface SearchScreenProps {
 }
 
 const THUMB_SIZE = 64;
+
+// On the web "on-drag" blurs the field on any scroll, and the list scrolls by itself whenever the results
+// shrink while the user types; there a drag cannot be told apart, so only the phone dismisses on drag.
+const LIST_KEYBOARD_DISMISS = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 export function SearchScreen({ q }: SearchScreenProps) {
   const { api, online, features } = useApp();
@@ -165,7 +169,9 @@ export function SearchScreen({ q }: SearchScreenProps) {
         {selection && children.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={chipRow}>
             {children.map((child) =>
-              chip(child, selection.child?.id === child.id, () => setSelection((current) => (current ? selectChild(current, child) : current))),
+              chip(child, selection.child?.id === child.id, () =>
+                setSelection((current) => (current ? selectChild(current, child) : current)),
+              ),
             )}
           </ScrollView>
         ) : null}
@@ -197,7 +203,7 @@ export function SearchScreen({ q }: SearchScreenProps) {
           keyExtractor={hitKey}
           renderItem={({ item }) => <HitRow hit={item} onOpen={openHit} />}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          keyboardDismissMode={LIST_KEYBOARD_DISMISS}
           ListEmptyComponent={
             showsEmptyHint(query, running, total, hits) ? (
               <Text tone="ink2" style={{ padding: space.s4 }}>
@@ -238,11 +244,7 @@ const HitRow = memo(function HitRow({ hit, onOpen }: HitRowProps) {
         borderBottomColor: c.line,
       }}
     >
-      {uri ? (
-        <Image source={{ uri }} recyclingKey={hit.id} transition={0} contentFit="contain" style={tile} />
-      ) : (
-        <View style={tile} />
-      )}
+      {uri ? <Image source={{ uri }} recyclingKey={hit.id} transition={0} contentFit="contain" style={tile} /> : <View style={tile} />}
       <View style={{ flex: 1, gap: 2 }}>
         <Text numberOfLines={2}>{hit.name_lt}</Text>
         {details ? (

@@ -1,6 +1,6 @@
-import { View } from 'react-native';
+import { Screen } from '@/design/screen';
 
 /** The empty screen shown while the device store opens and the application state starts. */
 export function BootingScreen() {
-  return <View testID="booting" style={{ flex: 1 }} />;
+  return <Screen testID="booting" />;
 }
