@@ -1,23 +1,23 @@
 import { spawn } from 'node:child_process';
 
-import { DEFAULT_HOST, DEFAULT_PORT, readSeedSettings } from '../dev-backend/settings';
+import { DEFAULT_HOST, readSeedSettings } from '../dev-backend/settings';
 import { buildWeb } from './build-web';
+import { readDemoSettings } from './demo-settings';
 import { serveStatic } from './static-server';
 
-// The dev backend on its usual port with its file database, and the web app beside it.
-const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
-const backendUrl = `http://${DEFAULT_HOST}:${DEFAULT_PORT}`;
-const settings = readSeedSettings();
-
+// The dev backend with its file database, and the web app beside it, each on its own port.
 async function main() {
+  const { backendPort, webPort } = readDemoSettings(process.argv.slice(2), process.env);
+  const backendUrl = `http://${DEFAULT_HOST}:${backendPort}`;
+  const settings = readSeedSettings();
   console.log('demo: building the web app…');
   buildWeb('dist/demo', backendUrl, settings.publishableKey);
 
-  const backend = spawn('npx', ['tsx', 'dev-backend/server.ts', '--port', String(DEFAULT_PORT), '--host', DEFAULT_HOST], {
+  const backend = spawn('npx', ['tsx', 'dev-backend/server.ts', '--port', String(backendPort), '--host', DEFAULT_HOST], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  const web = await serveStatic('dist/demo', WEB_PORT);
-  console.log(`\ndemo: the app      http://127.0.0.1:${WEB_PORT}`);
+  const web = await serveStatic('dist/demo', webPort, DEFAULT_HOST);
+  console.log(`\ndemo: the app      http://${DEFAULT_HOST}:${webPort}`);
   console.log(`demo: the backend  ${backendUrl}`);
   console.log('demo: customers    ' + settings.customers.map((c) => `${c.email} (${c.role})`).join(', '));
   console.log('demo: their passwords are in dev-backend/seed-settings.json. Ctrl-C stops both.\n');
