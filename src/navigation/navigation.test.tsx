@@ -42,6 +42,7 @@ const OTHER_ROUTES = Object.fromEntries(
     'q/[token]',
     'approvals/index',
     'quotes/index',
+    'quotes/[id]',
   ].map((route) => [route, () => <Text>{route}</Text>]),
 );
 

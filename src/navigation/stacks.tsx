@@ -32,6 +32,7 @@ export function Stacks() {
         {/* These screens carry their own heading; the header must not show the route's file name. */}
         <Stack.Screen name="approvals/index" options={{ title: '' }} />
         <Stack.Screen name="quotes/index" options={{ title: '' }} />
+        <Stack.Screen name="quotes/[id]" options={{ title: '' }} />
         {/* The screen says what happened; a route name is no title. */}
         <Stack.Screen name="+not-found" options={{ title: '' }} />
       </Stack>

@@ -67,11 +67,25 @@ export function fakeTrade(setup: { me?: ProMe | null; approvals?: Approval[]; qu
     q.totals = { net_cents: net + margin, gross_cents: Math.round((net + margin) * 1.21), margin_cents: margin };
     q.updated_at = nextStamp();
   };
-  const toLine = (input: QuoteLineInput): QuoteLine => ({
-    ...input,
-    id: input.id ?? `ql_${++idCount}`,
-    net_cents: Math.round(Number(input.qty) * input.unit_price_cents),
-  });
+  // A new line may leave its unit and, for a product, its price to the server.
+  const toLine = (input: Partial<QuoteLineInput>): QuoteLine => {
+    const price = input.unit_price_cents ?? 990;
+    return {
+      product_id: null,
+      offer_id: null,
+      sku: null,
+      discount_pct: null,
+      section: null,
+      kind: 'custom',
+      description: '',
+      qty: '1',
+      ...input,
+      unit: input.unit ?? 'vnt',
+      unit_price_cents: price,
+      id: input.id ?? `ql_${++idCount}`,
+      net_cents: Math.round(Number(input.qty) * price),
+    };
+  };
 
   function quotes_(request: Arrived, rest: string[]): Reply {
     const [id, action] = rest;

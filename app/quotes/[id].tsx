@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/navigation/route-params';
+import { QuoteBuilderScreen } from '@/trade/quote-builder-screen';
+
+export default function QuoteBuilderRoute() {
+  const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id) ?? '';
+  return <QuoteBuilderScreen id={id} />;
+}
