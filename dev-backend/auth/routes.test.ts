@@ -1,4 +1,4 @@
-import { createCustomer, getCustomer, login, registerIdentity } from '@/core/store-client/cart';
+import { createCustomer, getCustomer, login, registerIdentity } from '@/core/store-client/auth';
 import { issueToken } from './tokens';
 import { call, seedCustomer, signIn, storeOptions, testBackend } from '../testing/backend';
 

@@ -1,4 +1,4 @@
-import { getOrderTimeline } from '@/core/store-client/catalogue';
+import { getOrderTimeline } from '@/core/store-client/orders';
 import { call, signIn, storeOptions, testBackend } from '../testing/backend';
 import { paidOrder } from '../testing/checkout';
 

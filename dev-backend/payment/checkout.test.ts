@@ -1,5 +1,6 @@
-import { completeCart, createCart, createPaymentCollection, getCart, initPaymentSession, MONTONIO_PROVIDER_ID } from '@/core/store-client/cart';
-import { getOrderTimeline, listPaymentMethods, montonioReturn } from '@/core/store-client/catalogue';
+import { completeCart, createCart, getCart } from '@/core/store-client/cart';
+import { getOrderTimeline } from '@/core/store-client/orders';
+import { createPaymentCollection, initPaymentSession, listPaymentMethods, MONTONIO_PROVIDER_ID, montonioReturn } from '@/core/store-client/payment';
 import { call, parcelOffers, signIn, storeOptions, testBackend } from '../testing/backend';
 import { bank, orderToken, readyCart, returnUrl } from '../testing/checkout';
 

@@ -1,5 +1,5 @@
 import type { RequestOptions } from '@/core/store-client/request';
-import { login } from '@/core/store-client/cart';
+import { login } from '@/core/store-client/auth';
 import { createBackend, type Backend, type BackendOptions } from '../app';
 import { readSeedSettings } from '../settings';
 import { TEST_BASE_URL } from './config';

@@ -1,13 +1,5 @@
-import {
-  addShippingMethods,
-  createCart,
-  createPaymentCollection,
-  initPaymentSession,
-  montonioPaymentUrl,
-  MONTONIO_PROVIDER_ID,
-  updateCart,
-} from '@/core/store-client/cart';
-import { montonioReturn } from '@/core/store-client/catalogue';
+import { addShippingMethods, createCart, updateCart } from '@/core/store-client/cart';
+import { createPaymentCollection, initPaymentSession, montonioPaymentUrl, MONTONIO_PROVIDER_ID, montonioReturn } from '@/core/store-client/payment';
 import type { RequestOptions } from '@/core/store-client/request';
 import type { Backend } from '../app';
 import { call, parcelOffers, storeOptions } from './backend';

@@ -1,29 +1,13 @@
+import type { SyncAnswer, SyncOp, SyncResultEntry } from '@/core/store-client/cart';
 import type { KeySource } from '@/platform/key-source';
 
 import type { DeviceStore, StoredCartOp } from './device-store';
 
+export type { SyncAnswer, SyncOp, SyncResultEntry };
+
 export const CART_ID_KEY = 'cart_id';
 export const NOTICES_KEY = 'cart_notices';
 export const MAX_NOTICES = 20;
-
-/** One operation as the sync route receives it. */
-export interface SyncOp {
-  key: string;
-  offer_id: string;
-  quantity: number;
-  client_ts: string;
-}
-
-export interface SyncResultEntry {
-  key: string;
-  status: string;
-  reason?: string;
-  [field: string]: unknown;
-}
-
-export interface SyncAnswer {
-  results: SyncResultEntry[];
-}
 
 /** A change the server refused for good, kept so the cart can say why it is gone. */
 export interface CartNotice extends SyncResultEntry {

@@ -1,11 +1,9 @@
 import type { Api } from '@/core/store-client/api';
-import { createCart } from '@/core/store-client/cart';
+import { createCart, sendCartSync } from '@/core/store-client/cart';
 import type { KeySource } from '@/platform/key-source';
 
 import type { DeviceStore } from './device-store';
-import { flushQueue, type CartCreator, type CartSender, type FlushResult, type SyncAnswer } from './flush';
-
-export const syncPath = (cartId: string) => `/store/mobile/carts/${encodeURIComponent(cartId)}/sync`;
+import { flushQueue, type CartCreator, type CartSender, type FlushResult } from './flush';
 
 /** Creates an empty server cart through the API handle, so a signed-in customer's token goes along. */
 export function apiCartCreator(api: Api): CartCreator {
@@ -18,7 +16,7 @@ export function apiCartCreator(api: Api): CartCreator {
 
 /** Sends one batch to the mobile sync route of a cart. */
 export function apiCartSender(api: Api): CartSender {
-  return (cartId, ops) => api.request<SyncAnswer>(syncPath(cartId), { method: 'POST', body: { ops } });
+  return (cartId, ops) => sendCartSync(api.opts(), cartId, ops);
 }
 
 /** The flush as the app runs it: the store, the app's key source and the backend behind `api`. */

@@ -1,30 +1,6 @@
-import {
-  addOfferToCart,
-  addShippingMethods,
-  completeCart,
-  createCart,
-  createCustomer,
-  createPaymentCollection,
-  getCart,
-  getCustomer,
-  initPaymentSession,
-  listShippingOptions,
-  login,
-  montonioPaymentUrl,
-  registerIdentity,
-  removeLineItem,
-  shippingKind,
-  toCartLineView,
-  toCartView,
-  toShippingOptionView,
-  transferCart,
-  updateCart,
-  updateLineItem,
-  MONTONIO_PROVIDER_ID,
-  type ServerCart,
-  type ServerLineItem,
-  type ServerShippingOption,
-} from './cart';
+import { addOfferToCart, addShippingMethods, completeCart, createCart, getCart, listShippingOptions, removeLineItem, sendCartSync, shippingKind, toCartLineView, toCartView, toShippingOptionView, transferCart, updateCart, updateLineItem, type ServerCart, type ServerLineItem, type ServerShippingOption } from './cart';
+import { createCustomer, getCustomer, login, registerIdentity } from './auth';
+import { createPaymentCollection, initPaymentSession, montonioPaymentUrl, MONTONIO_PROVIDER_ID } from './payment';
 import { StoreApiError } from './errors';
 import type { Fetch, RequestOptions } from './request';
 
@@ -63,6 +39,8 @@ const EVERYTHING = {
 const ID = 'cart/ą 1';
 const ENC = 'cart%2F%C4%85%201';
 
+const SYNC_OP = { key: 'k1', offer_id: 'off_1', quantity: 2, client_ts: '2025-01-02T00:00:00.000Z' };
+
 describe('cart service calls', () => {
   test.each<[string, (o: RequestOptions) => Promise<unknown>, string, string, unknown, unknown]>([
     ['createCart', (o) => createCart(o), 'POST', '/store/carts', {}, EVERYTHING.cart],
@@ -72,6 +50,7 @@ describe('cart service calls', () => {
     ['addOfferToCart', (o) => addOfferToCart(o, ID, { offer_id: 'off_1', quantity: 2 }), 'POST', `/store/carts/${ENC}/line-items`, { offer_id: 'off_1', quantity: 2 }, EVERYTHING.cart],
     ['updateLineItem', (o) => updateLineItem(o, ID, 'li/1', 3), 'POST', `/store/carts/${ENC}/line-items/li%2F1`, { quantity: 3 }, EVERYTHING.cart],
     ['removeLineItem', (o) => removeLineItem(o, ID, 'li/1'), 'DELETE', `/store/carts/${ENC}/line-items/li%2F1`, undefined, EVERYTHING.parent],
+    ['sendCartSync', (o) => sendCartSync(o, ID, [SYNC_OP]), 'POST', `/store/mobile/carts/${ENC}/sync`, { ops: [SYNC_OP] }, EVERYTHING],
     ['transferCart', (o) => transferCart(o, ID), 'POST', `/store/carts/${ENC}/customer`, {}, EVERYTHING.cart],
     ['addShippingMethods', (o) => addShippingMethods(o, ID, { option_id: 'so_1' }), 'POST', `/store/carts/${ENC}/shipping-methods`, { option_id: 'so_1' }, EVERYTHING.cart],
     ['createPaymentCollection', (o) => createPaymentCollection(o, ID), 'POST', '/store/payment-collections', { cart_id: ID }, EVERYTHING.payment_collection],

@@ -1,7 +1,7 @@
 import { amountToCents, type Amount } from './amounts';
+import type { PaymentCollection } from './payment';
+import { field, post, type Answer } from './answer';
 import { storeRequest, type RequestOptions } from './request';
-
-export const MONTONIO_PROVIDER_ID = 'pp_montonio_montonio';
 
 type Maybe<T> = T | null | undefined;
 
@@ -32,19 +32,6 @@ export interface ServerCart {
   items?: Maybe<ServerLineItem[]>;
   shipping_methods?: Maybe<{ amount?: Maybe<string | number>; [field: string]: unknown }[]>;
   payment_collection?: Maybe<PaymentCollection>;
-  [field: string]: unknown;
-}
-
-export interface PaymentSession {
-  id?: string;
-  provider_id?: string;
-  data?: Maybe<Record<string, unknown>>;
-  [field: string]: unknown;
-}
-
-export interface PaymentCollection {
-  id: string;
-  payment_sessions?: Maybe<PaymentSession[]>;
   [field: string]: unknown;
 }
 
@@ -180,13 +167,6 @@ export function toShippingOptionView(sellerId: string, option: ServerShippingOpt
   });
 }
 
-/** The payment page address of the provider's session, when the backend has put one there. */
-export function montonioPaymentUrl(collection: Maybe<PaymentCollection>): string | undefined {
-  const session = (collection?.payment_sessions ?? []).find((entry) => entry?.provider_id === MONTONIO_PROVIDER_ID);
-  const url = session?.data?.payment_url;
-  return typeof url === 'string' && url !== '' ? url : undefined;
-}
-
 function checkQuantity(quantity: unknown) {
   if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1) {
     throw new RangeError(`quantity must be a positive integer, got ${String(quantity)}`);
@@ -194,14 +174,6 @@ function checkQuantity(quantity: unknown) {
 }
 
 const seg = encodeURIComponent;
-
-type Answer = Record<string, unknown> | undefined;
-
-const field = <T>(answer: Answer, name: string): T | undefined =>
-  answer && typeof answer === 'object' ? (answer[name] as T | undefined) ?? undefined : undefined;
-
-const post = (options: RequestOptions, path: string, body: unknown) =>
-  storeRequest<Answer>(options, path, { method: 'POST', body });
 
 const cartOf = async (pending: Promise<Answer>) => field<ServerCart>(await pending, 'cart');
 
@@ -237,6 +209,31 @@ export async function removeLineItem(options: RequestOptions, cartId: string, li
   return cart;
 }
 
+/** One operation as the mobile sync route receives it. */
+export interface SyncOp {
+  key: string;
+  offer_id: string;
+  quantity: number;
+  client_ts: string;
+}
+
+export interface SyncResultEntry {
+  key: string;
+  status: string;
+  reason?: string;
+  [field: string]: unknown;
+}
+
+export interface SyncAnswer {
+  results: SyncResultEntry[];
+}
+
+export const syncPath = (cartId: string) => `/store/mobile/carts/${seg(cartId)}/sync`;
+
+/** Sends one batch of queued changes to the mobile sync route of a cart. */
+export const sendCartSync = (options: RequestOptions, cartId: string, ops: SyncOp[]) =>
+  storeRequest<SyncAnswer>(options, syncPath(cartId), { method: 'POST', body: { ops } });
+
 export const transferCart = (options: RequestOptions, cartId: string) =>
   cartOf(post(options, `/store/carts/${seg(cartId)}/customer`, {}));
 
@@ -253,32 +250,5 @@ export async function listShippingOptions(options: RequestOptions, cartId: strin
 export const addShippingMethods = (options: RequestOptions, cartId: string, body: Record<string, unknown> | readonly unknown[]) =>
   cartOf(post(options, `/store/carts/${seg(cartId)}/shipping-methods`, body));
 
-export async function createPaymentCollection(options: RequestOptions, cartId: string) {
-  return field<PaymentCollection>(await post(options, '/store/payment-collections', { cart_id: cartId }), 'payment_collection');
-}
-
-export async function initPaymentSession(options: RequestOptions, collectionId: string, body: Record<string, unknown>) {
-  const answer = await post(options, `/store/payment-collections/${seg(collectionId)}/payment-sessions`, body);
-  return field<PaymentCollection>(answer, 'payment_collection');
-}
-
 export const completeCart = (options: RequestOptions, cartId: string) =>
   post(options, `/store/carts/${seg(cartId)}/complete`, {});
-
-export async function registerIdentity(options: RequestOptions, body: Record<string, unknown>) {
-  return field<string>(await post(options, '/auth/customer/emailpass/register', body), 'token');
-}
-
-export async function login(options: RequestOptions, body: { email: string; password: string }): Promise<string> {
-  const token = field<unknown>(await post(options, '/auth/customer/emailpass', body), 'token');
-  if (typeof token !== 'string' || token === '') throw new Error('login did not return a token');
-  return token;
-}
-
-export async function createCustomer(options: RequestOptions, body: Record<string, unknown>) {
-  return field<Record<string, unknown>>(await post(options, '/store/customers', body), 'customer');
-}
-
-export async function getCustomer(options: RequestOptions) {
-  return field<Record<string, unknown>>(await storeRequest<Answer>(options, '/store/customers/me'), 'customer');
-}

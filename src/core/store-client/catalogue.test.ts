@@ -1,34 +1,9 @@
 import { fakeTransport, sendOne, TEST_CONFIG, type ClientCall, type ExpectedRequest } from '@/core/testing/fake-transport';
 
 import { createApi } from './api';
-import {
-  calculatorCartLines,
-  getBrandInsights,
-  getBrandPage,
-  getBrandSellers,
-  getCategory,
-  getDefaultRegion,
-  getOrderTimeline,
-  getProductPage,
-  getPromiseGroups,
-  getRankingParams,
-  getSellerPage,
-  listBrandPartners,
-  listCalculatorInfo,
-  listCategories,
-  listPaymentMethods,
-  listPickupPoints,
-  listProductCards,
-  lookupCompany,
-  lookupGtin,
-  montonioReturn,
-  rateSeller,
-  runStoreCalculator,
-  setBrandSeller,
-  toProductCard,
-  updateBrandContent,
-  type PlatformProduct,
-} from './catalogue';
+import { calculatorCartLines, getBrandInsights, getBrandPage, getBrandSellers, getCategory, getDefaultRegion, getProductPage, getPromiseGroups, getRankingParams, getSellerPage, listBrandPartners, listCalculatorInfo, listCategories, listPickupPoints, listProductCards, lookupCompany, lookupGtin, rateSeller, runStoreCalculator, setBrandSeller, toProductCard, updateBrandContent, type PlatformProduct } from './catalogue';
+import { getOrderTimeline } from './orders';
+import { listPaymentMethods, montonioReturn } from './payment';
 import { StoreApiError } from './errors';
 import { createStoreClient } from './platform-client';
 

@@ -94,43 +94,6 @@ export interface GtinLookup {
   [member: string]: unknown;
 }
 
-export type OrderStatus = 'placed' | 'accepted' | 'shipped' | 'delivered' | 'canceled';
-
-export interface OrderRecord {
-  id: string;
-  display_id: number;
-  status: OrderStatus;
-  created_at: string;
-  seller: { name: string } | null;
-  total_cents: number;
-  items: { offer_id: string | null; quantity: number; title: string }[];
-  steps: { key: OrderStatus; at: string | null }[];
-  tracking: { number: string | null; url: string | null } | null;
-  events?: { at: string; label_lt: string; label_en: string; location: string | null }[];
-}
-
-export interface PaymentMethod {
-  code: string;
-  name: string;
-}
-
-export interface PaymentMethods {
-  methods: PaymentMethod[];
-  /** The bank code the provider suggests, or null. */
-  default: string | null;
-}
-
-export interface MontonioReturnBody {
-  cart_id: string;
-  order_token: string;
-}
-
-export interface MontonioReturnResult {
-  status: string;
-  order_group?: { id: string; display_id: number };
-  payment_status?: string;
-}
-
 export interface PromiseGroups {
   groups: unknown[];
   lines: unknown[];
@@ -150,10 +113,6 @@ export async function getCategory(options: RequestOptions, id: string): Promise<
 
 export async function getProductPage(options: RequestOptions, slug: string): Promise<ProductPage> {
   return (await get(options, `/store/catalog/products/${segment(slug)}`))?.product as ProductPage;
-}
-
-export async function getOrderTimeline(options: RequestOptions): Promise<OrderRecord[]> {
-  return listOf((await get(options, '/store/customers/me/order-timeline'))?.orders);
 }
 
 /** Nothing when no product carries the code: the backend answers 404, or 400 for a malformed code. */
@@ -235,19 +194,6 @@ export async function calculatorCartLines(
   selections: unknown,
 ): Promise<unknown> {
   return post(options, `/store/calculators/${segment(calculator)}/cart-lines`, { input, selections });
-}
-
-export async function listPaymentMethods(options: RequestOptions): Promise<PaymentMethods> {
-  const body = await get(options, '/store/montonio/payment-methods');
-  const fallback = body?.default;
-  return { methods: listOf(body?.methods), default: typeof fallback === 'string' ? fallback : null };
-}
-
-export async function montonioReturn(options: RequestOptions, body: MontonioReturnBody): Promise<MontonioReturnResult> {
-  return (await post(options, '/store/montonio/return', {
-    cart_id: body.cart_id,
-    order_token: body.order_token,
-  })) as unknown as MontonioReturnResult;
 }
 
 // Product cards come through the platform's own client library.
