@@ -9,6 +9,10 @@ import { dirname } from 'node:path';
 import { registerAccountRoutes } from './account/routes';
 import { registerAssistantDevRoutes, registerAssistantRoutes } from './assistant/routes';
 import { createAssistantSchema } from './assistant/schema';
+import { createAccountDeletionSchema, registerAccountDeletionPage } from './account/delete-page';
+import { registerCatalogueKnobs } from './dev/catalogue-knobs';
+import { registerBrandingRoutes } from './quotes/branding';
+import { registerClientQuoteRoutes } from './quotes/client-routes';
 import { registerQuoteRoutes } from './quotes/routes';
 import { createQuoteSchema } from './quotes/schema';
 import { registerApprovalRoutes } from './trade/approvals';
@@ -117,6 +121,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     createAssistantSchema(db);
     createTradeSchema(db);
     createQuoteSchema(db);
+    createAccountDeletionSchema(db);
     if (!seed || readMeta(db, SEEDED_KEY)) return;
     db.transaction(() => {
       seedCatalogue(db);
@@ -147,6 +152,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
 
   if (settings.dev) registerDevRoutes(app, ctx, knobs, reset);
   if (settings.dev) registerAssistantDevRoutes(app, knobs);
+  if (settings.dev) registerCatalogueKnobs(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerCartRoutes(app, ctx);
@@ -161,6 +167,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
   registerApprovalRoutes(app, ctx);
   registerProCartRoutes(app, ctx);
   registerQuoteRoutes(app, ctx);
+  registerBrandingRoutes(app, ctx);
+  registerClientQuoteRoutes(app, ctx);
+  registerAccountDeletionPage(app, ctx);
 
   app.notFound((c) => c.json({ type: 'not_found', message: `Route ${c.req.method} ${c.req.path} was not found` }, 404));
   app.onError((error, c: Context) => {

@@ -198,6 +198,33 @@ export function writeLines(db: Database.Database, quote: QuoteRow, lines: LineIn
   for (const row of rows) insert.run(row);
 }
 
+/**
+ * Prices the product lines again from the catalogue, in place. A line whose offer is no longer sold keeps its
+ * last price and is marked, so it is reported once and then left out of the order.
+ */
+export function repriceLines(db: Database.Database, quote: QuoteRow): void {
+  for (const line of lineRows(db, quote.id)) {
+    if (line.kind !== 'product') continue;
+    const priced = priceProductLine(db, quote, {
+      ...line,
+      unit_price_cents: quote.show_prices === 'custom' ? line.unit_price_cents : null,
+    });
+    if (!priced) {
+      db.prepare('UPDATE quote_lines SET priced_stock = ? WHERE id = ?').run(UNAVAILABLE, line.id);
+      continue;
+    }
+    db.prepare('UPDATE quote_lines SET unit_price_cents = ?, cost_cents = ?, priced_stock = ? WHERE id = ?').run(
+      priced.unit,
+      priced.cost,
+      priced.offer.stock_qty,
+      line.id,
+    );
+  }
+}
+
+/** The priced stock of a line already reported as no longer sold. */
+export const UNAVAILABLE = -1;
+
 export const lineRows = (db: Database.Database, quoteId: string) =>
   db.prepare('SELECT * FROM quote_lines WHERE quote_id = ? ORDER BY position').all(quoteId) as LineRow[];
 

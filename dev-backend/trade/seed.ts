@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { findIdentity } from '../auth/customers';
 import type { SeedCompany, SeedCustomer } from '../context';
 import { newId } from '../ids';
+import { seedQuotes } from '../quotes/seed';
 import { ROLE_PERMISSIONS } from './members';
 import { placeDirectOrder, priceItem, type PricedItem } from './pricing';
 
@@ -214,6 +215,7 @@ export function seedTrade(
       .run(newId('term'), companyId, kind, lt, en, version, ago(300).toISOString());
   term('payment', `Atidėtas mokėjimas ${company.payment_terms_days} d.`, `Pay within ${company.payment_terms_days} days`, '2026-01');
   term('marketing', 'Naujienlaiškiai įmonei', 'Company newsletters', '2025-06');
+  if (seeded.approver) seedQuotes(db, seeded.approver, offers, now);
   return seeded;
 }
 
