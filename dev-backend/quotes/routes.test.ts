@@ -14,7 +14,7 @@ import {
   updateProQuote,
   type ProQuote,
 } from '@/core/store-client/quotes';
-import { getOrderTimeline } from '@/core/store-client/catalogue';
+import { getOrderTimeline } from '@/core/store-client/orders';
 import { call, seedCustomer, signIn, storeOptions, TEST_BASE_URL, testBackend } from '../testing/backend';
 
 const backend = testBackend();

@@ -5,7 +5,7 @@ import { findProduct } from '../catalogue/product-page';
 import { offerDelivery } from '../catalogue/delivery';
 import { sellerName } from '../carts/catalogue-source';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, notFound, readJson } from '../http';
+import { HttpError, invalid, readJson } from '../http';
 import { newId } from '../ids';
 import { optionalText, text, type Body } from '../validate';
 import { requireMember, type Member } from '../trade/members';
