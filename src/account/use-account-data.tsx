@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
 import { listProjects, listQuotes, type ProjectSummary, type QuoteSummary } from './trade-summaries';
 import type { Api } from '@/core/store-client';
-import { BIOMETRIC_KEY, biometricKind, setBiometricUnlock, type BiometricKind } from '@/core/session';
+import { biometricKind, biometricUnlockOn, setBiometricUnlock, type BiometricKind } from '@/core/session';
 import type { Biometrics } from '@/platform/biometrics';
 import type { SecureStore } from '@/platform/secure-store';
 
@@ -76,8 +76,8 @@ export function useBiometricSetting(secure: SecureStore, biometrics: Biometrics,
       (found) => live && setKind(found),
       () => undefined,
     );
-    secure.getItem(BIOMETRIC_KEY).then(
-      (stored) => live && setOn(stored === 'on'),
+    biometricUnlockOn(secure).then(
+      (stored) => live && setOn(stored),
       () => undefined,
     );
     return () => {

@@ -3,7 +3,7 @@ import type { KeySource } from '@/platform/key-source';
 
 import type { CartOp } from './device-store';
 
-export const SERVER_CART_KEY = 'server_cart';
+export { SERVER_CART_KEY } from '@/core/storage-schema';
 
 export const MAX_QUANTITY = 9999;
 

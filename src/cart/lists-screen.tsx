@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
+import { useLatestLoad } from '@/core/use-race-guards';
 import { Button, Card, EmptyState, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 
-import { LISTS_KEY, addAllChanges, itemSummary, makeSavedList, readSavedLists, savedListName, type SavedList } from './saved-lists';
+import { deviceLists } from './device-lists';
+import { addAllChanges, itemSummary, makeSavedList, savedListName, type SavedList } from './saved-lists';
 
 export interface ListsScreenProps {
   /** The moment whose day names a new list; the system clock when absent. */
@@ -18,41 +20,23 @@ export function ListsScreen({ now = Date.now }: ListsScreenProps) {
   const { space } = useTheme();
   const [lists, setLists] = useState<SavedList[]>([]);
   const [failed, setFailed] = useState(false);
-  // What is on the device, so a save made before the first read finishes cannot overwrite lists it never saw.
-  const loaded = useRef<Promise<SavedList[]> | null>(null);
-  const current = useRef<SavedList[]>([]);
+  const onDevice = useMemo(() => deviceLists(store), [store]);
+  const latest = useLatestLoad();
 
   useEffect(() => {
-    let open = true;
-    const reading = store.get<unknown>(LISTS_KEY).then(readSavedLists);
-    loaded.current = reading;
-    reading.then(
-      (stored) => {
-        // Lists saved while the read was under way come first; a list already held is not taken twice.
-        const held = new Set(current.current.map((list) => list.id));
-        current.current = [...current.current, ...stored.filter((list) => !held.has(list.id))];
-        if (open) setLists(current.current);
-      },
-      () => {
-        if (open) setFailed(true);
-      },
+    void latest(
+      () => onDevice.load(),
+      setLists,
+      () => setFailed(true),
     );
-    return () => {
-      open = false;
-    };
-  }, [store]);
+  }, [latest, onDevice]);
 
   const save = () => {
     if (lines.length === 0) return;
-    const list = makeSavedList(lines, newKey(), savedListName(t('tabs.cart'), date(now())));
-    const next = [list, ...current.current];
-    current.current = next;
+    const { lists: next, written } = onDevice.save(makeSavedList(lines, newKey(), savedListName(t('tabs.cart'), date(now()))));
     setLists(next);
     setFailed(false);
-    const reading = loaded.current ?? Promise.resolve([]);
-    reading
-      .then(() => store.set(LISTS_KEY, current.current))
-      .catch(() => setFailed(true));
+    written.catch(() => setFailed(true));
   };
 
   const addAll = (list: SavedList) => {

@@ -2,8 +2,7 @@ import type { CartChange } from '@/core/app-state';
 
 import type { CartLine } from './cart-lines';
 
-/** Device-store key of the saved lists, newest first. */
-export const LISTS_KEY = 'job_lists';
+export { LISTS_KEY } from '@/core/storage-schema';
 
 export interface SavedListItem {
   offer_id: string;

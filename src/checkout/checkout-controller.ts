@@ -1,5 +1,6 @@
 import type { DeviceStore } from '@/cart/device-store';
-import { CART_ID_KEY, type FlushResult } from '@/cart/flush';
+import type { FlushResult } from '@/cart/flush';
+import { PROFILE_KEY, readCartId, readStored, writeStored } from '@/core/storage-schema';
 import type { Api } from '@/core/store-client';
 import type { Browser } from '@/platform/browser';
 import type { Haptics } from '@/platform/haptics';
@@ -10,7 +11,7 @@ import { openPayment } from './open-payment';
 import { forgetPaidCart } from './paid-cart';
 import { paymentConfirmations, type PaymentConfirmations } from './payment-confirmations';
 import { placeOrder } from './place-order';
-import { PROFILE_KEY, type CheckoutProfile } from './profile';
+import type { CheckoutProfile } from './profile';
 import { RETURN_URL } from './return-url';
 
 /** What the controller needs of the application state. */
@@ -50,11 +51,6 @@ export interface CheckoutController {
 const OFFLINE = failed('offline');
 const ERROR = failed('error');
 
-const storedCartId = async (store: DeviceStore) => {
-  const id = await store.get<unknown>(CART_ID_KEY);
-  return typeof id === 'string' && id !== '' ? id : undefined;
-};
-
 /** The checkout as a screen runs it: synchronise first, keep the profile, pay, and tidy up after a payment. */
 export function createCheckoutController(deps: CheckoutControllerDeps): CheckoutController {
   const confirmations = deps.confirmations ?? paymentConfirmations;
@@ -68,12 +64,12 @@ export function createCheckoutController(deps: CheckoutControllerDeps): Checkout
   async function checkout(app: CheckoutApp, openPage: ReturnType<Browser['prepare']>, profile?: CheckoutProfile) {
     const flushed = await app.sync();
     const pending = flushed.state === 'idle' ? 0 : flushed.pending;
-    const cartId = flushed.state === 'synced' ? flushed.cart_id : await storedCartId(app.store);
+    const cartId = flushed.state === 'synced' ? flushed.cart_id : await readCartId(app.store);
     if (pending > 0 || !cartId) return OFFLINE;
 
     let chosen: CheckoutProfile | undefined = profile;
-    if (profile) await app.store.set(PROFILE_KEY, profile);
-    else chosen = await app.store.get<CheckoutProfile>(PROFILE_KEY);
+    if (profile) await writeStored(app.store, PROFILE_KEY, profile);
+    else chosen = await readStored(app.store, PROFILE_KEY);
 
     const paid = async () => {
       deps.haptics.play('success');

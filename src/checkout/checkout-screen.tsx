@@ -4,6 +4,7 @@ import { ScrollView, View } from 'react-native';
 
 import { subtotal } from '@/cart/cart-lines';
 import { useApp } from '@/core/app-provider';
+import { PROFILE_KEY, readStored } from '@/core/storage-schema';
 import { listPaymentMethods, type PaymentMethod } from '@/core/store-client';
 import { useOneAtATime } from '@/core/use-race-guards';
 import { Button, Field, Press, Screen, Text, useTheme } from '@/design';
@@ -11,7 +12,7 @@ import { useI18n } from '@/i18n/i18n-provider';
 import { grossFromNet } from '@/i18n/money-format';
 
 import { FORM_FIELDS, resultKey, shownErrorKey } from './checkout-form';
-import { PROFILE_KEY, REQUIRED_FIELDS, validateProfile, type ProfileField } from './profile';
+import { REQUIRED_FIELDS, validateProfile, type ProfileField } from './profile';
 import { useCheckoutController, type CheckoutControllerOptions } from './use-checkout-controller';
 import { useCheckoutForm } from './use-checkout-form';
 
@@ -27,7 +28,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   const router = useRouter();
   const checkout = useCheckoutController(props);
   const sources = useMemo(
-    () => ({ readProfile: () => store.get(PROFILE_KEY), listBanks: () => listPaymentMethods(api.opts()) }),
+    () => ({ readProfile: () => readStored(store, PROFILE_KEY), listBanks: () => listPaymentMethods(api.opts()) }),
     [api, store],
   );
   const { form, setForm, banks } = useCheckoutForm(sources);

@@ -17,7 +17,7 @@ export interface CheckoutProfile {
   delivery: Record<string, CheckoutOption>;
 }
 
-export const PROFILE_KEY = 'checkout_profile';
+export { PROFILE_KEY } from '@/core/storage-schema';
 
 export const REQUIRED_FIELDS = ['email', 'phone', 'first_name', 'last_name', 'address_1', 'city', 'postal_code'] as const;
 export type ProfileField = (typeof REQUIRED_FIELDS)[number];

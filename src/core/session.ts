@@ -2,11 +2,11 @@ import type { Biometrics } from '@/platform/biometrics';
 import type { SecureStore } from '@/platform/secure-store';
 
 import { decodeBase64Url } from './base64url';
+import { clearSecure, readSecure, SECURE_KEYS, writeSecure } from './storage-schema';
 
-export const TOKEN_KEY = 'kr.customer_token';
-export const BIOMETRIC_KEY = 'kr.biometric_unlock';
-/** Reserved for the device's push token; nothing reads or writes it yet. */
-export const PUSH_TOKEN_KEY = 'kr.push_token';
+export const TOKEN_KEY = SECURE_KEYS.token;
+export const BIOMETRIC_KEY = SECURE_KEYS.biometricUnlock;
+export const PUSH_TOKEN_KEY = SECURE_KEYS.pushToken;
 
 /** Prompt of the biometric check at start and at unlock. */
 export const DEFAULT_UNLOCK_PROMPT = 'KORVANT';
@@ -34,21 +34,26 @@ export async function restoreSession(
   biometrics: Biometrics,
   promptText: string = DEFAULT_UNLOCK_PROMPT,
 ): Promise<RestoredSession> {
-  const token = await secure.getItem(TOKEN_KEY);
+  const token = await readSecure(secure, 'token');
   if (!token) return { locked: false };
-  if ((await secure.getItem(BIOMETRIC_KEY)) !== 'on') return { token, locked: false };
+  if (!(await biometricUnlockOn(secure))) return { token, locked: false };
   if (!(await biometricKind(biometrics))) return { token, locked: false };
   if (await biometrics.authenticate(promptText)) return { token, locked: false };
   return { locked: true };
 }
 
 export function saveToken(secure: SecureStore, token: string): Promise<void> {
-  return secure.setItem(TOKEN_KEY, token);
+  return writeSecure(secure, 'token', token);
 }
 
 /** Forgets the token; the lock setting stays and applies again at the next sign-in. */
 export function signOut(secure: SecureStore): Promise<void> {
-  return secure.deleteItem(TOKEN_KEY);
+  return clearSecure(secure, 'token');
+}
+
+/** Whether the customer has asked for biometrics before the token is handed out. */
+export async function biometricUnlockOn(secure: SecureStore): Promise<boolean> {
+  return (await readSecure(secure, 'biometricUnlock')) === 'on';
 }
 
 /** Returns the setting in force afterwards: switching on needs usable biometrics and a passed check. */
@@ -62,7 +67,7 @@ export async function setBiometricUnlock(
     if (!(await biometricKind(biometrics))) return false;
     if (!(await biometrics.authenticate(promptText))) return false;
   }
-  await secure.setItem(BIOMETRIC_KEY, on ? 'on' : 'off');
+  await writeSecure(secure, 'biometricUnlock', on ? 'on' : 'off');
   return on;
 }
 
