@@ -118,6 +118,20 @@ describe('ProductScreen', () => {
     expect(app.state.getState().lines.find((line) => line.offer_id === offer.offer_id)?.unit_price_cents).toBe(offer.price_cents);
   });
 
+  test('a second tap while the add is under way is ignored', async () => {
+    const slug = slugWhere(SELLABLE);
+    const offer = (await pageOf(slug)).best_offer!;
+    const { app, haptics } = await open(slug);
+    await screen.findByTestId('pdp');
+
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    fireEvent.press(screen.getByTestId('add-to-cart'));
+    await waitFor(() => expect(screen.getByTestId('add-to-cart')).toHaveTextContent('Added to cart'));
+    await act(async () => {});
+    expect(haptics.played).toEqual(['impactMedium']);
+    expect(app.state.getState().lines.find((line) => line.offer_id === offer.offer_id)?.quantity).toBe(1);
+  });
+
   test('a product without an offer is priced on request and cannot be added', async () => {
     const slug = slugWhere(`NOT ${SELLABLE}`);
     await open(slug);
