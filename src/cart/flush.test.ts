@@ -13,8 +13,8 @@ const variants: [string, () => Promise<DeviceStore>][] = [
   ['memory', async () => createMemoryStore()],
 ];
 
-async function setup(offers = ['a', 'b', 'c']) {
-  const server = createModelServer({ offers });
+async function setup(offers = ['a', 'b', 'c'], goneAnswer: 'results' | 'not_found' = 'results') {
+  const server = createModelServer({ offers, goneAnswer });
   const store = createMemoryStore();
   const keys = sequentialKeys();
   const api = testApi(server.fetch);
@@ -187,8 +187,11 @@ describe('flushQueue', () => {
     expect(await store.get(CART_ID_KEY)).toBeUndefined();
   });
 
-  test('a lost cart is replaced once and the queue resent under fresh keys', async () => {
-    const { server, store, keys, flush } = await setup();
+  test.each([
+    ['every operation saying so', 'results'],
+    ['404 on the sync route', 'not_found'],
+  ] as const)('a lost cart (%s) is replaced once and the queue resent under fresh keys', async (_, goneAnswer) => {
+    const { server, store, keys, flush } = await setup(['a', 'b', 'c'], goneAnswer);
     await store.set(CART_ID_KEY, 'cart_lost');
     await store.enqueue(cartOp('a', 1, 'k1', { title: 'Smėlis', unit_price_cents: 120 }));
     await store.enqueue(cartOp('b', 2, 'k2'));
@@ -217,6 +220,65 @@ describe('flushQueue', () => {
     expect(server.requests.filter((r) => r.path === '/store/carts')).toHaveLength(1);
     expect(syncRequests(server)).toHaveLength(2);
     expect(await store.pending()).toEqual(before.map((op, i) => ({ ...op, key: keyNumber(i + 1) })));
+  });
+
+  test('a cart still answered 404 after the restart leaves the queue as it was, attempts included', async () => {
+    const store = createMemoryStore();
+    await store.set(CART_ID_KEY, 'cart_gone');
+    await store.enqueue(cartOp('a', 1, 'k1'));
+    const sent: string[] = [];
+    const gone = async (cartId: string) => {
+      sent.push(cartId);
+      throw new StoreApiError(`POST /store/mobile/carts/${cartId}/sync failed (404)`, 404, { type: 'not_found' });
+    };
+    let created = 0;
+    const create = async () => `cart_new_${++created}`;
+
+    await expect(flushQueue(store, sequentialKeys(), create, gone)).resolves.toEqual({
+      state: 'synced',
+      applied: 0,
+      dropped: [],
+      pending: 1,
+      cart_id: 'cart_new_1',
+    });
+    expect(sent).toEqual(['cart_gone', 'cart_new_1']);
+    expect(await store.pending()).toEqual([expect.objectContaining({ offer_id: 'a', key: keyNumber(1), attempts: 0 })]);
+  });
+
+  describe('a queue longer than the route takes at once', () => {
+    const offers = Array.from({ length: 1001 }, (_, i) => `o${i}`);
+    const fill = async (store: DeviceStore, count: number) => {
+      for (const offer of offers.slice(0, count)) await store.enqueue(cartOp(offer, 1, `k-${offer}`));
+    };
+    const batchSizes = (server: ReturnType<typeof createModelServer>) =>
+      syncRequests(server).map((r) => (r.body as { ops: SyncOp[] }).ops.length);
+
+    test.each([
+      [1000, [1000]],
+      [1001, [1000, 1]],
+    ])('%i distinct offers go as batches of %j, in queue order', async (count, sizes) => {
+      const { server, store, flush } = await setup(offers);
+      await fill(store, count);
+      await expect(flush()).resolves.toMatchObject({ state: 'synced', applied: count, pending: 0 });
+      expect(batchSizes(server)).toEqual(sizes);
+      const sentOffers = syncRequests(server).flatMap((r) => (r.body as { ops: SyncOp[] }).ops.map((op) => op.offer_id));
+      expect(sentOffers).toEqual(offers.slice(0, count));
+    });
+
+    test.each([
+      ['refused with 400 is dropped alone', 'status-400', { state: 'synced', applied: 1000, pending: 0 }, 0],
+      ['that fails to arrive stays queued with one more attempt', 'drop-before', { state: 'offline', pending: 1 }, 1],
+    ] as const)('a later batch %s; the first stays applied', async (_, fault, result, attempts) => {
+      const { server, store, flush } = await setup(offers);
+      await fill(store, 1001);
+      server.sendFaults.push('none', fault);
+      const outcome = await flush();
+      expect(outcome).toMatchObject(result);
+      if (outcome.state === 'synced') expect(outcome.dropped).toEqual([expect.objectContaining({ offer_id: 'o1000', reason: 'invalid' })]);
+      expect(server.lastCart()?.quantities.size).toBe(1000);
+      const left = await store.pending();
+      expect(left.map((op) => [op.offer_id, op.attempts])).toEqual(attempts ? [['o1000', 1]] : []);
+    });
   });
 
   test('a change queued while its older operation is on the way stays queued when the older one is applied', async () => {

@@ -8,6 +8,8 @@ export type { SyncAnswer, SyncOp, SyncResultEntry };
 export const CART_ID_KEY = 'cart_id';
 export const NOTICES_KEY = 'cart_notices';
 export const MAX_NOTICES = 20;
+/** The most operations the sync route takes in one request; a longer queue goes in several, in order. */
+export const MAX_BATCH = 1000;
 
 /** A change the server refused for good, kept so the cart can say why it is gone. */
 export interface CartNotice extends SyncResultEntry {
@@ -85,7 +87,17 @@ function answerEntries(answer: unknown): Map<string, SyncResultEntry> {
   return byKey;
 }
 
-async function runPass(deps: Deps, restart: 0 | 1): Promise<FlushResult> {
+async function keepNotices(store: DeviceStore, notices: readonly CartNotice[]) {
+  if (!notices.length) return;
+  await store.exclusive(async (own) => {
+    const stored = await own.get<unknown>(NOTICES_KEY);
+    const list = Array.isArray(stored) ? (stored as CartNotice[]) : [];
+    await own.set(NOTICES_KEY, [...list, ...notices].slice(-MAX_NOTICES));
+  });
+}
+
+/** `carried`: batches the first pass saw refused, reported by the restarted pass that ends the flush. */
+async function runPass(deps: Deps, restart: 0 | 1, carried: CartNotice[] = []): Promise<FlushResult> {
   const { store } = deps;
   const queue = await store.pending();
   if (queue.length === 0) return { state: 'idle' };
@@ -100,54 +112,62 @@ async function runPass(deps: Deps, restart: 0 | 1): Promise<FlushResult> {
     await store.set(CART_ID_KEY, cartId);
   }
   const cart = cartId as string;
-  const sentKeys = queue.map((op) => op.key);
 
-  let answer: SyncAnswer;
-  try {
-    answer = await deps.send(cart, queue.map(wireOp));
-  } catch (error) {
-    if (batchRefused(error)) {
-      await store.remove(sentKeys);
-      const dropped = queue.map((op) => ({ key: op.key, offer_id: op.offer_id, status: 'rejected', reason: 'invalid' }));
-      // Every sent operation is gone; only one queued meanwhile can be left.
-      return { state: 'synced', applied: 0, pending: (await store.pending()).length, dropped, cart_id: cart };
-    }
-    await store.bumpAttempts(sentKeys);
-    return { state: 'offline', pending: queue.length };
-  }
-
-  const entries = answerEntries(answer);
   const removed: string[] = [];
   const notices: CartNotice[] = [];
+  const refused: CartNotice[] = [];
+  const refusedKeys: string[] = [];
   let applied = 0;
   let restartAsked = false;
-  for (const op of queue) {
-    const entry = entries.get(op.key);
-    if (!entry) continue;
-    if (entry.status === 'applied' || entry.status === 'replayed') {
-      removed.push(op.key);
-      applied += 1;
-    } else if (entry.status === 'stale' || entry.status === 'conflict') {
-      removed.push(op.key);
-    } else if (entry.reason !== undefined && RESTART_REASONS.has(entry.reason)) {
-      restartAsked = true;
-    } else if (entry.reason !== undefined && NOTICE_REASONS.has(entry.reason)) {
-      removed.push(op.key);
-      notices.push(notice(entry, op));
+  for (let start = 0; start < queue.length && !restartAsked; start += MAX_BATCH) {
+    const batch = queue.slice(start, start + MAX_BATCH);
+    const sentKeys = batch.map((op) => op.key);
+    let answer: SyncAnswer;
+    try {
+      answer = await deps.send(cart, batch.map(wireOp));
+    } catch (error) {
+      if (batchRefused(error)) {
+        // Removed only with a result that reports them: after a later batch fails they are sent again.
+        refusedKeys.push(...sentKeys);
+        refused.push(...batch.map((op) => ({ key: op.key, offer_id: op.offer_id, status: 'rejected', reason: 'invalid' })));
+        continue;
+      }
+      // The platform answers a cart that no longer exists with 404: the same as every operation saying so.
+      if (statusOf(error) === 404) {
+        restartAsked = true;
+        break;
+      }
+      await store.bumpAttempts(sentKeys);
+      if (removed.length) await store.remove(removed);
+      await keepNotices(store, notices);
+      return { state: 'offline', pending: queue.length - start + refusedKeys.length };
+    }
+
+    const entries = answerEntries(answer);
+    for (const op of batch) {
+      const entry = entries.get(op.key);
+      if (!entry) continue;
+      if (entry.status === 'applied' || entry.status === 'replayed') {
+        removed.push(op.key);
+        applied += 1;
+      } else if (entry.status === 'stale' || entry.status === 'conflict') {
+        removed.push(op.key);
+      } else if (entry.reason !== undefined && RESTART_REASONS.has(entry.reason)) {
+        restartAsked = true;
+      } else if (entry.reason !== undefined && NOTICE_REASONS.has(entry.reason)) {
+        removed.push(op.key);
+        notices.push(notice(entry, op));
+      }
     }
   }
 
+  removed.push(...refusedKeys);
   if (removed.length) await store.remove(removed);
-  if (notices.length) {
-    await store.exclusive(async (own) => {
-      const stored = await own.get<unknown>(NOTICES_KEY);
-      const list = Array.isArray(stored) ? (stored as CartNotice[]) : [];
-      await own.set(NOTICES_KEY, [...list, ...notices].slice(-MAX_NOTICES));
-    });
-  }
+  await keepNotices(store, notices);
 
   if (!restartAsked || restart === 1) {
-    return { state: 'synced', applied, dropped: notices, pending: (await store.pending()).length, cart_id: cart };
+    const pending = (await store.pending()).length;
+    return { state: 'synced', applied, dropped: [...carried, ...refused, ...notices], pending, cart_id: cart };
   }
 
   await store.del(CART_ID_KEY);
@@ -156,5 +176,5 @@ async function runPass(deps: Deps, restart: 0 | 1): Promise<FlushResult> {
     const left = await own.pending();
     await own.replaceAll(left.map((op) => ({ ...op, key: deps.newKey() })));
   });
-  return runPass(deps, 1);
+  return runPass(deps, 1, refused);
 }
