@@ -95,10 +95,71 @@ describe('storeRequest', () => {
   });
 
   test('the cancellation signal always comes from the options', async () => {
-    const t = transport();
     const own = new AbortController();
-    await storeRequest(base(t.fetch, { signal: own.signal, init: { signal: new AbortController().signal } }), '/s');
+    const ofInit = new AbortController();
+    const seen: boolean[] = [];
+    const fetch: Fetch = async (_url, init = {}) => {
+      ofInit.abort();
+      seen.push(init.signal!.aborted);
+      own.abort();
+      seen.push(init.signal!.aborted);
+      return new Response('{}');
+    };
+    await storeRequest(base(fetch, { signal: own.signal, init: { signal: ofInit.signal } }), '/s');
+    expect(seen).toEqual([false, true]);
+    const t = transport();
+    await storeRequest(base(t.fetch, { signal: own.signal, timeoutMs: 0 }), '/s');
     expect(t.sent[0].init.signal).toBe(own.signal);
+  });
+
+  describe('time limit', () => {
+    /** A transport whose answer, or whose answer body, never arrives; `honours` says whether it heeds the signal. */
+    function hung(stage: 'answer' | 'body', honours: boolean) {
+      const signals: AbortSignal[] = [];
+      const never = (signal?: AbortSignal | null) =>
+        new Promise<never>((_, reject) => {
+          if (honours) signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      const fetch: Fetch = async (_url, init = {}) => {
+        signals.push(init.signal!);
+        if (stage === 'answer') return never(init.signal);
+        return { status: 200, text: () => never(init.signal) } as unknown as Response;
+      };
+      return { fetch, signals };
+    }
+
+    test.each([
+      ['an answer that never comes, from a transport that heeds the signal', 'answer', true],
+      ['an answer that never comes, from a transport that ignores it', 'answer', false],
+      ['an answer body that never ends', 'body', false],
+    ] as const)('%s fails without status, like a lost connection, and aborts the request', async (_name, stage, honours) => {
+      const t = hung(stage, honours);
+      const error = await storeRequest(base(t.fetch, { timeoutMs: 20 }), '/store/x', { body: {} }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(StoreApiError);
+      expect(error).toMatchObject({ name: 'TimeoutError', message: 'POST /store/x got no answer within 20 ms' });
+      expect((error as { status?: unknown }).status).toBeUndefined();
+      expect(t.signals[0].aborted).toBe(true);
+    });
+
+    test('gives 20 s by default and leaves no timer behind', async () => {
+      jest.useFakeTimers();
+      try {
+        const t = hung('answer', false);
+        const settled = jest.fn();
+        const call = storeRequest(base(t.fetch), '/s').catch(settled);
+        await jest.advanceTimersByTimeAsync(19_999);
+        expect(settled).not.toHaveBeenCalled();
+        await jest.advanceTimersByTimeAsync(1);
+        await call;
+        expect(settled).toHaveBeenCalledWith(expect.objectContaining({ name: 'TimeoutError' }));
+
+        await storeRequest(base(transport().fetch), '/s');
+        expect(jest.getTimerCount()).toBe(0);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 
   test.each([

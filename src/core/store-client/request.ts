@@ -2,6 +2,9 @@ import { StoreApiError } from './errors';
 
 export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** How long a backend request may take, answer body included, before it counts as a lost connection. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 export interface RequestOptions {
   baseUrl: string;
   publishableKey?: string;
@@ -10,7 +13,21 @@ export interface RequestOptions {
   init?: RequestInit;
   fetch?: Fetch;
   signal?: AbortSignal;
+  /** Time limit in milliseconds; `REQUEST_TIMEOUT_MS` when absent, none when 0. */
+  timeoutMs?: number;
+  /** Timers of the time limit; the global ones when absent. */
+  timers?: RequestTimers;
 }
+
+export interface RequestTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: RequestTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
@@ -162,18 +179,59 @@ export async function storeRequest<T = unknown>(
   const hasBody = call.body !== undefined;
 
   const method = call.method ?? (hasBody ? 'POST' : 'GET');
+  const limit = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const timer = limit > 0 ? timeLimit(`${method} ${path}`, limit, options.timers ?? globalTimers, options.signal) : undefined;
+  const signal = timer?.signal ?? options.signal;
   const init: RequestInit = {
     ...options.init,
     method,
     headers: requestHeaders(options.init?.headers, options, hasBody ? 'application/json' : undefined),
     body: hasBody ? JSON.stringify(call.body) : undefined,
-    signal: options.signal,
+    signal,
   };
   if (!hasBody) delete init.body;
-  if (!options.signal) delete init.signal;
+  if (!signal) delete init.signal;
 
-  const response = await transportOf(options)(buildUrl(options.baseUrl, path, call.query), init);
-  const parsed = parseJson(await responseText(response));
-  if (response.status >= 200 && response.status < 300) return parsed as T;
-  throw new StoreApiError(errorMessage(method, path, response.status, parsed), response.status, parsed);
+  const within = <T>(work: Promise<T>) => (timer ? Promise.race([work, timer.expired]) : work);
+  try {
+    const response = await within(transportOf(options)(buildUrl(options.baseUrl, path, call.query), init));
+    const parsed = parseJson(await within(responseText(response)));
+    if (response.status >= 200 && response.status < 300) return parsed as T;
+    throw new StoreApiError(errorMessage(method, path, response.status, parsed), response.status, parsed);
+  } finally {
+    timer?.clear();
+  }
+}
+
+/** A request past its time limit fails like a lost connection: an error without `status`. */
+export function requestTimeoutError(what: string, ms: number): Error {
+  const error = new Error(`${what} got no answer within ${ms} ms`);
+  error.name = 'TimeoutError';
+  return error;
+}
+
+/**
+ * Aborts the request when the time is up, and also when the caller's own signal aborts. The race on
+ * `expired` matters as well: a transport that ignores the signal must not hold the caller.
+ */
+function timeLimit(what: string, ms: number, timers: RequestTimers, outer?: AbortSignal) {
+  const controller = new AbortController();
+  let fail: (error: Error) => void = () => undefined;
+  const expiry = new Promise<never>((_, reject) => (fail = reject));
+  const handle = timers.setTimeout(() => {
+    const error = requestTimeoutError(what, ms);
+    fail(error);
+    controller.abort(error);
+  }, ms);
+  const forward = () => controller.abort(outer?.reason);
+  if (outer?.aborted) forward();
+  else outer?.addEventListener('abort', forward);
+  return {
+    signal: controller.signal,
+    expired: expiry,
+    clear() {
+      timers.clearTimeout(handle);
+      outer?.removeEventListener('abort', forward);
+    },
+  };
 }
