@@ -97,7 +97,11 @@ test('runs headless against the dev backend from start to ready, locked, then si
 
   await expect(app.orders()).resolves.toEqual({ orders: expect.any(Array), cached: false });
   await app.signOut();
-  expect(app.getState().lines).toEqual([expect.objectContaining({ offer_id: offer.id, quantity: 2 })]);
-  expect(await app.cartId()).toBe(cartId);
+  // The server cart stays with its owner; the next sync builds a new one with the same contents.
+  expect(app.getState().lines).toEqual([expect.objectContaining({ offer_id: offer.id, quantity: 2, pending: true })]);
+  expect(await app.cartId()).toBeUndefined();
+  await expect(app.sync()).resolves.toMatchObject({ state: 'synced', applied: 1, pending: 0 });
+  expect(await app.cartId()).not.toBe(cartId);
+  expect(app.getState().lines).toEqual([expect.objectContaining({ offer_id: offer.id, quantity: 2, pending: false })]);
   app.stop();
 });

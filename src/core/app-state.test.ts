@@ -1,6 +1,7 @@
 import { SERVER_CART_KEY } from '@/cart/cart-lines';
 import { createSqliteStore } from '@/cart/device-store';
 import { CART_ID_KEY, NOTICES_KEY } from '@/cart/flush';
+import { PROFILE_KEY } from '@/checkout/profile';
 import { fakeBiometrics, type FakeBiometricsSetup } from '@/platform/testing/biometrics';
 import { fakeClock } from '@/platform/testing/clock';
 import { fakeConnectivity } from '@/platform/testing/connectivity';
@@ -65,6 +66,27 @@ async function until(condition: () => boolean) {
 const authOf = (server: ReturnType<typeof fakeMarketplace>) => server.requests.map((r) => r.headers.authorization);
 
 describe('start-up', () => {
+  it('waits at most 3 s for the cart refresh, shows the stored cart, and takes the refresh when it comes', async () => {
+    const { app, store, server, clock, quiet } = await harness({ deps: { probe: false } });
+    server.addCart('cart_1', { off_cement: 5 });
+    await store.set(CART_ID_KEY, 'cart_1');
+    await store.set(SERVER_CART_KEY, { id: 'cart_1', lines: [{ offer_id: 'off_cement', title: 'Cementas', quantity: 2 }] });
+    const release = server.hold(/GET \/store\/carts/);
+
+    let started = false;
+    const starting = app.start().then(() => (started = true));
+    await until(() => server.lines().includes('GET /store/carts/cart_1'));
+    await clock.advance(2999);
+    expect(started).toBe(false);
+    await clock.advance(1);
+    await starting;
+    expect(app.getState()).toMatchObject({ ready: true, lines: [expect.objectContaining({ offer_id: 'off_cement', quantity: 2 })] });
+
+    release();
+    await quiet();
+    expect(app.getState().lines).toEqual([expect.objectContaining({ offer_id: 'off_cement', quantity: 5, pending: false })]);
+  });
+
   it('reaches ready without a prompt when no token is stored, then probes signed out', async () => {
     const { app, biometrics, server, quiet } = await harness({ secure: { [BIOMETRIC_KEY]: 'on' } });
     const seen: AppSnapshot[] = [];
@@ -208,7 +230,7 @@ describe('quantities', () => {
       { offer_id: 'off_cement', quantity: 12.7, title: 'Cementas', unit_price_cents: 650 },
       { offer_id: 'off_drill', quantity: -3 },
       { offer_id: 'off_paint', quantity: 10_000 },
-      { offer_id: 'off_x', quantity: 1, key: 'own-key', client_ts: '2024-12-31T23:59:59.000Z' },
+      { offer_id: 'off_x', quantity: 1, key: 'own-key', client_ts: '2025-02-01T00:00:00.000Z' },
     ]);
 
     const t = clock.now();
@@ -224,7 +246,7 @@ describe('quantities', () => {
       },
       { key: keyNumber(2), offer_id: 'off_drill', quantity: 0, client_ts: new Date(t + 1).toISOString(), attempts: 0 },
       { key: keyNumber(3), offer_id: 'off_paint', quantity: 9999, client_ts: new Date(t + 2).toISOString(), attempts: 0 },
-      { key: 'own-key', offer_id: 'off_x', quantity: 1, client_ts: '2024-12-31T23:59:59.000Z', attempts: 0 },
+      { key: 'own-key', offer_id: 'off_x', quantity: 1, client_ts: '2025-02-01T00:00:00.000Z', attempts: 0 },
     ]);
     expect(app.getState().lines).toEqual([
       { offer_id: 'off_cement', title: 'Cementas', quantity: 12, unit_price_cents: 650, pending: true },
@@ -261,6 +283,26 @@ describe('quantities', () => {
     const { app, store } = await harness();
     await expect(app.setQuantities(changes)).rejects.toThrow(RangeError);
     expect(await store.pending()).toEqual([]);
+  });
+
+  it('stamps every change after the previous one, even once the clock has moved back, also across a restart', async () => {
+    let wall = Date.parse('2025-01-15T10:00:00.000Z');
+    const { app, store, server, quiet } = await harness({ deps: { now: () => wall } });
+    server.fail(/sync$/, UNREACHABLE);
+    await app.setQuantity('off_cement', 1);
+    wall -= 60 * 60_000;
+    await app.setQuantities([{ offer_id: 'off_drill', quantity: 1 }, { offer_id: 'off_cement', quantity: 3 }]);
+    await quiet();
+    const again = createAppState({ store, secure: fakeSecureStore(), biometrics: fakeBiometrics(), newKey: sequentialKeys(), now: () => wall, fetch: server.fetch, config: TEST_CONFIG, probe: false });
+    await again.setQuantity('off_paint', 1, { client_ts: '2025-01-01T00:00:00.000Z' });
+    again.stop();
+    await quiet();
+
+    expect((await store.pending()).map((op) => [op.offer_id, op.client_ts])).toEqual([
+      ['off_drill', '2025-01-15T10:00:00.001Z'],
+      ['off_cement', '2025-01-15T10:00:00.002Z'],
+      ['off_paint', '2025-01-15T10:00:00.003Z'],
+    ]);
   });
 
   it('sends a change queued during a flush without waiting for another trigger', async () => {
@@ -411,6 +453,59 @@ describe('session operations', () => {
     expect([...secure.entries]).toEqual([[BIOMETRIC_KEY, 'on']]);
     expect(await store.get(ORDERS_KEY)).toBeUndefined();
     expect(await store.pending()).toEqual([expect.objectContaining({ offer_id: 'off_paint', quantity: 2 })]);
+  });
+
+  it("leaves the customer's server cart and profile behind and queues what the cart showed for a new cart", async () => {
+    const { app, store, server, quiet } = await harness();
+    await app.start();
+    await app.signIn(RETAIL.email, RETAIL.password);
+    await app.setQuantities([
+      { offer_id: 'off_cement', quantity: 2 },
+      { offer_id: 'off_drill', quantity: 1 },
+    ]);
+    await quiet();
+    expect(await app.cartId()).toBe('cart_1');
+    // A change still on its way, and one removal, on top of the server cart.
+    server.fail(/sync$/, UNREACHABLE);
+    await app.setQuantities([
+      { offer_id: 'off_paint', quantity: 4, title: 'Dažai' },
+      { offer_id: 'off_drill', quantity: 0 },
+    ]);
+    await quiet();
+    await store.set(PROFILE_KEY, { email: RETAIL.email, first_name: 'Ona', address_1: 'Gedimino pr. 1' });
+    const shown = app.getState().lines.map((line) => [line.offer_id, line.quantity]);
+    const oldKeys = (await store.pending()).map((op) => op.key);
+
+    await app.signOut();
+
+    expect(app.getState().lines.map((line) => [line.offer_id, line.quantity])).toEqual(shown);
+    expect(shown).toEqual([['off_cement', 2], ['off_paint', 4]]);
+    expect(await store.get(CART_ID_KEY)).toBeUndefined();
+    expect(await store.get(SERVER_CART_KEY)).toBeUndefined();
+    expect(await store.get(PROFILE_KEY)).toBeUndefined();
+    const queue = await store.pending();
+    expect(queue.map((op) => [op.offer_id, op.quantity, op.title])).toEqual([['off_cement', 2, 'Cementas 25 kg'], ['off_paint', 4, 'Dažai']]);
+    expect(queue.some((op) => oldKeys.includes(op.key))).toBe(false);
+
+    server.heal();
+    await expect(app.sync()).resolves.toMatchObject({ state: 'synced', pending: 0, cart_id: 'cart_2' });
+    expect(server.quantities('cart_2')).toEqual({ off_cement: 2, off_paint: 4 });
+    expect(server.quantities('cart_1')).toEqual({ off_cement: 2, off_drill: 1 });
+  });
+
+  it('lets a cart being created with the old token land before leaving it', async () => {
+    const { app, store, server, quiet } = await harness();
+    await app.start();
+    await app.signIn(RETAIL.email, RETAIL.password);
+    const release = server.hold(/POST \/store\/carts$/);
+    await app.setQuantity('off_cement', 2);
+    await until(() => server.lines().includes('POST /store/carts'));
+    const signingOut = app.signOut();
+    release();
+    await signingOut;
+    await quiet();
+    expect(await store.get(CART_ID_KEY)).toBeUndefined();
+    expect((await store.pending()).map((op) => [op.offer_id, op.quantity])).toEqual([['off_cement', 2]]);
   });
 
   it('drops probe results and orders that arrive after the customer signed out', async () => {

@@ -1,7 +1,9 @@
 import { MAX_QUANTITY, SERVER_CART_KEY, overlay, type CartLine } from '@/cart/cart-lines';
+import { stampChanges } from '@/cart/change-clock';
 import type { CartOp, DeviceStore } from '@/cart/device-store';
 import { CART_ID_KEY, NOTICES_KEY, type CartNotice, type FlushResult } from '@/cart/flush';
 import { sync as syncCart } from '@/cart/sync';
+import { PROFILE_KEY } from '@/checkout/profile';
 import type { Config } from '@/core/config';
 import {
   StoreApiError,
@@ -49,7 +51,12 @@ export interface AppDependencies {
   random?: () => number;
   /** Backend configuration; the build's when absent. */
   config?: Config;
+  /** Time limit of every backend request; the request layer's own when absent. */
+  requestTimeoutMs?: number;
 }
+
+/** How long the booting screen waits for the first cart refresh before the stored cart is shown. */
+export const BOOT_REFRESH_WAIT_MS = 3000;
 
 /** The fields every screen reads. A new record replaces the old one at every change. */
 export interface AppSnapshot {
@@ -126,7 +133,7 @@ export function createAppState(deps: AppDependencies): AppState {
 
   // The request layer reads the token here at every request.
   let token: string | undefined;
-  const api = createApi(() => token, deps.fetch, deps.config);
+  const api = createApi(() => token, deps.fetch, deps.config, { timeoutMs: deps.requestTimeoutMs });
 
   let snapshot: AppSnapshot = Object.freeze({
     api,
@@ -214,7 +221,20 @@ export function createAppState(deps: AppDependencies): AppState {
     if (!stopped) task().catch(ignore);
   };
 
-  async function sync(): Promise<FlushResult> {
+  // Syncs under way, so a sign-out can let a cart that is being created with the old token land first.
+  const syncsInFlight = new Set<Promise<unknown>>();
+
+  function sync(): Promise<FlushResult> {
+    const run = runSync();
+    syncsInFlight.add(run);
+    void run.then(
+      () => syncsInFlight.delete(run),
+      () => syncsInFlight.delete(run),
+    );
+    return run;
+  }
+
+  async function runSync(): Promise<FlushResult> {
     const mark = enqueued;
     let atFlushEnd = mark;
     const result = await syncCart({
@@ -262,12 +282,15 @@ export function createAppState(deps: AppDependencies): AppState {
   async function setQuantities(changes: readonly CartChange[]) {
     const at = now();
     // Every change is checked before the first is queued, so a refused call leaves no part of itself queued.
+    const quantities = changes.map((change) => clampQuantity(change.quantity));
+    const wanted = changes.map((change, i) => (change.client_ts !== undefined ? Date.parse(change.client_ts) : at + i));
+    const moments = await store.exclusive((own) => stampChanges(own, wanted));
     const ops = changes.map((change, i) => {
       const op: CartOp = {
         key: change.key ?? newKey(),
         offer_id: change.offer_id,
-        quantity: clampQuantity(change.quantity),
-        client_ts: change.client_ts ?? new Date(at + i).toISOString(),
+        quantity: quantities[i],
+        client_ts: Number.isFinite(moments[i]) ? new Date(moments[i]).toISOString() : String(change.client_ts),
       };
       if (change.title !== undefined) op.title = change.title;
       if (change.unit_price_cents !== undefined) op.unit_price_cents = change.unit_price_cents;
@@ -295,7 +318,38 @@ export function createAppState(deps: AppDependencies): AppState {
     session += 1;
     setToken(undefined);
     await store.del(ORDERS_KEY);
+    await Promise.allSettled([...syncsInFlight]);
+    await leaveServerCart();
     update({ features: NO_FEATURES });
+  }
+
+  /**
+   * The server cart belongs to the customer who signed out: the next shopper must not write their address
+   * into it nor pay with it. What the cart shows stays, queued afresh, so the next sync builds a new cart
+   * with the same contents. The checkout profile holds that customer's name, address and phone.
+   */
+  async function leaveServerCart() {
+    const at = now();
+    await store.exclusive(async (own) => {
+      const [server, queue] = await Promise.all([own.get<CartView>(SERVER_CART_KEY), own.pending()]);
+      const shown = overlay(server, queue);
+      const moments = await stampChanges(
+        own,
+        shown.map((_, i) => at + i),
+      );
+      const ops = shown.map((line, i): CartOp => {
+        const op: CartOp = { key: newKey(), offer_id: line.offer_id, quantity: line.quantity, client_ts: new Date(moments[i]).toISOString() };
+        if (line.title !== line.offer_id) op.title = line.title;
+        if (line.unit_price_cents !== undefined) op.unit_price_cents = line.unit_price_cents;
+        return op;
+      });
+      await own.del(CART_ID_KEY);
+      await own.del(SERVER_CART_KEY);
+      await own.del(PROFILE_KEY);
+      await own.replaceAll(ops);
+    });
+    enqueued += 1;
+    await localReload();
   }
 
   async function unlock() {
@@ -330,13 +384,28 @@ export function createAppState(deps: AppDependencies): AppState {
     update({ notices: [] });
   }
 
+  /** The cart refresh, waited for at most `ms`; a slower one goes on in the background over the stored cart. */
+  async function refreshWithin(ms: number) {
+    const timers = deps.timers ?? systemTimers;
+    const refreshing = refreshCart();
+    let handle: unknown;
+    const late = new Promise<'late'>((resolve) => (handle = timers.setTimeout(() => resolve('late'), ms)));
+    try {
+      if ((await Promise.race([refreshing, late])) !== 'late') return;
+    } finally {
+      timers.clearTimeout(handle);
+    }
+    void refreshing.catch(ignore);
+    await localReload();
+  }
+
   async function startUp() {
     try {
       const restored = await restoreSession(secure, biometrics, unlockPrompt);
       if (stopped) return;
       setToken(restored.token);
       update({ locked: restored.locked });
-      await refreshCart();
+      await refreshWithin(BOOT_REFRESH_WAIT_MS);
       update({ ready: true });
       if (probeOn) await runProbe(token !== undefined);
       inBackground(sync);
