@@ -50,7 +50,20 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
+let finished = false;
+// A schedule whose flush never ends leaves nothing to wait for, and Node would exit without a word.
+process.on('exit', () => {
+  if (finished) return;
+  console.log('a schedule never finished: a flush waited forever');
   process.exitCode = 1;
 });
+
+main()
+  .then(() => {
+    finished = true;
+  })
+  .catch((error: unknown) => {
+    finished = true;
+    console.error(error);
+    process.exitCode = 1;
+  });

@@ -1,12 +1,12 @@
 import { readConfig } from '@/core/config';
 import { createApi } from '@/core/store-client/api';
-import type { Fetch } from '@/core/store-client/request';
+import type { Fetch, RequestOptions } from '@/core/store-client/request';
 
 import type { CartOp } from '../device-store';
 
 /** An API handle on a test backend, signed out. */
-export function testApi(fetch: Fetch) {
-  return createApi(() => undefined, fetch, readConfig({ backendUrl: 'https://api.test', publishableKey: 'pk_test' }));
+export function testApi(fetch: Fetch, limits: Pick<RequestOptions, 'timeoutMs' | 'timers'> = {}) {
+  return createApi(() => undefined, fetch, readConfig({ backendUrl: 'https://api.test', publishableKey: 'pk_test' }), limits);
 }
 
 let clock = Date.parse('2026-03-01T08:00:00.000Z');

@@ -7,15 +7,18 @@ import { openTestSqlite, type TestSqlite } from '@/platform/testing/sqlite';
 import { fakeWebStorage } from '@/platform/testing/web-storage';
 import type { Fetch } from '@/core/store-client/request';
 
+import { stampChanges } from '../change-clock';
 import { createMemoryStore, createSqliteStore, webStoragePersistence, type DeviceStore } from '../device-store';
 import { CART_ID_KEY, NOTICES_KEY, type CartNotice, type FlushResult, type SyncOp } from '../flush';
 import { flushWithApi } from '../sync';
-import { createModelServer, type SendFault } from './model-server';
+import { createModelServer, MODEL_MAX_OPS, type SendFault } from './model-server';
 import { testApi } from './fixtures';
 
 /** Offers the model's catalogue sells, and one it does not. */
 export const SOLD = ['a', 'b', 'c'];
 const UNSOLD = 'x';
+/** Enough distinct offers to need more than one batch. */
+const BULK = Array.from({ length: MODEL_MAX_OPS + 20 }, (_, i) => `bulk-${i}`);
 
 export type ChangePoint = 'create' | 'send' | 'answer' | 'rekey';
 
@@ -30,11 +33,14 @@ export type Step =
   | { kind: 'lose-cart' }
   | { kind: 'complete-cart' }
   | { kind: 'elsewhere'; offer: string; quantity: number }
+  | { kind: 'clock-back'; ms: number }
+  | { kind: 'bulk'; at: number; count: number; quantity: number }
   | { kind: 'restart' };
 
 export interface Schedule {
   variant: 'sqlite' | 'memory';
   olderAnswer: 'stale' | 'newer_op_applied';
+  goneAnswer: 'results' | 'not_found';
   steps: Step[];
 }
 
@@ -64,7 +70,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     weight: 3,
     arbitrary: fc.record({
       kind: fc.constant('fault' as const),
-      fault: fc.constantFrom<SendFault>('drop-before', 'drop-after', 'status-500', 'status-400'),
+      fault: fc.constantFrom<SendFault>('drop-before', 'drop-after', 'status-500', 'status-400', 'hang-before', 'hang-after'),
     }),
   },
   { weight: 1, arbitrary: fc.constant({ kind: 'fail-create' as const }) },
@@ -76,12 +82,30 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({ kind: fc.constant('elsewhere' as const), offer: fc.constantFrom(...SOLD), quantity: quantityArb }),
   },
   { weight: 2, arbitrary: fc.constant({ kind: 'restart' as const }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('clock-back' as const), ms: fc.integer({ min: 1, max: 86_400_000 }) }) },
+);
+
+/** A queue longer than one batch, in a few schedules only: it is slow to build. */
+const bulkArb = fc.oneof(
+  { weight: 9, arbitrary: fc.constant(null) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('bulk' as const),
+      at: fc.nat(),
+      count: fc.integer({ min: MODEL_MAX_OPS - 1, max: BULK.length }),
+      quantity: fc.integer({ min: 0, max: 3 }),
+    }),
+  },
 );
 
 export const scheduleArb: fc.Arbitrary<Schedule> = fc.record({
   variant: fc.constantFrom('sqlite' as const, 'memory' as const),
   olderAnswer: fc.constantFrom('stale' as const, 'newer_op_applied' as const),
-  steps: fc.array(stepArb, { minLength: 1, maxLength: 30 }),
+  goneAnswer: fc.constantFrom('results' as const, 'not_found' as const),
+  steps: fc
+    .tuple(fc.array(stepArb, { minLength: 1, maxLength: 30 }), bulkArb)
+    .map(([steps, bulk]) => (bulk ? [...steps.slice(0, bulk.at % steps.length), bulk, ...steps.slice(bulk.at % steps.length)] : steps)),
 });
 
 /** One change, known by its offer and moment; re-keying keeps both. */
@@ -92,19 +116,25 @@ let fileCount = 0;
 /** Plays one schedule against the model backend, then checks that nothing was lost or doubled. */
 export async function runSchedule(schedule: Schedule, dir: string): Promise<Outcome> {
   const problems: string[] = [];
-  const server = createModelServer({ offers: SOLD, olderAnswer: schedule.olderAnswer });
+  const server = createModelServer({ offers: [...SOLD, ...BULK], olderAnswer: schedule.olderAnswer, goneAnswer: schedule.goneAnswer });
   const file = path.join(dir, `model-${process.pid}-${++fileCount}.db`);
   const storage = fakeWebStorage();
   let db: TestSqlite | undefined;
   const open = async (): Promise<DeviceStore> => {
     if (schedule.variant === 'memory') return createMemoryStore(webStoragePersistence(storage));
-    db = openTestSqlite(file);
+    db = openTestSqlite(file, { record: false });
+    // The file only has to outlive a reopen, not a power cut.
+    db.raw.pragma('synchronous = OFF');
     return createSqliteStore(db);
   };
   let store = await open();
 
+  // The phone's clock, which may move back; every change is stamped as the app stamps it.
   let clock = Date.parse('2026-06-01T00:00:00.000Z');
-  const stamp = () => new Date(++clock).toISOString();
+  const stamp = async () => {
+    const [at] = await store.exclusive((own) => stampChanges(own, [++clock]));
+    return new Date(at).toISOString();
+  };
   let keyCount = 0;
   const freshKey = () => `op-${++keyCount}`;
 
@@ -115,7 +145,7 @@ export async function runSchedule(schedule: Schedule, dir: string): Promise<Outc
   const keyToChange = new Map<string, string>();
 
   const change = async (offer: string, quantity: number) => {
-    const ts = stamp();
+    const ts = await stamp();
     await store.enqueue({ key: freshKey(), offer_id: offer, quantity, client_ts: ts });
     intended.set(offer, { quantity, id: changeId(offer, ts) });
   };
@@ -146,11 +176,29 @@ export async function runSchedule(schedule: Schedule, dir: string): Promise<Outc
       countFailed(ops);
       throw error;
     }
-    if (isSync && response.status !== 200 && response.status !== 400) countFailed(ops);
+    // 400 drops the batch and 404 starts over on a new cart: neither is a failed send.
+    if (isSync && ![200, 400, 404].includes(response.status)) countFailed(ops);
     if (isSync) await fire('answer');
     return response;
   };
-  const api = testApi(transport);
+  // The request time limit runs on timers of its own, which fire as soon as a request hangs.
+  const limits = new Map<number, () => void>();
+  let limitCount = 0;
+  const timers = {
+    setTimeout: (run: () => void) => {
+      limits.set(++limitCount, run);
+      return limitCount;
+    },
+    clearTimeout: (handle: unknown) => void limits.delete(handle as number),
+  };
+  server.onHang = () =>
+    void setImmediate(() => {
+      for (const [handle, run] of [...limits]) {
+        limits.delete(handle);
+        run();
+      }
+    });
+  const api = testApi(transport, { timers });
   const newKey = () => {
     if (hook?.at === 'rekey') {
       const pending = hook;
@@ -234,9 +282,26 @@ export async function runSchedule(schedule: Schedule, dir: string): Promise<Outc
         case 'elsewhere': {
           const cart = await currentCart();
           if (!cart || cart.completed) break;
-          const ts = stamp();
+          // Another device whose clock agrees with this one's history.
+          const ts = await stamp();
           server.applyElsewhere(cart.id, step.offer, step.quantity, ts);
           intended.set(step.offer, { quantity: step.quantity, id: changeId(step.offer, ts) });
+          break;
+        }
+        case 'clock-back':
+          clock -= step.ms;
+          break;
+        case 'bulk': {
+          // Queued in one write, as many taps would queue them one by one, only faster.
+          const queued = await store.pending();
+          const added = [];
+          for (const offer of BULK.slice(0, step.count)) {
+            const ts = await stamp();
+            added.push({ key: freshKey(), offer_id: offer, quantity: step.quantity, client_ts: ts });
+            intended.set(offer, { quantity: step.quantity, id: changeId(offer, ts) });
+          }
+          const bulkOffers = new Set(added.map((op) => op.offer_id));
+          await store.replaceAll([...queued.filter((op) => !bulkOffers.has(op.offer_id)), ...added]);
           break;
         }
         case 'restart':
@@ -259,7 +324,7 @@ export async function runSchedule(schedule: Schedule, dir: string): Promise<Outc
     const cart = await currentCart();
     const onServer = cart && !cart.completed ? cart.quantities : new Map<string, number>();
     let lost = 0;
-    for (const offer of [...SOLD, UNSOLD]) {
+    for (const offer of new Set([...SOLD, UNSOLD, ...intended.keys(), ...onServer.keys()])) {
       const want = intended.get(offer);
       const have = onServer.get(offer) ?? 0;
       if (have !== (want?.quantity ?? 0) && !(want && explained.has(want.id))) {

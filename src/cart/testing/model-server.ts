@@ -1,7 +1,10 @@
 import type { Fetch } from '@/core/store-client/request';
 
-/** What the next request of a kind meets instead of a plain answer. */
-export type SendFault = 'drop-before' | 'drop-after' | 'status-500' | 'status-400';
+/**
+ * What the next request of a kind meets instead of a plain answer ("none": the plain answer). A hung request
+ * never answers: it ends only when its caller aborts it, after the server applied it ("hang-after") or not.
+ */
+export type SendFault = 'none' | 'drop-before' | 'drop-after' | 'status-500' | 'status-400' | 'hang-before' | 'hang-after';
 
 export interface Application {
   key: string;
@@ -24,12 +27,23 @@ export interface ModelServerOptions {
   offers: readonly string[];
   /** How an operation older than the applied one is answered. */
   olderAnswer?: 'stale' | 'newer_op_applied';
+  /** How the sync route answers a cart it does not know: per operation, or with 404 as the platform does. */
+  goneAnswer?: 'results' | 'not_found';
 }
+
+/** The most operations the sync route takes in one request. */
+export const MODEL_MAX_OPS = 1000;
 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 const connectionLost = () => new TypeError('Network request failed');
+
+/** An answer that never comes; only the request's own signal ends the wait. */
+const hang = (signal?: AbortSignal | null) =>
+  new Promise<never>((_, reject) => {
+    signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+  });
 
 function validOp(op: unknown): op is Application {
   if (!op || typeof op !== 'object') return false;
@@ -49,7 +63,7 @@ function validOp(op: unknown): op is Application {
  * A small marketplace backend for the cart: cart creation, cart reads and the mobile sync route, answering
  * each operation by its key. Faults are armed one request at a time.
  */
-export function createModelServer({ offers, olderAnswer = 'stale' }: ModelServerOptions) {
+export function createModelServer({ offers, olderAnswer = 'stale', goneAnswer = 'results' }: ModelServerOptions) {
   const sold = new Set(offers);
   const carts = new Map<string, ModelCart>();
   // Keys are remembered server-wide, as an idempotency table would: a key seen on one cart is not new on another.
@@ -66,6 +80,8 @@ export function createModelServer({ offers, olderAnswer = 'stale' }: ModelServer
     /** Carts created from now on are already completed when the first batch arrives. */
     completeOnCreate: false,
     fetch: null as unknown as Fetch,
+    /** Called when a request starts to hang. */
+    onHang: () => undefined as void,
     lastCart: () => [...carts.values()].at(-1),
     loseCart(id: string) {
       carts.delete(id);
@@ -116,7 +132,9 @@ export function createModelServer({ offers, olderAnswer = 'stale' }: ModelServer
   function sync(cartId: string, body: unknown): Response {
     const ops = (body as { ops?: unknown } | undefined)?.ops;
     if (!Array.isArray(ops)) return json(400, { type: 'invalid_data', message: 'ops must be a list' });
+    if (ops.length > MODEL_MAX_OPS) return json(400, { type: 'invalid_data', message: `at most ${MODEL_MAX_OPS} ops` });
     const cart = carts.get(cartId);
+    if (!cart && goneAnswer === 'not_found') return json(404, { type: 'not_found', message: `Cart id ${cartId} not found` });
     const results = ops.map((op) => {
       const key = (op as { key?: unknown })?.key;
       if (!cart) return { key, status: 'rejected', reason: 'cart_not_found' };
@@ -172,8 +190,16 @@ export function createModelServer({ offers, olderAnswer = 'stale' }: ModelServer
       if (fault === 'drop-before') throw connectionLost();
       if (fault === 'status-500') return json(500, { type: 'unknown_error', message: 'An unknown error occurred.' });
       if (fault === 'status-400') return json(400, { type: 'invalid_data', message: 'Invalid request' });
+      if (fault === 'hang-before') {
+        server.onHang();
+        return hang(init.signal);
+      }
       const answer = sync(decodeURIComponent(syncMatch[1]), body);
       if (fault === 'drop-after') throw connectionLost();
+      if (fault === 'hang-after') {
+        server.onHang();
+        return hang(init.signal);
+      }
       return answer;
     }
     const cartMatch = /^\/store\/carts\/([^/]+)$/.exec(path);
