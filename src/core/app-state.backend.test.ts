@@ -44,7 +44,9 @@ test('runs headless against the dev backend from start to ready, locked, then si
   const config = backendConfig(backend);
   const retail = customer('retail');
   const storedToken = await login({ baseUrl: config.backendUrl, publishableKey: config.publishableKey, fetch: backend.fetch }, retail);
-  const offer = backend.db.prepare('SELECT id FROM offers WHERE sellable = 1 AND stock_qty >= 10 ORDER BY id LIMIT 1').get() as { id: string };
+  const offer = backend.db.prepare('SELECT id FROM offers WHERE sellable = 1 AND stock_qty >= 10 ORDER BY id LIMIT 1').get() as {
+    id: string;
+  };
 
   const { transport, arrived } = recorded();
   const net = fakeConnectivity();

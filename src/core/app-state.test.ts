@@ -291,9 +291,21 @@ describe('quantities', () => {
     server.fail(/sync$/, UNREACHABLE);
     await app.setQuantity('off_cement', 1);
     wall -= 60 * 60_000;
-    await app.setQuantities([{ offer_id: 'off_drill', quantity: 1 }, { offer_id: 'off_cement', quantity: 3 }]);
+    await app.setQuantities([
+      { offer_id: 'off_drill', quantity: 1 },
+      { offer_id: 'off_cement', quantity: 3 },
+    ]);
     await quiet();
-    const again = createAppState({ store, secure: fakeSecureStore(), biometrics: fakeBiometrics(), newKey: sequentialKeys(), now: () => wall, fetch: server.fetch, config: TEST_CONFIG, probe: false });
+    const again = createAppState({
+      store,
+      secure: fakeSecureStore(),
+      biometrics: fakeBiometrics(),
+      newKey: sequentialKeys(),
+      now: () => wall,
+      fetch: server.fetch,
+      config: TEST_CONFIG,
+      probe: false,
+    });
     await again.setQuantity('off_paint', 1, { client_ts: '2025-01-01T00:00:00.000Z' });
     again.stop();
     await quiet();
@@ -479,12 +491,18 @@ describe('session operations', () => {
     await app.signOut();
 
     expect(app.getState().lines.map((line) => [line.offer_id, line.quantity])).toEqual(shown);
-    expect(shown).toEqual([['off_cement', 2], ['off_paint', 4]]);
+    expect(shown).toEqual([
+      ['off_cement', 2],
+      ['off_paint', 4],
+    ]);
     expect(await store.get(CART_ID_KEY)).toBeUndefined();
     expect(await store.get(SERVER_CART_KEY)).toBeUndefined();
     expect(await store.get(PROFILE_KEY)).toBeUndefined();
     const queue = await store.pending();
-    expect(queue.map((op) => [op.offer_id, op.quantity, op.title])).toEqual([['off_cement', 2, 'Cementas 25 kg'], ['off_paint', 4, 'Dažai']]);
+    expect(queue.map((op) => [op.offer_id, op.quantity, op.title])).toEqual([
+      ['off_cement', 2, 'Cementas 25 kg'],
+      ['off_paint', 4, 'Dažai'],
+    ]);
     expect(queue.some((op) => oldKeys.includes(op.key))).toBe(false);
 
     server.heal();

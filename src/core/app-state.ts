@@ -338,7 +338,12 @@ export function createAppState(deps: AppDependencies): AppState {
         shown.map((_, i) => at + i),
       );
       const ops = shown.map((line, i): CartOp => {
-        const op: CartOp = { key: newKey(), offer_id: line.offer_id, quantity: line.quantity, client_ts: new Date(moments[i]).toISOString() };
+        const op: CartOp = {
+          key: newKey(),
+          offer_id: line.offer_id,
+          quantity: line.quantity,
+          client_ts: new Date(moments[i]).toISOString(),
+        };
         if (line.title !== line.offer_id) op.title = line.title;
         if (line.unit_price_cents !== undefined) op.unit_price_cents = line.unit_price_cents;
         return op;

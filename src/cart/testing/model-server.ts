@@ -108,8 +108,7 @@ export function createModelServer({ offers, olderAnswer = 'stale', goneAnswer = 
   function answerOp(cart: ModelCart, op: Application): Record<string, string> {
     const seen = keys.get(op.key);
     if (seen) {
-      const same =
-        seen.op.offer_id === op.offer_id && seen.op.quantity === op.quantity && seen.op.client_ts === op.client_ts;
+      const same = seen.op.offer_id === op.offer_id && seen.op.quantity === op.quantity && seen.op.client_ts === op.client_ts;
       if (!same) return { key: op.key, status: 'rejected', reason: 'key_reused' };
       return seen.answer.status === 'applied' ? { key: op.key, status: 'replayed' } : seen.answer;
     }
@@ -117,10 +116,7 @@ export function createModelServer({ offers, olderAnswer = 'stale', goneAnswer = 
     const last = cart.lastTs.get(op.offer_id);
     if (!sold.has(op.offer_id)) answer = { key: op.key, status: 'rejected', reason: 'offer_unavailable' };
     else if (last !== undefined && last >= op.client_ts) {
-      answer =
-        olderAnswer === 'stale'
-          ? { key: op.key, status: 'stale' }
-          : { key: op.key, status: 'rejected', reason: 'newer_op_applied' };
+      answer = olderAnswer === 'stale' ? { key: op.key, status: 'stale' } : { key: op.key, status: 'rejected', reason: 'newer_op_applied' };
     } else {
       apply(cart, op);
       answer = { key: op.key, status: 'applied' };

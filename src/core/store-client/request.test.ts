@@ -25,13 +25,23 @@ const base = (fetch: Fetch, extra: Partial<RequestOptions> = {}): RequestOptions
 
 describe('buildUrl', () => {
   test.each([
-    ['keeps 0 and false, drops empty, null and absent', 'https://b', { a: 0, b: false, c: '', d: undefined, e: null }, 'https://b/store/x?a=0&b=false'],
+    [
+      'keeps 0 and false, drops empty, null and absent',
+      'https://b',
+      { a: 0, b: false, c: '', d: undefined, e: null },
+      'https://b/store/x?a=0&b=false',
+    ],
     ['gives no "?" when every entry is dropped', 'https://b', { c: '', d: undefined }, 'https://b/store/x'],
     ['removes one trailing slash of the base', 'https://b/', {}, 'https://b/store/x'],
     ['removes only one trailing slash', 'https://b//', {}, 'https://b//store/x'],
     ['encodes like a form', 'https://b', { q: 'grąžtas 8 mm&x=1', n: 1.5 }, 'https://b/store/x?q=gr%C4%85%C5%BEtas+8+mm%26x%3D1&n=1.5'],
     ["encodes a form's reserved marks", 'https://b', { "o'k": "it's (a)! ~*-._" }, 'https://b/store/x?o%27k=it%27s+%28a%29%21+%7E*-._'],
-    ['writes numbers without an exponent', 'https://b', { big: 1e21, tiny: 1.5e-7, neg: -2.5e-7 }, 'https://b/store/x?big=1000000000000000000000&tiny=0.00000015&neg=-0.00000025'],
+    [
+      'writes numbers without an exponent',
+      'https://b',
+      { big: 1e21, tiny: 1.5e-7, neg: -2.5e-7 },
+      'https://b/store/x?big=1000000000000000000000&tiny=0.00000015&neg=-0.00000025',
+    ],
     ['turns a lone surrogate into U+FFFD', 'https://b', { q: 'a\uD800b' }, 'https://b/store/x?q=a%EF%BF%BDb'],
   ])('%s', (_name, baseUrl, query, url) => {
     expect(buildUrl(baseUrl, '/store/x', query)).toBe(url);
@@ -182,7 +192,9 @@ describe('storeRequest', () => {
     ['not JSON', 502, 'Bad gateway', 'POST /store/carts failed (502)', undefined],
   ])('a refusal with %s', async (_n, status, text, message, type) => {
     const t = transport(status, text);
-    const error = await storeRequest<never>(base(t.fetch), '/store/carts', { body: {}, query: { a: 1 } }).catch((e: unknown) => e as StoreApiError);
+    const error = await storeRequest<never>(base(t.fetch), '/store/carts', { body: {}, query: { a: 1 } }).catch(
+      (e: unknown) => e as StoreApiError,
+    );
     expect(error).toBeInstanceOf(StoreApiError);
     expect(error).toMatchObject({ name: 'StoreApiError', status, message });
     expect(error.type).toBe(type);
@@ -190,7 +202,9 @@ describe('storeRequest', () => {
   });
 
   test('the message names the method sent, even when given explicitly', async () => {
-    const error = await storeRequest<never>(base(transport(404, '{}').fetch), '/store/x/1', { method: 'DELETE' }).catch((e: unknown) => e as StoreApiError);
+    const error = await storeRequest<never>(base(transport(404, '{}').fetch), '/store/x/1', { method: 'DELETE' }).catch(
+      (e: unknown) => e as StoreApiError,
+    );
     expect(error.message).toBe('DELETE /store/x/1 failed (404)');
     expect(isNotFound(error)).toBe(true);
   });

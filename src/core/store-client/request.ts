@@ -57,9 +57,7 @@ export function plainNumber(value: number): string {
  * phone and the browser would send different text. A lone surrogate becomes U+FFFD, as a form does.
  */
 function formEncode(text: string): string {
-  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) =>
-    unit.length === 2 ? unit : '\uFFFD',
-  );
+  const wellFormed = text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (unit) => (unit.length === 2 ? unit : '\uFFFD'));
   return encodeURIComponent(wellFormed)
     .replace(/[!'()~]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
@@ -171,11 +169,7 @@ function errorMessage(method: string, path: string, status: number, body: unknow
   return base;
 }
 
-export async function storeRequest<T = unknown>(
-  options: RequestOptions,
-  path: string,
-  call: CallOptions = {},
-): Promise<T> {
+export async function storeRequest<T = unknown>(options: RequestOptions, path: string, call: CallOptions = {}): Promise<T> {
   const hasBody = call.body !== undefined;
 
   const method = call.method ?? (hasBody ? 'POST' : 'GET');
