@@ -152,7 +152,7 @@ describe('a quote sent to its client', () => {
     expect(seen).toMatchObject({ status: 'viewed', totals: { net_cents: sent.totals.net_cents, gross_cents: sent.totals.gross_cents } });
     // The client sees the offered prices, never the trade customer's costs.
     expect(JSON.stringify(seen)).not.toMatch(/margin|cost|offer_id|product_id/);
-    await expect(getClientQuote(client, `${token.slice(0, -1)}x`)).rejects.toMatchObject({ status: 404 });
+    await expect(getClientQuote(client, `${token.slice(0, -1)}${token.endsWith('x') ? 'y' : 'x'}`)).rejects.toMatchObject({ status: 404 });
 
     await commentClientQuote(client, token, { body: 'Ar galima greičiau?' });
     expect((await approveClientQuote(client, token, {}))!.quote).toMatchObject({ status: 'approved' });
