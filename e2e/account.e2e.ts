@@ -9,8 +9,8 @@ async function signIn(page: Page, role: string) {
   const { email, password } = customer(role);
   await page.getByTestId('tab-account').click();
   await page.getByTestId('account-sign-in').click();
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-email-input').fill(email);
+  await page.getByTestId('login-password-input').fill(password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('account-screen')).toBeVisible();
 }

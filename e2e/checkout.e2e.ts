@@ -17,8 +17,8 @@ test('a signed-in customer fills the form, pays at the bank and finds one order 
 
   await page.getByTestId('place-order').click();
   await expect(page.getByText('Required', { exact: true })).toHaveCount(7);
-  await page.getByTestId('field-postal_code').fill('1103');
-  await page.getByTestId('field-phone').fill('612345');
+  await page.getByTestId('field-postal_code-input').fill('1103');
+  await page.getByTestId('field-phone-input').fill('612345');
   await expect(page.getByText('Postcode: 5 digits, e.g. 01103')).toBeVisible();
   await expect(page.getByText('Phone number, e.g. +370 612 34567')).toBeVisible();
   await fillForm(page);

@@ -43,8 +43,8 @@ export async function signIn(page: Page, role = 'retail') {
   const customer = backend.customers().find((c) => c.role === role)!;
   await page.getByTestId('tab-account').click();
   await page.getByTestId('account-sign-in').click();
-  await page.getByTestId('login-email').fill(customer.email);
-  await page.getByTestId('login-password').fill(customer.password);
+  await page.getByTestId('login-email-input').fill(customer.email);
+  await page.getByTestId('login-password-input').fill(customer.password);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
   return customer;
@@ -61,7 +61,7 @@ export const PROFILE = {
 };
 
 export async function fillForm(page: Page, profile: Partial<typeof PROFILE> = PROFILE) {
-  for (const [field, value] of Object.entries(profile)) await page.getByTestId(`field-${field}`).fill(value);
+  for (const [field, value] of Object.entries(profile)) await page.getByTestId(`field-${field}-input`).fill(value);
 }
 
 /** Presses pay, and on the bank page that opens in its own window one of its buttons, or closes it. */

@@ -129,11 +129,11 @@ test.describe('in English', () => {
     const customer = backend.customers()[0];
     await app.open('/account');
     await page.getByTestId('account-sign-in').click();
-    await page.getByTestId('login-email').fill(customer.email);
-    await page.getByTestId('login-password').fill('not-the-password');
+    await page.getByTestId('login-email-input').fill(customer.email);
+    await page.getByTestId('login-password-input').fill('not-the-password');
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('login-error')).toHaveText('Wrong email or password');
-    await page.getByTestId('login-password').fill(customer.password);
+    await page.getByTestId('login-password-input').fill(customer.password);
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
     await expect(page.getByTestId('account-signed-out')).toHaveCount(0);

@@ -23,10 +23,7 @@ async function openLogin() {
   const backend = createBackend({});
   const transport = gatedTransport(backend);
   app = await createTestApp({ backend, deps: { fetch: transport.fetch } });
-  const view = renderRouter(
-    { '(tabs)/account': AccountScreen, login: LoginScreen },
-    { initialUrl: '/account', wrapper: app.Wrapper },
-  );
+  const view = renderRouter({ '(tabs)/account': AccountScreen, login: LoginScreen }, { initialUrl: '/account', wrapper: app.Wrapper });
   // The router's renderer turns fake timers on; the in-process backend needs real ones.
   jest.useRealTimers();
   await act(async () => {});
@@ -36,8 +33,8 @@ async function openLogin() {
 }
 
 const type = (email: string, password: string) => {
-  fireEvent.changeText(screen.getByTestId('login-email'), email);
-  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.changeText(screen.getByTestId('login-email-input'), email);
+  fireEvent.changeText(screen.getByTestId('login-password-input'), password);
 };
 
 test.each([
@@ -55,7 +52,7 @@ test.each([
 
 test('the keyboard submit of an empty form still asks, and the refusal shows the one error text', async () => {
   const { transport } = await openLogin();
-  fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  fireEvent(screen.getByTestId('login-password-input'), 'submitEditing');
 
   await waitFor(() => expect(screen.getByTestId('login-error')).toHaveTextContent('Wrong email or password'));
   expect(signInBodies(transport)).toEqual([{ email: '', password: '' }]);
@@ -77,7 +74,7 @@ test('an email of blanks is sent empty; the email is trimmed, the password sent 
   ]);
   // The fields keep what was typed.
   await waitFor(() => expect(screen.getByTestId('login-submit')).toBeEnabled());
-  expect(screen.getByTestId('login-email').props.value).toBe(`  ${RETAIL}\t`);
+  expect(screen.getByTestId('login-email-input').props.value).toBe(`  ${RETAIL}\t`);
 });
 
 test.each([
@@ -106,7 +103,7 @@ test('while signing in the button is busy, a second submit asks nothing, and the
   await waitFor(() => expect(screen.getByTestId('login-submit')).toBeBusy());
   expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
   expect(screen.getByTestId('login-submit')).toBeDisabled();
-  fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+  fireEvent(screen.getByTestId('login-password-input'), 'submitEditing');
   expect(signInBodies(transport)).toHaveLength(2);
 
   await act(async () => transport.release());

@@ -66,8 +66,8 @@ async function openCheckout({
 
 test('a saved profile fills the form and its bank stays checked over the provider’s default', async () => {
   await openCheckout({ saved: { ...PROFILE, bank: 'CBVILT2X' } });
-  expect(screen.getByTestId('field-city').props.value).toBe('Vilnius');
-  expect(screen.getByTestId('field-phone').props.value).toBe('+370 612 34567');
+  expect(screen.getByTestId('field-city-input').props.value).toBe('Vilnius');
+  expect(screen.getByTestId('field-phone-input').props.value).toBe('+370 612 34567');
   expect(screen.getByTestId('bank-CBVILT2X')).toBeChecked();
   expect(screen.getByTestId('bank-HABALT22')).not.toBeChecked();
 
@@ -78,19 +78,19 @@ test('a saved profile fills the form and its bank stays checked over the provide
 
 test('errors show per touched field, all seven at a press on an empty form, and nothing is sent', async () => {
   const { browser } = await openCheckout();
-  fireEvent.changeText(screen.getByTestId('field-postal_code'), '1103');
+  fireEvent.changeText(screen.getByTestId('field-postal_code-input'), '1103');
   expect(screen.queryByText('Postcode: 5 digits, e.g. 01103')).not.toBeOnTheScreen();
-  fireEvent(screen.getByTestId('field-postal_code'), 'blur');
+  fireEvent(screen.getByTestId('field-postal_code-input'), 'blur');
   expect(screen.getByText('Postcode: 5 digits, e.g. 01103')).toBeOnTheScreen();
-  fireEvent.changeText(screen.getByTestId('field-postal_code'), '');
+  fireEvent.changeText(screen.getByTestId('field-postal_code-input'), '');
 
   fireEvent.press(screen.getByTestId('place-order'));
   expect(screen.getAllByText('Required')).toHaveLength(7);
   expect(browser.sessions).toEqual([]);
   expect(sent).toEqual([]);
 
-  fireEvent.changeText(screen.getByTestId('field-phone'), '612');
-  fireEvent.changeText(screen.getByTestId('field-email'), 'ona@korvant.l');
+  fireEvent.changeText(screen.getByTestId('field-phone-input'), '612');
+  fireEvent.changeText(screen.getByTestId('field-email-input'), 'ona@korvant.l');
   expect(screen.getByText('Phone number, e.g. +370 612 34567')).toBeOnTheScreen();
   expect(screen.getByText('Invalid email address')).toBeOnTheScreen();
   expect(screen.getAllByText('Required')).toHaveLength(5);

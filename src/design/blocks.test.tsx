@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { Text as NativeText, TextInput, View } from 'react-native';
 
@@ -97,7 +97,11 @@ describe('Field', () => {
     await renderThemed(<Form />, { dark: name === 'dark' });
     const c = color[name];
     const input = screen.getByLabelText('E-mail');
-    expect(input).toBe(screen.getByTestId('email'));
+    // The element id names the whole column; the input is found under it.
+    const column = screen.getByTestId('email');
+    expect(within(column).getByText('E-mail')).toBeTruthy();
+    expect(within(column).getByText('Enter a valid e-mail')).toBeTruthy();
+    expect(within(column).getByTestId('email-input')).toBe(input);
     expect(input).toHaveStyle({ borderColor: c.badInk, borderWidth: 1, minHeight: 44, backgroundColor: c.surface, color: c.ink });
     expect(input.props.placeholderTextColor).toBe(c.ink3Aa);
     const message = screen.getByText('Enter a valid e-mail');
@@ -105,7 +109,7 @@ describe('Field', () => {
     expect(liveRegionOf(message)).toBe('polite');
 
     fireEvent.press(screen.getByText('clear'));
-    expect(screen.getByTestId('email')).toHaveStyle({ borderColor: c.line });
+    expect(screen.getByTestId('email-input')).toHaveStyle({ borderColor: c.line });
     expect(screen.queryByText('Enter a valid e-mail')).toBeNull();
   });
 
@@ -184,9 +188,7 @@ describe('TabIcon', () => {
 
   test('the scan bars keep their widths; the cart box its heavy top', async () => {
     const scan = await renderThemed(<TabIcon name="scan" color="#000" />);
-    expect(shapes(scan.toJSON() as JsonNode).map((bar) => (bar.props.style as { width: number }).width)).toEqual([
-      2, 1, 3, 1, 2, 1, 3,
-    ]);
+    expect(shapes(scan.toJSON() as JsonNode).map((bar) => (bar.props.style as { width: number }).width)).toEqual([2, 1, 3, 1, 2, 1, 3]);
     const cart = await renderThemed(<TabIcon name="cart" color="#000" />);
     expect(shapes(cart.toJSON() as JsonNode)[0].props.style).toMatchObject({ width: 20, height: 16, borderTopWidth: 5, borderWidth: 2 });
   });

@@ -12,16 +12,20 @@ export interface FieldProps extends Omit<TextInputProps, 'style'> {
   ref?: Ref<TextInput>;
 }
 
-/** A labelled text input; an error is shown below it and announced by screen readers. */
-export function Field({ label, error, style, ref, ...input }: FieldProps) {
+/**
+ * A labelled text input; an error is shown below it and announced by screen readers. The element id names the
+ * whole column, and with "-input" after it the text input, so that tests can type into it.
+ */
+export function Field({ label, error, style, ref, testID, ...input }: FieldProps) {
   const { c, space, target, radius } = useTheme();
   return (
-    <View style={{ gap: space.s1 }}>
+    <View testID={testID} style={{ gap: space.s1 }}>
       <Text variant="small" weight="600" tone="ink2">
         {label}
       </Text>
       <TextInput
         ref={ref}
+        testID={testID === undefined ? undefined : `${testID}-input`}
         accessibilityLabel={label}
         placeholderTextColor={c.ink3Aa}
         {...input}

@@ -74,7 +74,7 @@ test('rejecting with a note asks first, then the request leaves the list', async
   fireEvent.press(screen.getByTestId('reject-ap_buyer'));
   const sheet = within(screen.getByTestId('approval-sheet'));
   expect(sheet.getByText(`Reject the ${formatCents(125000, 'en')} order?`)).toBeOnTheScreen();
-  fireEvent.changeText(screen.getByTestId('approval-note'), 'Wrong site');
+  fireEvent.changeText(screen.getByTestId('approval-note-input'), 'Wrong site');
   await act(async () => fireEvent.press(screen.getByTestId('approval-confirm')));
 
   await waitFor(() => expect(screen.queryByTestId('approval-ap_buyer')).not.toBeOnTheScreen());
