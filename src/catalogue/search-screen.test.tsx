@@ -1,4 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { color, type SchemeName } from '@/design/tokens';
 
 import type { SearchResult } from '@/core/store-client';
 import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/app-harness';
@@ -94,6 +98,20 @@ describe('SearchScreen', () => {
     fireEvent.press(row);
     fireEvent.press(screen.getByTestId('scan-button'));
     expect(mockPushed).toEqual([`/p/${first.slug}`, '/scan']);
+  });
+
+  test.each<SchemeName>(['light', 'dark'])('the scan button draws its icon in onAccent on an accent fill (%s)', async (name) => {
+    await open({}, { dark: name === 'dark' });
+    const { accent, onAccent } = color[name];
+    const button = screen.getByTestId('scan-button');
+    expect(button).toHaveStyle({ backgroundColor: accent });
+    expect(button).toHaveAccessibleName('Scan a barcode');
+    const icon = within(button).getByTestId('scan-icon', { includeHiddenElements: true });
+    const filled = (node: ReactTestInstance) =>
+      typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.backgroundColor !== undefined;
+    const barColours = icon.findAll(filled).map((bar) => StyleSheet.flatten(bar.props.style).backgroundColor);
+    expect(barColours).toHaveLength(7);
+    expect(new Set(barColours)).toEqual(new Set([onAccent]));
   });
 
   test('one character keeps browsing; two send a text search 120 ms after the last keystroke', async () => {

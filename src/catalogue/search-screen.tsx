@@ -137,9 +137,9 @@ export function SearchScreen({ q }: SearchScreenProps) {
             testID="scan-button"
             aria-label={t('search.scan')}
             onPress={() => router.push('/scan')}
-            style={{ minWidth: target, alignItems: 'center' }}
+            style={{ minWidth: target, alignItems: 'center', borderRadius: radius.sm, backgroundColor: c.accent }}
           >
-            <TabIcon name="scan" color={c.ink} />
+            <TabIcon testID="scan-icon" name="scan" color={c.onAccent} />
           </Press>
         </View>
 
