@@ -72,7 +72,7 @@ test('a quote that may not be edited shows its lines as text, locked fields and 
   expect(screen.getByText('Sent')).toBeOnTheScreen();
   expect(within(screen.getByTestId('line-l1')).getByText(`2 vnt · ${eur(1250)}`)).toBeOnTheScreen();
   expect(screen.queryByTestId('line-inc-l1')).not.toBeOnTheScreen();
-  expect(screen.getByTestId('quote-title').props.editable).toBe(false);
+  expect(screen.getByTestId('quote-title-input').props.editable).toBe(false);
   expect(screen.getByTestId('show-pro')).toBeChecked();
   expect(screen.getByTestId('show-retail')).toBeDisabled();
   for (const id of ['product-add', 'line-add', 'quote-delete']) expect(screen.queryByTestId(id)).not.toBeOnTheScreen();
@@ -86,8 +86,8 @@ test('a quote that may not be edited shows its lines as text, locked fields and 
 
 test('edits commit at the end of editing and the totals come from the server', async () => {
   const { trade } = await openBuilder(quote('q1', { lines: [line('l1', '2.5', 1000)], totals: { net_cents: 2500, gross_cents: 3025 } }));
-  fireEvent.changeText(screen.getByTestId('quote-markup'), '10');
-  await act(async () => fireEvent(screen.getByTestId('quote-markup'), 'blur'));
+  fireEvent.changeText(screen.getByTestId('quote-markup-input'), '10');
+  await act(async () => fireEvent(screen.getByTestId('quote-markup-input'), 'blur'));
   expect(within(screen.getByTestId('quote-totals')).getByText(`Margin ${eur(250)}`)).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(screen.getByTestId('line-inc-l1')));
@@ -105,9 +105,9 @@ test('a product found by the search becomes a line; a short query searches nothi
   fireEvent.press(screen.getByTestId('product-add'));
   expect(screen.getByTestId('add-product-sheet')).toBeOnTheScreen();
 
-  fireEvent.changeText(screen.getByTestId('product-query'), ' g ');
+  fireEvent.changeText(screen.getByTestId('product-query-input'), ' g ');
   expect(screen.queryByText('Nothing found')).not.toBeOnTheScreen();
-  fireEvent.changeText(screen.getByTestId('product-query'), 'gr');
+  fireEvent.changeText(screen.getByTestId('product-query-input'), 'gr');
   expect(screen.getByText('Nothing found')).toBeOnTheScreen();
   const row = await waitFor(() => screen.getAllByTestId(/^product-(?!add|query)/)[0], { timeout: 3000 });
   const hitId = row.props.testID.slice('product-'.length);
@@ -122,10 +122,10 @@ test('a product found by the search becomes a line; a short query searches nothi
 test('a change refused as stale shows the notice and the quote as it now is', async () => {
   const { trade } = await openBuilder(quote('q1', { title: 'Kitchen' }));
   trade.touch('q1', { title: 'Renamed elsewhere' });
-  fireEvent.changeText(screen.getByTestId('quote-title'), 'Mine');
-  await act(async () => fireEvent(screen.getByTestId('quote-title'), 'blur'));
+  fireEvent.changeText(screen.getByTestId('quote-title-input'), 'Mine');
+  await act(async () => fireEvent(screen.getByTestId('quote-title-input'), 'blur'));
   expect(screen.getByTestId('quote-notice')).toHaveTextContent('The quote changed — reloaded.');
-  expect(screen.getByTestId('quote-title').props.value).toBe('Renamed elsewhere');
+  expect(screen.getByTestId('quote-title-input').props.value).toBe('Renamed elsewhere');
 });
 
 test('a conversion with a changed price lists it for confirmation', async () => {
