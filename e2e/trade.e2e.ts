@@ -123,3 +123,145 @@ test.describe('a retail customer', () => {
     await expect(page.getByText('No quotes yet.')).toBeVisible();
   });
 });
+
+interface WireQuote {
+  id: string;
+  status: string;
+  title: string | null;
+  client: { name: string | null; email: string | null };
+  lines: { id: string; kind: string; offer_id: string | null; qty: string; unit_price_cents: number }[];
+  totals: { net_cents: number; gross_cents: number; margin_cents?: number };
+  share_url?: string;
+  updated_at: string;
+}
+
+const readQuote = async (token: string, id: string) =>
+  (await backend.call<{ quote: WireQuote }>(`/store/pro/quotes/${id}`, { headers: asCustomer(token) })).quote;
+
+const quoteIdIn = (page: Page) => decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+
+async function openQuotes(page: Page) {
+  await signIn(page, 'trade_approver');
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('quotes').click();
+  await expect(page.getByTestId('quotes-screen')).toBeVisible();
+}
+
+/** Ends the editing of a field the way a user does: by leaving it. */
+async function fillAndLeave(page: Page, id: string, value: string) {
+  await page.getByTestId(id).fill(value);
+  await page.getByTestId(id).blur();
+}
+
+test.describe('quotes', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('a new quote is built, priced by the server, sent, approved and converted after a price change', async ({ page, app }) => {
+    await app.open();
+    await openQuotes(page);
+    const token = await tokenOf('trade_approver');
+
+    await page.getByTestId('quote-new').click();
+    await expect(page.getByTestId('quote-builder')).toBeVisible();
+    const id = quoteIdIn(page);
+    await expect(page.getByText('No lines yet.')).toBeVisible();
+
+    await fillAndLeave(page, 'quote-title', 'Kitchen renovation');
+    await expect.poll(async () => (await readQuote(token, id)).title).toBe('Kitchen renovation');
+    await fillAndLeave(page, 'quote-client-name', 'UAB Namų meistras');
+    await fillAndLeave(page, 'quote-client-email', 'pirkimai@namu-meistras.test');
+    await expect.poll(async () => (await readQuote(token, id)).client.email).toBe('pirkimai@namu-meistras.test');
+
+    await page.getByTestId('product-add').click();
+    await page.getByTestId('product-query').fill('gr');
+    const hit = page.locator('[data-testid^="product-"]:not([data-testid="product-add"]):not([data-testid="product-query"])').first();
+    await hit.click();
+    await expect(page.getByTestId('add-product-sheet')).toHaveCount(0);
+    await expect.poll(async () => (await readQuote(token, id)).lines.length).toBe(1);
+
+    await page.getByTestId('line-add').click();
+    await page.getByTestId('new-line-desc').fill('Delivery to site');
+    await page.getByTestId('new-line-qty').fill('');
+    await page.getByTestId('new-line-price').fill('12,50');
+    await page.getByTestId('new-line-add').click();
+    await expect(page.getByTestId('add-line-sheet')).toHaveCount(0);
+    let quote = await readQuote(token, id);
+    const custom = quote.lines.find((line) => line.kind === 'custom')!;
+    expect(custom).toMatchObject({ qty: '1', unit_price_cents: 1250 });
+
+    await page.getByTestId(`line-inc-${custom.id}`).click();
+    await expect(page.getByTestId(`line-qty-${custom.id}`)).toHaveText('2');
+    await page.getByTestId(`line-dec-${custom.id}`).click();
+    await page.getByTestId(`line-dec-${custom.id}`).click();
+    await expect(page.getByTestId(`line-qty-${custom.id}`)).toHaveText('1');
+    await page.getByTestId(`line-inc-${custom.id}`).click();
+    await expect(page.getByTestId(`line-qty-${custom.id}`)).toHaveText('2');
+
+    quote = await readQuote(token, id);
+    const totals = page.getByTestId('quote-totals');
+    await expect(totals).toContainText(formatCents(quote.totals.net_cents, 'en'));
+    await expect(totals).toContainText(formatCents(quote.totals.gross_cents, 'en'));
+
+    // Someone else changes the quote: the next edit here is refused as stale and the quote reloaded.
+    await backend.call(`/store/pro/quotes/${id}`, {
+      method: 'POST',
+      headers: asCustomer(token),
+      body: JSON.stringify({ title: 'Changed elsewhere', if_updated_at: quote.updated_at }),
+    });
+    await fillAndLeave(page, 'quote-markup', '15');
+    await expect(page.getByTestId('quote-notice')).toHaveText('The quote changed — reloaded.');
+    await expect(page.getByTestId('quote-title')).toHaveValue('Changed elsewhere');
+
+    await page.getByTestId('quote-send').click();
+    await expect(page.getByTestId('send-name')).toHaveValue('UAB Namų meistras');
+    await expect(page.getByTestId('send-email')).toHaveValue('pirkimai@namu-meistras.test');
+    await page.getByTestId('send-message').fill('As agreed on site.');
+    await page.getByTestId('send-confirm').click();
+    await expect(page.getByTestId('send-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('quote-builder')).toContainText('Sent');
+    await expect(page.getByTestId('quote-link')).toBeVisible();
+
+    // The client approves on the web page; the quote is opened again from the list.
+    quote = await readQuote(token, id);
+    const clientToken = decodeURIComponent(new URL(quote.share_url!).pathname.split('/').pop()!);
+    await backend.call(`/store/q/${encodeURIComponent(clientToken)}/approve`, { method: 'POST', body: JSON.stringify({ name: 'Client' }) });
+    const product = quote.lines.find((line) => line.kind === 'product')!;
+    await backend.call(`/__dev/offers/${product.offer_id}`, {
+      method: 'POST',
+      body: JSON.stringify({ pro_price_cents: product.unit_price_cents * 2 + 1 }),
+    });
+
+    await page.goBack();
+    await page.getByTestId(`quote-${id}`).click();
+    await expect(page.getByTestId('quote-convert')).toBeVisible();
+    await page.getByTestId('quote-convert').click();
+    await expect(page.getByTestId('convert-sheet')).toContainText('price changed');
+    await page.getByTestId('convert-confirm').click();
+    await expect(page.getByTestId('convert-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('quote-notice')).toHaveText('Quote converted to an order.');
+    await expect(page.getByTestId('quote-builder')).toContainText('Ordered');
+  });
+
+  test('a new version takes the place of the old one, and deleting it returns to the list', async ({ page, app }) => {
+    await app.open();
+    await openQuotes(page);
+    const token = await tokenOf('trade_approver');
+    const { quotes } = await backend.call<{ quotes: { id: string; status: string }[] }>('/store/pro/quotes', {
+      headers: asCustomer(token),
+    });
+    const sent = quotes.find((q) => q.status === 'sent')!;
+
+    await page.getByTestId(`quote-${sent.id}`).click();
+    await page.getByTestId('quote-revise').click();
+    await expect(page).not.toHaveURL(new RegExp(`/quotes/${sent.id}$`));
+    const version = quoteIdIn(page);
+    await expect(page.getByTestId('quote-builder')).toContainText('Draft');
+
+    await page.getByTestId('quote-delete').click();
+    await expect(page.getByTestId('delete-sheet')).toContainText('Delete this draft?');
+    await page.getByTestId('delete-confirm').click();
+    await expect(page.getByTestId('quotes-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/quotes$/);
+    await expect(backend.call(`/store/pro/quotes/${version}`, { headers: asCustomer(token) })).rejects.toThrow(/404/);
+  });
+});
