@@ -189,13 +189,16 @@ test.describe('quotes', () => {
     const custom = quote.lines.find((line) => line.kind === 'custom')!;
     expect(custom).toMatchObject({ qty: '1', unit_price_cents: 1250 });
 
-    await page.getByTestId(`line-inc-${custom.id}`).click();
-    await expect(page.getByTestId(`line-qty-${custom.id}`)).toHaveText('2');
-    await page.getByTestId(`line-dec-${custom.id}`).click();
-    await page.getByTestId(`line-dec-${custom.id}`).click();
-    await expect(page.getByTestId(`line-qty-${custom.id}`)).toHaveText('1');
-    await page.getByTestId(`line-inc-${custom.id}`).click();
-    await expect(page.getByTestId(`line-qty-${custom.id}`)).toHaveText('2');
+    // The server may give lines new ids with each change; the free-text line is the second one.
+    const second = (part: string) => page.locator(`[data-testid^="line-${part}-"]`).nth(1);
+    await second('inc').click();
+    await expect(second('qty')).toHaveText('2');
+    await second('dec').click();
+    await expect(second('qty')).toHaveText('1');
+    await second('dec').click();
+    await expect(second('qty')).toHaveText('1');
+    await second('inc').click();
+    await expect(second('qty')).toHaveText('2');
 
     quote = await readQuote(token, id);
     const totals = page.getByTestId('quote-totals');
@@ -231,7 +234,10 @@ test.describe('quotes', () => {
       body: JSON.stringify({ pro_price_cents: product.unit_price_cents * 2 + 1 }),
     });
 
+    // The list shows what it held when opened; opened again, it has the new quote.
     await page.goBack();
+    await page.goBack();
+    await page.getByTestId('quotes').click();
     await page.getByTestId(`quote-${id}`).click();
     await expect(page.getByTestId('quote-convert')).toBeVisible();
     await page.getByTestId('quote-convert').click();
