@@ -34,6 +34,7 @@ import { registerFulfilmentRoutes } from './fulfilment/routes';
 import { errorBody, HttpError, invalid, MAX_BODY_BYTES } from './http';
 import { registerOrderRoutes } from './orders/routes';
 import { registerBankPage } from './payment/bank-page';
+import { paymentRefresh } from './payment/refresh';
 import { registerPaymentRoutes } from './payment/routes';
 import { createCommerceSchema, readMeta, writeMeta } from './schema';
 import { resolveSettings } from './settings';
@@ -138,7 +139,10 @@ export function createBackend(options: BackendOptions = {}): Backend {
   prepare(options.seed !== false || options.reset === true);
 
   const app = new Hono();
-  app.use('*', cors({ origin: loopbackOrigin, allowHeaders: ALLOWED_HEADERS, allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'], maxAge: 600 }));
+  app.use(
+    '*',
+    cors({ origin: loopbackOrigin, allowHeaders: ALLOWED_HEADERS, allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'], maxAge: 600 }),
+  );
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(errorBody(invalid('Request body is too large')), 400) }));
   if (settings.dev) app.use('*', knobMiddleware(knobs));
   app.use('/store/*', async (c, next) => {
@@ -146,7 +150,8 @@ export function createBackend(options: BackendOptions = {}): Backend {
     if (!key) {
       throw new HttpError(400, 'not_allowed', 'Publishable API key required in the request header: x-publishable-api-key.');
     }
-    if (key !== settings.publishableKey) throw new HttpError(400, 'not_allowed', 'A valid publishable key is required to proceed with the request');
+    if (key !== settings.publishableKey)
+      throw new HttpError(400, 'not_allowed', 'A valid publishable key is required to proceed with the request');
     await next();
   });
 
@@ -155,6 +160,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   if (settings.dev) registerCatalogueKnobs(app, ctx);
   registerCatalogueRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
+  app.use('/store/*', paymentRefresh(db));
   registerCartRoutes(app, ctx);
   registerSyncRoutes(app, ctx);
   registerFulfilmentRoutes(app, ctx);

@@ -1,8 +1,15 @@
 import { completeCart, createCart, getCart } from '@/core/store-client/cart';
 import { getOrderTimeline } from '@/core/store-client/orders';
-import { createPaymentCollection, initPaymentSession, listPaymentMethods, MONTONIO_PROVIDER_ID, montonioReturn } from '@/core/store-client/payment';
+import {
+  createPaymentCollection,
+  initPaymentSession,
+  listPaymentMethods,
+  MONTONIO_PROVIDER_ID,
+  montonioPaymentUrl,
+  montonioReturn,
+} from '@/core/store-client/payment';
 import { call, parcelOffers, signIn, storeOptions, testBackend } from '../testing/backend';
-import { bank, orderToken, readyCart, returnUrl } from '../testing/checkout';
+import { bank, chooseCourier, orderToken, readyCart, returnUrl } from '../testing/checkout';
 
 describe('payment through the simulated bank page', () => {
   const backend = testBackend();
@@ -19,26 +26,38 @@ describe('payment through the simulated bank page', () => {
     const cart = await getCart(options, cartId);
     const page = await (await backend.fetch(paymentUrl)).text();
     expect(page).toContain('id="bank-option-CBVILT2X" value="CBVILT2X" checked');
-    expect(page).toContain(`${(Math.round(cart!.subtotal as number * 121) / 100).toFixed(2).replace('.', ',')} €`);
+    expect(page).toContain(`${(Math.round((cart!.subtotal as number) * 121) / 100).toFixed(2).replace('.', ',')} €`);
 
     const location = await bank(backend, paymentUrl, 'paid');
     expect(location.startsWith(`${returnUrl(cartId)}&order-token=`)).toBe(true);
     const result = await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) });
-    expect(result).toMatchObject({ status: 'paid', order_group: { id: expect.stringMatching(/^ordgrp_/), display_id: expect.any(Number) } });
+    expect(result).toMatchObject({
+      status: 'paid',
+      order_group: { id: expect.stringMatching(/^ordgrp_/), display_id: expect.any(Number) },
+    });
 
     const orders = await getOrderTimeline(options);
     expect(orders).toHaveLength(2);
     const lines = cart!.items!.map((i) => ({ offer_id: i.metadata!.offer_id, quantity: i.quantity }));
-    expect(orders.flatMap((o) => o.items.map((i) => ({ offer_id: i.offer_id, quantity: i.quantity })))).toEqual(expect.arrayContaining(lines));
+    expect(orders.flatMap((o) => o.items.map((i) => ({ offer_id: i.offer_id, quantity: i.quantity })))).toEqual(
+      expect.arrayContaining(lines),
+    );
     for (const order of orders) {
       expect(order).toMatchObject({ status: 'placed', seller: { name: expect.any(String) }, tracking: null, events: [] });
-      expect(order.steps.map((s) => [s.key, s.at !== null])).toEqual([['placed', true], ['accepted', false], ['shipped', false], ['delivered', false]]);
+      expect(order.steps.map((s) => [s.key, s.at !== null])).toEqual([
+        ['placed', true],
+        ['accepted', false],
+        ['shipped', false],
+        ['delivered', false],
+      ]);
     }
     const net = orders.reduce((sum, o) => sum + o.total_cents, 0);
-    expect(net).toBe(Math.round(((cart!.subtotal as number) * 100)));
+    expect(net).toBe(Math.round((cart!.subtotal as number) * 100));
 
     // Confirming again, or completing, answers the same order group.
-    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) })).toMatchObject({ order_group: result.order_group });
+    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) })).toMatchObject({
+      order_group: result.order_group,
+    });
     expect(await completeCart(options, cartId)).toMatchObject({ type: 'order', order_group: result.order_group });
     expect((await getCart(options, cartId))!.completed_at).toEqual(expect.any(String));
   });
@@ -46,7 +65,10 @@ describe('payment through the simulated bank page', () => {
   it('answers "pending" after "Pay later" and lets the page be paid afterwards', async () => {
     const { cartId, options, paymentUrl } = await readyCart(backend);
     const later = await bank(backend, paymentUrl, 'pending');
-    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(later) })).toEqual({ status: 'pending', payment_status: 'pending' });
+    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(later) })).toEqual({
+      status: 'pending',
+      payment_status: 'pending',
+    });
     const paid = await bank(backend, paymentUrl, 'paid');
     expect((await montonioReturn(options, { cart_id: cartId, order_token: orderToken(paid) })).status).toBe('paid');
   });
@@ -54,18 +76,74 @@ describe('payment through the simulated bank page', () => {
   it('answers "failed" with the reason after "Decline", and the page cannot be paid any more', async () => {
     const { cartId, options, paymentUrl } = await readyCart(backend);
     const declined = await bank(backend, paymentUrl, 'declined');
-    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(declined) })).toEqual({ status: 'failed', payment_status: 'declined' });
+    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(declined) })).toEqual({
+      status: 'failed',
+      payment_status: 'declined',
+    });
     expect(await (await backend.fetch(paymentUrl)).text()).not.toContain('id="bank-pay"');
     expect((await getCart(options, cartId))!.completed_at).toBeNull();
   });
 
-  it('does not complete a cart that changed after it was paid', async () => {
+  it('releases a payment when the cart changes after it, and pays the new total once through a new session', async () => {
     const { cartId, options, paymentUrl } = await readyCart(backend);
     const location = await bank(backend, paymentUrl, 'paid');
     const [offer] = parcelOffers(backend, 1);
-    await call(backend, 'POST', `/store/mobile/carts/${cartId}/sync`, { body: { ops: [{ key: `${cartId}-more`, offer_id: offer, quantity: 9, client_ts: '2026-03-01T09:00:00.000Z' }] } });
-    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) })).toEqual({ status: 'failed', payment_status: 'amount_mismatch' });
+    const collectionId = (await getCart(options, cartId))!.payment_collection!.id;
+    const sessions = () =>
+      backend.db.prepare('SELECT status, amount_cents FROM payment_sessions WHERE collection_id = ? ORDER BY rowid').all(collectionId) as {
+        status: string;
+        amount_cents: number;
+      }[];
+    const paidBefore = sessions()[0].amount_cents;
+    await call(backend, 'POST', `/store/mobile/carts/${cartId}/sync`, {
+      body: { ops: [{ key: `${cartId}-more`, offer_id: offer, quantity: 9, client_ts: '2026-03-01T09:00:00.000Z' }] },
+    });
+    expect(sessions()).toEqual([{ status: 'canceled', amount_cents: paidBefore }]);
+    expect(await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) })).toEqual({
+      status: 'failed',
+      payment_status: 'declined',
+    });
     expect((await getCart(options, cartId))!.completed_at).toBeNull();
+
+    // A started session for the new total goes too when the total moves again; the bank page of the old one pays nothing.
+    const started = await initPaymentSession(options, collectionId, {
+      provider_id: MONTONIO_PROVIDER_ID,
+      data: { return_url: returnUrl(cartId) },
+    });
+    await call(backend, 'POST', `/store/mobile/carts/${cartId}/sync`, {
+      body: { ops: [{ key: `${cartId}-less`, offer_id: offer, quantity: 8, client_ts: '2026-03-01T10:00:00.000Z' }] },
+    });
+    expect(sessions()).toEqual([]);
+    expect((await backend.fetch(montonioPaymentUrl(started)!)).status).toBe(404);
+
+    await chooseCourier(backend, options, cartId);
+    const again = await initPaymentSession(options, collectionId, {
+      provider_id: MONTONIO_PROVIDER_ID,
+      data: { return_url: returnUrl(cartId) },
+    });
+    const paid = await bank(backend, montonioPaymentUrl(again)!, 'paid');
+    await expect(montonioReturn(options, { cart_id: cartId, order_token: orderToken(paid) })).resolves.toMatchObject({ status: 'paid' });
+    expect(sessions().filter((s) => s.status === 'authorized')).toHaveLength(1);
+    expect(sessions().at(-1)!.amount_cents).not.toBe(paidBefore);
+  });
+
+  it('keeps one authorised payment when a second page of the same total is paid', async () => {
+    const { cartId, options, paymentUrl } = await readyCart(backend);
+    await bank(backend, paymentUrl, 'paid');
+    const collectionId = (await getCart(options, cartId))!.payment_collection!.id;
+    const second = await initPaymentSession(options, collectionId, {
+      provider_id: MONTONIO_PROVIDER_ID,
+      data: { return_url: returnUrl(cartId) },
+    });
+    const location = await bank(backend, montonioPaymentUrl(second)!, 'paid');
+    const statuses = backend.db
+      .prepare('SELECT status FROM payment_sessions WHERE collection_id = ? ORDER BY rowid')
+      .pluck()
+      .all(collectionId);
+    expect(statuses).toEqual(['canceled', 'authorized']);
+    await expect(montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) })).resolves.toMatchObject({
+      status: 'paid',
+    });
   });
 
   it.each([
@@ -74,7 +152,10 @@ describe('payment through the simulated bank page', () => {
   ])('refuses the return with %s', async (_, mangle) => {
     const { cartId, options, paymentUrl } = await readyCart(backend);
     const token = orderToken(await bank(backend, paymentUrl, 'paid'));
-    await expect(montonioReturn(options, { cart_id: cartId, order_token: mangle(token) })).rejects.toMatchObject({ status: 400, type: 'invalid_data' });
+    await expect(montonioReturn(options, { cart_id: cartId, order_token: mangle(token) })).rejects.toMatchObject({
+      status: 400,
+      type: 'invalid_data',
+    });
     expect((await getCart(options, cartId))!.completed_at).toBeNull();
   });
 
@@ -104,7 +185,10 @@ describe('payment through the simulated bank page', () => {
     ['another provider', { provider_id: 'pp_stripe_stripe', data: { return_url: 'korvant://checkout/return' } }],
     ['no return address', { provider_id: MONTONIO_PROVIDER_ID, data: {} }],
     ['a script as return address', { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'javascript:alert(1)' } }],
-    ['an unknown bank', { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'korvant://checkout/return', preferred_provider: 'NOPE' } }],
+    [
+      'an unknown bank',
+      { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'korvant://checkout/return', preferred_provider: 'NOPE' } },
+    ],
   ])('refuses a payment session with %s', async (_, body) => {
     const { cartId, options } = await readyCart(backend);
     const collection = await createPaymentCollection(options, cartId);

@@ -102,8 +102,16 @@ export function paymentCollectionRecord(db: Database.Database, cartId: string) {
 export function ensureCollection(db: Database.Database, cartId: string, now: Date): CollectionRow {
   const existing = findCollectionOfCart(db, cartId);
   if (existing) return existing;
-  const row: CollectionRow = { id: newId('pay_col'), cart_id: cartId, currency_code: 'eur', status: 'not_paid', created_at: now.toISOString() };
-  db.prepare('INSERT INTO payment_collections (id, cart_id, currency_code, status, created_at) VALUES (@id, @cart_id, @currency_code, @status, @created_at)').run(row);
+  const row: CollectionRow = {
+    id: newId('pay_col'),
+    cart_id: cartId,
+    currency_code: 'eur',
+    status: 'not_paid',
+    created_at: now.toISOString(),
+  };
+  db.prepare(
+    'INSERT INTO payment_collections (id, cart_id, currency_code, status, created_at) VALUES (@id, @cart_id, @currency_code, @status, @created_at)',
+  ).run(row);
   return row;
 }
 
@@ -128,7 +136,8 @@ export function startSession(db: Database.Database, collection: CollectionRow, b
   const data = body.data === undefined ? {} : body.data;
   if (!isRecord(data)) throw invalid('data must be an object');
   const preferred = data.preferred_provider;
-  if (preferred !== undefined && (typeof preferred !== 'string' || !isBank(preferred))) throw invalid('data.preferred_provider is not a known bank');
+  if (preferred !== undefined && (typeof preferred !== 'string' || !isBank(preferred)))
+    throw invalid('data.preferred_provider is not a known bank');
   const amount = amountDue(db, collection.cart_id);
   if (amount <= 0) throw invalid('The cart has nothing to pay for');
   const id = newId('payses');
@@ -153,5 +162,11 @@ export function recordDecision(db: Database.Database, session: SessionRow, decis
     now.toISOString(),
     session.id,
   );
-  if (decision === 'paid') db.prepare("UPDATE payment_collections SET status = 'authorized' WHERE id = ?").run(session.collection_id);
+  if (decision !== 'paid') return;
+  // One authorised payment per cart: one paid on an older page of the same collection is released.
+  db.prepare("UPDATE payment_sessions SET status = 'canceled' WHERE collection_id = ? AND status = 'authorized' AND id != ?").run(
+    session.collection_id,
+    session.id,
+  );
+  db.prepare("UPDATE payment_collections SET status = 'authorized' WHERE id = ?").run(session.collection_id);
 }

@@ -1,4 +1,23 @@
-import { addOfferToCart, addShippingMethods, completeCart, createCart, getCart, listShippingOptions, removeLineItem, sendCartSync, shippingKind, toCartLineView, toCartView, toShippingOptionView, transferCart, updateCart, updateLineItem, type ServerCart, type ServerLineItem, type ServerShippingOption } from './cart';
+import {
+  addOfferToCart,
+  addShippingMethods,
+  completeCart,
+  createCart,
+  getCart,
+  listShippingOptions,
+  removeLineItem,
+  sendCartSync,
+  shippingKind,
+  toCartLineView,
+  toCartView,
+  toShippingOptionView,
+  transferCart,
+  updateCart,
+  updateLineItem,
+  type ServerCart,
+  type ServerLineItem,
+  type ServerShippingOption,
+} from './cart';
 import { createCustomer, getCustomer, login, registerIdentity } from './auth';
 import { createPaymentCollection, initPaymentSession, montonioPaymentUrl, MONTONIO_PROVIDER_ID } from './payment';
 import { StoreApiError } from './errors';
@@ -44,21 +63,91 @@ const SYNC_OP = { key: 'k1', offer_id: 'off_1', quantity: 2, client_ts: '2025-01
 describe('cart service calls', () => {
   test.each<[string, (o: RequestOptions) => Promise<unknown>, string, string, unknown, unknown]>([
     ['createCart', (o) => createCart(o), 'POST', '/store/carts', {}, EVERYTHING.cart],
-    ['createCart with a body', (o) => createCart(o, { region_id: 'reg_lt' }), 'POST', '/store/carts', { region_id: 'reg_lt' }, EVERYTHING.cart],
+    [
+      'createCart with a body',
+      (o) => createCart(o, { region_id: 'reg_lt' }),
+      'POST',
+      '/store/carts',
+      { region_id: 'reg_lt' },
+      EVERYTHING.cart,
+    ],
     ['getCart', (o) => getCart(o, ID), 'GET', `/store/carts/${ENC}`, undefined, EVERYTHING.cart],
     ['updateCart', (o) => updateCart(o, ID, { email: 'a@b.lt' }), 'POST', `/store/carts/${ENC}`, { email: 'a@b.lt' }, EVERYTHING.cart],
-    ['addOfferToCart', (o) => addOfferToCart(o, ID, { offer_id: 'off_1', quantity: 2 }), 'POST', `/store/carts/${ENC}/line-items`, { offer_id: 'off_1', quantity: 2 }, EVERYTHING.cart],
-    ['updateLineItem', (o) => updateLineItem(o, ID, 'li/1', 3), 'POST', `/store/carts/${ENC}/line-items/li%2F1`, { quantity: 3 }, EVERYTHING.cart],
-    ['removeLineItem', (o) => removeLineItem(o, ID, 'li/1'), 'DELETE', `/store/carts/${ENC}/line-items/li%2F1`, undefined, EVERYTHING.parent],
+    [
+      'addOfferToCart',
+      (o) => addOfferToCart(o, ID, { offer_id: 'off_1', quantity: 2 }),
+      'POST',
+      `/store/carts/${ENC}/line-items`,
+      { offer_id: 'off_1', quantity: 2 },
+      EVERYTHING.cart,
+    ],
+    [
+      'updateLineItem',
+      (o) => updateLineItem(o, ID, 'li/1', 3),
+      'POST',
+      `/store/carts/${ENC}/line-items/li%2F1`,
+      { quantity: 3 },
+      EVERYTHING.cart,
+    ],
+    [
+      'removeLineItem',
+      (o) => removeLineItem(o, ID, 'li/1'),
+      'DELETE',
+      `/store/carts/${ENC}/line-items/li%2F1`,
+      undefined,
+      EVERYTHING.parent,
+    ],
     ['sendCartSync', (o) => sendCartSync(o, ID, [SYNC_OP]), 'POST', `/store/mobile/carts/${ENC}/sync`, { ops: [SYNC_OP] }, EVERYTHING],
     ['transferCart', (o) => transferCart(o, ID), 'POST', `/store/carts/${ENC}/customer`, {}, EVERYTHING.cart],
-    ['addShippingMethods', (o) => addShippingMethods(o, ID, { option_id: 'so_1' }), 'POST', `/store/carts/${ENC}/shipping-methods`, { option_id: 'so_1' }, EVERYTHING.cart],
-    ['createPaymentCollection', (o) => createPaymentCollection(o, ID), 'POST', '/store/payment-collections', { cart_id: ID }, EVERYTHING.payment_collection],
-    ['initPaymentSession', (o) => initPaymentSession(o, 'pay/1', { provider_id: MONTONIO_PROVIDER_ID }), 'POST', '/store/payment-collections/pay%2F1/payment-sessions', { provider_id: MONTONIO_PROVIDER_ID }, EVERYTHING.payment_collection],
+    [
+      'addShippingMethods',
+      (o) => addShippingMethods(o, ID, { option_id: 'so_1' }),
+      'POST',
+      `/store/carts/${ENC}/shipping-methods`,
+      { option_id: 'so_1' },
+      EVERYTHING.cart,
+    ],
+    [
+      'createPaymentCollection',
+      (o) => createPaymentCollection(o, ID),
+      'POST',
+      '/store/payment-collections',
+      { cart_id: ID },
+      EVERYTHING.payment_collection,
+    ],
+    [
+      'initPaymentSession',
+      (o) => initPaymentSession(o, 'pay/1', { provider_id: MONTONIO_PROVIDER_ID }),
+      'POST',
+      '/store/payment-collections/pay%2F1/payment-sessions',
+      { provider_id: MONTONIO_PROVIDER_ID },
+      EVERYTHING.payment_collection,
+    ],
     ['completeCart', (o) => completeCart(o, ID), 'POST', `/store/carts/${ENC}/complete`, {}, EVERYTHING],
-    ['registerIdentity', (o) => registerIdentity(o, { email: 'a@b.lt', password: 'p' }), 'POST', '/auth/customer/emailpass/register', { email: 'a@b.lt', password: 'p' }, 'tok'],
-    ['login', (o) => login(o, { email: 'a@b.lt', password: 'p' }), 'POST', '/auth/customer/emailpass', { email: 'a@b.lt', password: 'p' }, 'tok'],
-    ['createCustomer', (o) => createCustomer(o, { first_name: 'Jonas' }), 'POST', '/store/customers', { first_name: 'Jonas' }, EVERYTHING.customer],
+    [
+      'registerIdentity',
+      (o) => registerIdentity(o, { email: 'a@b.lt', password: 'p' }),
+      'POST',
+      '/auth/customer/emailpass/register',
+      { email: 'a@b.lt', password: 'p' },
+      'tok',
+    ],
+    [
+      'login',
+      (o) => login(o, { email: 'a@b.lt', password: 'p' }),
+      'POST',
+      '/auth/customer/emailpass',
+      { email: 'a@b.lt', password: 'p' },
+      'tok',
+    ],
+    [
+      'createCustomer',
+      (o) => createCustomer(o, { first_name: 'Jonas' }),
+      'POST',
+      '/store/customers',
+      { first_name: 'Jonas' },
+      EVERYTHING.customer,
+    ],
     ['getCustomer', (o) => getCustomer(o), 'GET', '/store/customers/me', undefined, EVERYTHING.customer],
   ])('%s', async (_name, call, method, path, body, result) => {
     const { sent, options } = backend(EVERYTHING);
@@ -89,9 +178,7 @@ describe('cart service calls', () => {
 
   test('removeLineItem takes the cart when there is no parent, and fails when there is neither', async () => {
     await expect(removeLineItem(backend({ cart: { id: 'c1' } }).options, 'c', 'l')).resolves.toEqual({ id: 'c1' });
-    await expect(removeLineItem(backend({ deleted: true }).options, 'c', 'l')).rejects.toThrow(
-      'line item deleted but no cart returned',
-    );
+    await expect(removeLineItem(backend({ deleted: true }).options, 'c', 'l')).rejects.toThrow('line item deleted but no cart returned');
   });
 
   test.each([{}, { token: '' }])('login fails when the answer has no token: %j', async (answer) => {
@@ -105,23 +192,24 @@ describe('cart service calls', () => {
     expect(failure).toMatchObject({ status: 401, type: 'unauthorized' });
   });
 
-  test.each([0, -1, 1.5, 2 ** 53, Number.NaN, Infinity, '2', undefined])(
-    'quantity %p is refused before any request',
-    async (quantity) => {
-      const { sent, options } = backend(EVERYTHING);
-      const message = `quantity must be a positive integer, got ${String(quantity)}`;
-      await expect(addOfferToCart(options, 'c', { quantity } as never)).rejects.toThrow(message);
-      await expect(updateLineItem(options, 'c', 'l', quantity as never)).rejects.toThrow(message);
-      expect(sent).toEqual([]);
-    },
-  );
+  test.each([0, -1, 1.5, 2 ** 53, Number.NaN, Infinity, '2', undefined])('quantity %p is refused before any request', async (quantity) => {
+    const { sent, options } = backend(EVERYTHING);
+    const message = `quantity must be a positive integer, got ${String(quantity)}`;
+    await expect(addOfferToCart(options, 'c', { quantity } as never)).rejects.toThrow(message);
+    await expect(updateLineItem(options, 'c', 'l', quantity as never)).rejects.toThrow(message);
+    expect(sent).toEqual([]);
+  });
 
   test.each([
     ['a flat list', [{ id: 'so_1', name: 'Kurjeris' }], [['', 'so_1']]],
     [
       'options per seller, in order, skipping a null list',
       { sel_b: [{ id: 'so_2' }, { id: 'so_3' }], sel_x: null, sel_a: [{ id: 'so_1' }] },
-      [['sel_b', 'so_2'], ['sel_b', 'so_3'], ['sel_a', 'so_1']],
+      [
+        ['sel_b', 'so_2'],
+        ['sel_b', 'so_3'],
+        ['sel_a', 'so_1'],
+      ],
     ],
     ['nothing', undefined, []],
     ['null', null, []],
@@ -266,7 +354,11 @@ describe('shipping options', () => {
   });
 
   test.each<[string, Partial<ServerShippingOption>, number]>([
-    ['a zero raw amount falls back to the calculated amount', { calculated_price: { calculated_amount: 3.5, raw_calculated_amount: { value: '0' } }, amount: 9 }, 350],
+    [
+      'a zero raw amount falls back to the calculated amount',
+      { calculated_price: { calculated_amount: 3.5, raw_calculated_amount: { value: '0' } }, amount: 9 },
+      350,
+    ],
     ['no calculated amount falls back to the amount', { calculated_price: {}, amount: 2 }, 200],
     ['no price at all is zero', {}, 0],
   ])('price: %s', (_name, fields, cents) => {
@@ -278,13 +370,49 @@ describe('shipping options', () => {
 
 describe('montonioPaymentUrl', () => {
   const session = (provider_id: string, data?: Record<string, unknown>) => ({ provider_id, data });
+  const pay = (status: string, payment_url: string, created_at?: string) => ({
+    provider_id: MONTONIO_PROVIDER_ID,
+    status,
+    created_at,
+    data: { payment_url },
+  });
   test.each([
-    ['the provider session after another one', [session('pp_system_default', { payment_url: 'https://other' }), session(MONTONIO_PROVIDER_ID, { payment_url: 'https://bank.test/pay' })], 'https://bank.test/pay'],
+    [
+      'the provider session after another one',
+      [
+        session('pp_system_default', { payment_url: 'https://other' }),
+        session(MONTONIO_PROVIDER_ID, { payment_url: 'https://bank.test/pay' }),
+      ],
+      'https://bank.test/pay',
+    ],
     ['no session of the provider', [session('pp_system_default', { payment_url: 'https://other' })], undefined],
     ['an empty address', [session(MONTONIO_PROVIDER_ID, { payment_url: '' })], undefined],
     ['an address that is not text', [session(MONTONIO_PROVIDER_ID, { payment_url: 7 })], undefined],
     ['no data', [session(MONTONIO_PROVIDER_ID)], undefined],
     ['no sessions', undefined, undefined],
+    [
+      'the pending session beside one already authorised for an older total',
+      [pay('authorized', 'https://bank.test/old', '2026-03-01T08:00:00Z'), pay('pending', 'https://bank.test/new', '2026-03-01T09:00:00Z')],
+      'https://bank.test/new',
+    ],
+    [
+      'the newest of two pending sessions, whatever their order',
+      [
+        pay('pending', 'https://bank.test/newer', '2026-03-01T09:00:00Z'),
+        pay('pending', 'https://bank.test/older', '2026-03-01T08:00:00Z'),
+      ],
+      'https://bank.test/newer',
+    ],
+    [
+      'the later in the list when neither says when it was made',
+      [pay('pending', 'https://bank.test/a'), pay('pending', 'https://bank.test/b')],
+      'https://bank.test/b',
+    ],
+    [
+      'none when every session has been decided',
+      [pay('authorized', 'https://bank.test/old'), pay('canceled', 'https://bank.test/x')],
+      undefined,
+    ],
   ])('%s', (_name, payment_sessions, url) => {
     expect(montonioPaymentUrl({ id: 'pay_1', payment_sessions })).toBe(url);
   });

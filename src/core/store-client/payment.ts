@@ -44,10 +44,23 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 /** The payment page address of the provider's session, when the backend has put one there. */
 export function montonioPaymentUrl(collection: Maybe<PaymentCollection>): string | undefined {
-  const session = (collection?.payment_sessions ?? []).find((entry) => entry?.provider_id === MONTONIO_PROVIDER_ID);
-  const url = session?.data?.payment_url;
+  // After the cart changed, the collection can still list a session paid or started for the old total: the one
+  // to open is the provider's newest session still waiting for payment.
+  let chosen: PaymentSession | undefined;
+  for (const session of collection?.payment_sessions ?? []) {
+    if (session?.provider_id !== MONTONIO_PROVIDER_ID) continue;
+    if (session.status !== undefined && session.status !== 'pending') continue;
+    if (!chosen || !(createdAt(session) < createdAt(chosen))) chosen = session;
+  }
+  const url = chosen?.data?.payment_url;
   return typeof url === 'string' && url !== '' ? url : undefined;
 }
+
+/** A session's creation moment; one without a readable moment counts as the oldest. */
+const createdAt = (session: PaymentSession) => {
+  const moment = typeof session.created_at === 'string' ? Date.parse(session.created_at) : NaN;
+  return Number.isNaN(moment) ? -Infinity : moment;
+};
 
 export async function createPaymentCollection(options: RequestOptions, cartId: string) {
   return field<PaymentCollection>(await post(options, '/store/payment-collections', { cart_id: cartId }), 'payment_collection');
