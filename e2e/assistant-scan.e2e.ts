@@ -75,3 +75,103 @@ test.describe('assistant', () => {
     await expect(page.getByTestId('assistant-message-a2')).toContainText('Answer based on KORVANT data');
   });
 });
+
+/** A product of the seed with its EAN. */
+async function productWithEan(): Promise<{ slug: string; gtin: string }> {
+  const { hits } = await backend.call<{ hits: { slug: string }[] }>('/store/search?in_stock=true&limit=1');
+  const { product } = await backend.call<{ product: { slug: string; gtin: string } }>(`/store/catalog/products/${hits[0].slug}`);
+  return product;
+}
+
+async function openScanner(page: Page, app: { open(path?: string): Promise<void> }) {
+  await app.open('/');
+  await page.getByTestId('scan-button').click();
+  await expect(page).toHaveURL(/\/scan$/);
+  await expect(page.getByTestId('scan-screen')).toBeVisible();
+}
+
+/** The manual code field's input, whether the element id sits on the input or on its labelled column. */
+const manualField = (page: Page) => page.locator('input[data-testid="scan-manual"], [data-testid="scan-manual"] input');
+
+async function enterCode(page: Page, code: string) {
+  await manualField(page).fill(code);
+  await page.getByTestId('scan-manual-go').click();
+}
+
+test.describe('scanner', () => {
+  test('without camera access the view says so, and a known EAN typed in opens its product in place of the scanner', async ({
+    page,
+    app,
+  }) => {
+    const product = await productWithEan();
+    await openScanner(page, app);
+    await expect(page.getByText('Scanning needs access to the camera.')).toBeVisible();
+    await expect(page.getByTestId('camera-allow')).toBeVisible();
+    await expect(page.getByTestId('scan-status')).toHaveText('Point the camera at a barcode');
+    await expect(page.getByTestId('scan-manual-go')).toHaveAttribute('aria-disabled', 'true');
+
+    await enterCode(page, product.gtin);
+    await expect(page).toHaveURL(new RegExp(`/p/${product.slug}$`));
+    await expect(page.getByTestId('pdp-title')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('search-screen')).toBeVisible();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+  });
+
+  test('an unknown EAN is said and the scanner stays; a shop link opens its product', async ({ page, app }) => {
+    const product = await productWithEan();
+    await openScanner(page, app);
+    await enterCode(page, '4006381333931');
+    await expect(page.getByTestId('scan-status')).toHaveText('No product with code 4006381333931');
+    await expect(page).toHaveURL(/\/scan$/);
+
+    await enterCode(page, `https://korvant.lt/p/${product.slug}`);
+    await expect(page).toHaveURL(new RegExp(`/p/${product.slug}$`));
+    await expect(page.getByTestId('pdp-title')).toBeVisible();
+  });
+
+  test('seven digits search for the text', async ({ page, app }) => {
+    await openScanner(page, app);
+    await manualField(page).fill('1234567');
+    await manualField(page).press('Enter');
+    await expect(page).toHaveURL(/\/\?q=1234567$/);
+    await expect(page.getByTestId('search-input')).toHaveValue('1234567');
+    await expect(page.getByTestId('search-heading')).toHaveText('Nothing found for “1234567”');
+  });
+});
+
+// Screenshots for a person to look at: `npm run screens` writes them to .artifacts/screens.
+const VARIANTS = [
+  { locale: 'lt-LT', colorScheme: 'light' },
+  { locale: 'lt-LT', colorScheme: 'dark' },
+  { locale: 'en-GB', colorScheme: 'light' },
+  { locale: 'en-GB', colorScheme: 'dark' },
+] as const;
+
+for (const variant of VARIANTS) {
+  test.describe(`${variant.locale} ${variant.colorScheme}`, () => {
+    test.skip(!process.env.SCREENS, 'only with npm run screens');
+    test.use({ locale: variant.locale, colorScheme: variant.colorScheme });
+    const shot = async (page: Page, name: string) => {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `.artifacts/screens/${name}-${variant.locale.slice(0, 2)}-${variant.colorScheme}.png` });
+    };
+
+    test('assistant and scanner @screens', async ({ page, app }) => {
+      await openAssistant(page, app);
+      await shot(page, 'assistant-empty');
+      await ask(page, 'klijai');
+      await expect(page.getByTestId('assistant-message-a1')).toBeVisible();
+      await backend.call('/__dev/assistant/rate-limit', { method: 'POST', body: JSON.stringify({ count: 1 }) });
+      await ask(page, 'gipso plokštės');
+      await expect(page.getByTestId('assistant-error')).toBeVisible();
+      await shot(page, 'assistant-chat');
+
+      await openScanner(page, app);
+      await shot(page, 'scan');
+      await enterCode(page, '4006381333931');
+      await expect(page.getByTestId('scan-status')).not.toHaveText(/…$/);
+      await shot(page, 'scan-not-found');
+    });
+  });
+}

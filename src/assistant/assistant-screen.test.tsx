@@ -1,32 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Fetch } from '@/core/store-client';
 import { fakeHaptics } from '@/platform/testing/haptics';
 import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/app-harness';
+import { gatedTransport, type GatedTransport } from '@/testing/gated-transport';
 
-import { createBackend, type Backend } from '../../dev-backend/app';
+import { createBackend, type Backend } from '@dev-backend/app';
 import { AssistantScreen } from './assistant-screen';
 
 const mockPushed: string[] = [];
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: (path: string) => mockPushed.push(path) }) }));
 
-/** The dev backend as transport, recording every question that reaches its assistant. */
-function assistantTransport(backend: Backend) {
-  const questions: Record<string, unknown>[] = [];
-  const replies: { conversation_id?: string }[] = [];
-  const fetch: Fetch = async (input, init) => {
-    const response = await backend.fetch(input, init);
-    if (new URL(input).pathname === '/store/assistant/messages') {
-      const body = JSON.parse(String(init?.body ?? '{}'));
-      if (body.message) {
-        questions.push(body);
-        replies.push(await response.clone().json());
-      }
-    }
-    return response;
-  };
-  return { fetch, questions, replies };
-}
+/** The questions that reached the assistant; the probe's empty body is none. */
+const questionsIn = (transport: GatedTransport) =>
+  transport
+    .to('/store/assistant/messages')
+    .map((request) => request.body as Record<string, unknown>)
+    .filter((body) => body.message);
 
 let backend: Backend;
 const apps: TestApp[] = [];
@@ -49,7 +38,7 @@ async function settle() {
 }
 
 async function open(props: { slug?: string; mode?: string } = {}, options: TestAppOptions = {}) {
-  const transport = assistantTransport(backend);
+  const transport = gatedTransport(backend);
   const app = await createTestApp({ backend, ...options, deps: { fetch: transport.fetch, ...options.deps } });
   apps.push(app);
   const haptics = fakeHaptics();
@@ -104,7 +93,7 @@ describe('AssistantScreen', () => {
 
     await ask('   ', 'keyboard');
     expect(screen.getByTestId('assistant-input').props.value).toBe('   ');
-    expect(transport.questions).toEqual([]);
+    expect(questionsIn(transport)).toEqual([]);
 
     const grounded = await backendAnswer('klijai');
     expect(grounded.grounded).toBe(true);
@@ -123,7 +112,7 @@ describe('AssistantScreen', () => {
     await screen.findByTestId('assistant-message-a3');
     expect(screen.getByTestId('assistant-message-a3')).toHaveTextContent(ungrounded.text);
 
-    const [first, second] = transport.questions;
+    const [first, second] = questionsIn(transport);
     expect(first).toEqual({
       message: 'klijai',
       session_id: expect.stringMatching(/^[0-9a-f-]{36}$/),
@@ -133,8 +122,10 @@ describe('AssistantScreen', () => {
       vat_mode: 'incl',
       context: { product_slug: null },
     });
-    expect(transport.replies[0].conversation_id).toEqual(expect.any(String));
-    expect(second).toMatchObject({ session_id: first.session_id, conversation_id: transport.replies[0].conversation_id });
+    const conversation = backend.db.prepare('SELECT id FROM assistant_conversations WHERE session_id = ?').get(first.session_id) as {
+      id: string;
+    };
+    expect(second).toMatchObject({ session_id: first.session_id, conversation_id: conversation.id });
   });
 
   test('each opening is a new session; a chat about a product names it', async () => {
@@ -149,7 +140,7 @@ describe('AssistantScreen', () => {
     await ask('gipso plokštės');
     await screen.findByTestId('assistant-message-a1');
 
-    const [about, plain] = transport.questions;
+    const [about, plain] = questionsIn(transport);
     expect(about).toMatchObject({ surface: 'pdp', context: { product_slug: slug } });
     expect(plain).toMatchObject({ surface: 'chat', context: { product_slug: null }, conversation_id: null });
     expect(plain.session_id).not.toBe(about.session_id);
