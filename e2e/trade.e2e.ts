@@ -64,7 +64,7 @@ test.describe('approvals', () => {
 
     await page.getByTestId(`approve-${theirs.id}`).click();
     await expect(page.getByTestId('approval-sheet')).toContainText(`Approve the ${formatCents(theirs.net_cents, 'en')} order?`);
-    await page.getByTestId('approval-note').fill('  Go ahead  ');
+    await page.getByTestId('approval-note-input').fill('  Go ahead  ');
     await page.getByTestId('approval-confirm').click();
     await expect(page.getByTestId('approval-sheet')).toHaveCount(0);
     await expect(page.getByTestId(`approval-${theirs.id}`)).toHaveCount(0);
@@ -87,13 +87,13 @@ test.describe('approvals', () => {
     const theirs = (await pendingApprovals(token)).find((a) => a.requested_by_email === buyer.email)!;
 
     await page.getByTestId(`reject-${theirs.id}`).click();
-    await page.getByTestId('approval-note').fill('Too much');
+    await page.getByTestId('approval-note-input').fill('Too much');
     // Another approver decides it first.
     await backend.call(`/store/pro/approvals/${theirs.id}/approve`, { method: 'POST', body: '{}', headers: asCustomer(token) });
     await page.getByTestId('approval-confirm').click();
     await expect(page.getByTestId('approval-error')).toHaveText('This request was already decided.');
     await expect(page.getByTestId('approval-sheet')).toBeVisible();
-    await expect(page.getByTestId('approval-note')).toHaveValue('Too much');
+    await expect(page.getByTestId('approval-note-input')).toHaveValue('Too much');
     await page.getByTestId('approval-cancel').click();
     await expect(page.getByTestId('approval-sheet')).toHaveCount(0);
   });
@@ -147,10 +147,15 @@ async function openQuotes(page: Page) {
   await expect(page.getByTestId('quotes-screen')).toBeVisible();
 }
 
+/** The rows of the product search, not the buttons and field whose ids share the start. */
+const productHits = (page: Page) =>
+  page.locator('[data-testid^="product-"]:not([data-testid^="product-add"]):not([data-testid^="product-query"])');
+
 /** Ends the editing of a field the way a user does: by leaving it. */
 async function fillAndLeave(page: Page, id: string, value: string) {
-  await page.getByTestId(id).fill(value);
-  await page.getByTestId(id).blur();
+  const input = page.getByTestId(`${id}-input`);
+  await input.fill(value);
+  await input.blur();
 }
 
 test.describe('quotes', () => {
@@ -173,16 +178,16 @@ test.describe('quotes', () => {
     await expect.poll(async () => (await readQuote(token, id)).client.email).toBe('pirkimai@namu-meistras.test');
 
     await page.getByTestId('product-add').click();
-    await page.getByTestId('product-query').fill('gr');
-    const hit = page.locator('[data-testid^="product-"]:not([data-testid="product-add"]):not([data-testid="product-query"])').first();
+    await page.getByTestId('product-query-input').fill('gr');
+    const hit = productHits(page).first();
     await hit.click();
     await expect(page.getByTestId('add-product-sheet')).toHaveCount(0);
     await expect.poll(async () => (await readQuote(token, id)).lines.length).toBe(1);
 
     await page.getByTestId('line-add').click();
-    await page.getByTestId('new-line-desc').fill('Delivery to site');
-    await page.getByTestId('new-line-qty').fill('');
-    await page.getByTestId('new-line-price').fill('12,50');
+    await page.getByTestId('new-line-desc-input').fill('Delivery to site');
+    await page.getByTestId('new-line-qty-input').fill('');
+    await page.getByTestId('new-line-price-input').fill('12,50');
     await page.getByTestId('new-line-add').click();
     await expect(page.getByTestId('add-line-sheet')).toHaveCount(0);
     let quote = await readQuote(token, id);
@@ -213,12 +218,12 @@ test.describe('quotes', () => {
     });
     await fillAndLeave(page, 'quote-markup', '15');
     await expect(page.getByTestId('quote-notice')).toHaveText('The quote changed — reloaded.');
-    await expect(page.getByTestId('quote-title')).toHaveValue('Changed elsewhere');
+    await expect(page.getByTestId('quote-title-input')).toHaveValue('Changed elsewhere');
 
     await page.getByTestId('quote-send').click();
-    await expect(page.getByTestId('send-name')).toHaveValue('UAB Namų meistras');
-    await expect(page.getByTestId('send-email')).toHaveValue('pirkimai@namu-meistras.test');
-    await page.getByTestId('send-message').fill('As agreed on site.');
+    await expect(page.getByTestId('send-name-input')).toHaveValue('UAB Namų meistras');
+    await expect(page.getByTestId('send-email-input')).toHaveValue('pirkimai@namu-meistras.test');
+    await page.getByTestId('send-message-input').fill('As agreed on site.');
     await page.getByTestId('send-confirm').click();
     await expect(page.getByTestId('send-sheet')).toHaveCount(0);
     await expect(page.getByTestId('quote-builder')).toContainText('Sent');
@@ -271,3 +276,56 @@ test.describe('quotes', () => {
     await expect(backend.call(`/store/pro/quotes/${version}`, { headers: asCustomer(token) })).rejects.toThrow(/404/);
   });
 });
+
+// Screenshots for a person to look at: `npm run screens` writes them to .artifacts/screens.
+const VARIANTS = [
+  { locale: 'lt-LT', colorScheme: 'light' },
+  { locale: 'lt-LT', colorScheme: 'dark' },
+  { locale: 'en-GB', colorScheme: 'light' },
+  { locale: 'en-GB', colorScheme: 'dark' },
+] as const;
+
+for (const variant of VARIANTS) {
+  test.describe(`trade screens ${variant.locale} ${variant.colorScheme}`, () => {
+    test.skip(!process.env.SCREENS, 'only with npm run screens');
+    test.use({ locale: variant.locale, colorScheme: variant.colorScheme });
+    const shot = async (page: Page, name: string) => {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `.artifacts/screens/${name}-${variant.locale.slice(0, 2)}-${variant.colorScheme}.png` });
+    };
+
+    test(`approvals and quotes @screens`, async ({ page, app }) => {
+      await app.open();
+      await openApprovals(page, 'trade_approver');
+      await shot(page, 'approvals');
+      await page.locator('[data-testid^="approve-"]').first().click();
+      await shot(page, 'approval-sheet');
+      await page.getByTestId('approval-cancel').click();
+
+      await page.goBack();
+      await page.getByTestId('quotes').click();
+      await expect(page.getByTestId('quotes-screen')).toBeVisible();
+      await shot(page, 'quotes');
+
+      const token = await tokenOf('trade_approver');
+      const { quotes } = await backend.call<{ quotes: { id: string; status: string }[] }>('/store/pro/quotes', {
+        headers: asCustomer(token),
+      });
+      await page.getByTestId(`quote-${quotes.find((q) => q.status === 'draft')!.id}`).click();
+      await expect(page.getByTestId('quote-builder')).toBeVisible();
+      await shot(page, 'quote-builder');
+      await page.getByTestId('product-add').click();
+      await page.getByTestId('product-query-input').fill('gr');
+      await expect(productHits(page).nth(2)).toBeVisible();
+      await shot(page, 'quote-add-product');
+      await page.getByTestId('add-product-sheet-scrim').click();
+      await page.getByTestId('line-add').click();
+      await shot(page, 'quote-add-line');
+
+      await page.goBack();
+      await page.getByTestId(`quote-${quotes.find((q) => q.status === 'approved')!.id}`).click();
+      await expect(page.getByTestId('quote-builder')).toBeVisible();
+      await shot(page, 'quote-approved');
+    });
+  });
+}
