@@ -1,7 +1,8 @@
+import { LAST_CHANGE_KEY, readStored, writeStored } from '@/core/storage-schema';
+
 import type { StoreOperations } from './device-store';
 
-/** The moment of the device's latest queued change, in milliseconds since the epoch. */
-export const LAST_CHANGE_KEY = 'last_change_ts';
+export { LAST_CHANGE_KEY };
 
 /**
  * Moments for changes queued together, in their order. The server keeps the newest change of an offer by
@@ -10,13 +11,13 @@ export const LAST_CHANGE_KEY = 'last_change_ts';
  * number is handed back as it is and moves nothing.
  */
 export async function stampChanges(store: StoreOperations, wanted: readonly number[]): Promise<number[]> {
-  const stored = await store.get<unknown>(LAST_CHANGE_KEY);
+  const stored: unknown = await readStored(store, LAST_CHANGE_KEY);
   let last = typeof stored === 'number' && Number.isFinite(stored) ? stored : -Infinity;
   const moments = wanted.map((moment) => {
     if (!Number.isFinite(moment)) return moment;
     last = Math.max(moment, last + 1);
     return last;
   });
-  if (Number.isFinite(last)) await store.set(LAST_CHANGE_KEY, last);
+  if (Number.isFinite(last)) await writeStored(store, LAST_CHANGE_KEY, last);
   return moments;
 }

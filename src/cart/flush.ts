@@ -1,12 +1,12 @@
 import type { SyncAnswer, SyncOp, SyncResultEntry } from '@/core/store-client/cart';
+import { CART_ID_KEY, clearStored, NOTICES_KEY, readCartId, readStored, writeStored } from '@/core/storage-schema';
 import type { KeySource } from '@/platform/key-source';
 
 import type { DeviceStore, StoredCartOp } from './device-store';
 
 export type { SyncAnswer, SyncOp, SyncResultEntry };
 
-export const CART_ID_KEY = 'cart_id';
-export const NOTICES_KEY = 'cart_notices';
+export { CART_ID_KEY, NOTICES_KEY };
 export const MAX_NOTICES = 20;
 /** The most operations the sync route takes in one request; a longer queue goes in several, in order. */
 export const MAX_BATCH = 1000;
@@ -90,9 +90,9 @@ function answerEntries(answer: unknown): Map<string, SyncResultEntry> {
 async function keepNotices(store: DeviceStore, notices: readonly CartNotice[]) {
   if (!notices.length) return;
   await store.exclusive(async (own) => {
-    const stored = await own.get<unknown>(NOTICES_KEY);
-    const list = Array.isArray(stored) ? (stored as CartNotice[]) : [];
-    await own.set(NOTICES_KEY, [...list, ...notices].slice(-MAX_NOTICES));
+    const stored = await readStored(own, NOTICES_KEY);
+    const list = Array.isArray(stored) ? stored : [];
+    await writeStored(own, NOTICES_KEY, [...list, ...notices].slice(-MAX_NOTICES));
   });
 }
 
@@ -102,16 +102,15 @@ async function runPass(deps: Deps, restart: 0 | 1, carried: CartNotice[] = []): 
   const queue = await store.pending();
   if (queue.length === 0) return { state: 'idle' };
 
-  let cartId = await store.get<unknown>(CART_ID_KEY);
-  if (typeof cartId !== 'string' || cartId === '') {
+  let cart = await readCartId(store);
+  if (cart === undefined) {
     try {
-      cartId = await deps.createCart();
+      cart = await deps.createCart();
     } catch {
       return { state: 'offline', pending: queue.length };
     }
-    await store.set(CART_ID_KEY, cartId);
+    await writeStored(store, CART_ID_KEY, cart);
   }
-  const cart = cartId as string;
 
   const removed: string[] = [];
   const notices: CartNotice[] = [];
@@ -170,7 +169,7 @@ async function runPass(deps: Deps, restart: 0 | 1, carried: CartNotice[] = []): 
     return { state: 'synced', applied, dropped: [...carried, ...refused, ...notices], pending, cart_id: cart };
   }
 
-  await store.del(CART_ID_KEY);
+  await clearStored(store, CART_ID_KEY);
   // Read and rewrite under one hold of the store, so an enqueue arriving in between is not overwritten.
   await store.exclusive(async (own) => {
     const left = await own.pending();

@@ -22,6 +22,8 @@ export interface DeviceValues {
   checkout_profile: CheckoutProfile;
   /** The lists saved on this device, newest first. */
   job_lists: SavedList[];
+  /** The moment of the latest queued change, in milliseconds since the epoch. */
+  last_change_ts: number;
 }
 
 export type DeviceKey = keyof DeviceValues;
@@ -32,6 +34,7 @@ export const NOTICES_KEY = 'cart_notices' satisfies DeviceKey;
 export const ORDERS_KEY = 'orders_cache' satisfies DeviceKey;
 export const PROFILE_KEY = 'checkout_profile' satisfies DeviceKey;
 export const LISTS_KEY = 'job_lists' satisfies DeviceKey;
+export const LAST_CHANGE_KEY = 'last_change_ts' satisfies DeviceKey;
 
 type Reader = Pick<StoreOperations, 'get'>;
 type Writer = Pick<StoreOperations, 'set'>;
