@@ -1,15 +1,22 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import { RefreshControl, View } from 'react-native';
+import { ActivityIndicator, Platform, RefreshControl, View } from 'react-native';
 
+import { reorderLines } from '@/cart/cart-lines';
 import { itemSummary } from '@/cart/saved-lists';
+import { PROFILE_KEY } from '@/checkout/profile';
+import { useCheckoutController, type CheckoutControllerOptions } from '@/checkout/use-checkout-controller';
 import { useApp } from '@/core/app-provider';
-import { useLatestLoad } from '@/core/use-race-guards';
+import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
 import type { OrderRecord, OrderStatus } from '@/core/store-client';
 import { Badge, Button, Card, EmptyState, OfflineBanner, Press, Screen, Text, useTheme, type BadgeTone } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 import { grossFromNet } from '@/i18n/money-format';
+import { haptics as deviceHaptics } from '@/platform/haptics-adapter';
+
+import { reorder, type Reordered } from './reorder';
+import { ReorderSheet } from './reorder-sheet';
 
 const STATUS_TONE: Readonly<Record<OrderStatus, BadgeTone>> = {
   placed: 'accent',
@@ -19,10 +26,13 @@ const STATUS_TONE: Readonly<Record<OrderStatus, BadgeTone>> = {
   canceled: 'bad',
 };
 
-export function OrdersScreen() {
+/** The device's browser and haptics unless a test hands its own. */
+export type OrdersScreenProps = CheckoutControllerOptions;
+
+export function OrdersScreen(props: OrdersScreenProps = {}) {
   const { token } = useApp();
   // Keyed by the token, so another customer's session starts from an unloaded list.
-  return token ? <OrderList key={token} /> : <SignedOut />;
+  return token ? <OrderList key={token} {...props} /> : <SignedOut />;
 }
 
 function SignedOut() {
@@ -38,8 +48,9 @@ function SignedOut() {
   );
 }
 
-function OrderList() {
-  const { orders: loadOrders, online } = useApp();
+function OrderList(props: OrdersScreenProps) {
+  const app = useApp();
+  const { orders: loadOrders, online } = app;
   const { t } = useI18n();
   const { c, space } = useTheme();
   const [orders, setOrders] = useState<OrderRecord[]>();
@@ -75,22 +86,101 @@ function OrderList() {
     setRefreshing(false);
   };
 
+  const { haptics = deviceHaptics } = props;
+  const router = useRouter();
+  const checkout = useCheckoutController(props);
+  const [reordering, setReordering] = useState<{ order: OrderRecord } & Reordered>();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // A second tap while the first reorder is being queued would add the order twice.
+  const reorderGuard = useOneAtATime();
+  const payGuard = useOneAtATime();
+
+  const startReorder = (order: OrderRecord) =>
+    void reorderGuard
+      .run(async () => {
+        const added = await reorder(
+          {
+            haptics,
+            lines: () => app.lines,
+            setQuantities: app.setQuantities,
+            newKey: app.newKey,
+            now: Date.now,
+            readProfile: () => app.store.get(PROFILE_KEY),
+          },
+          order,
+        );
+        if (!added) return;
+        checkout.reset();
+        setReordering({ order, ...added });
+        setSheetOpen(true);
+      })
+      .catch(() => undefined);
+
+  const closeSheet = () => {
+    setSheetOpen(false);
+    setReordering(undefined);
+    // A paid reorder is a new order: the list shows it without a pull.
+    if (checkout.result?.status === 'paid') void load();
+  };
+
+  const busy = orders === undefined || refreshing;
   return (
     <Screen testID="orders-screen">
       {cached || !online ? <OfflineBanner /> : null}
+      {Platform.OS === 'web' ? <WebRefresh busy={busy} onRefresh={() => void refresh()} /> : null}
       <FlashList
         testID="orders-list"
         data={orders ?? []}
         keyExtractor={orderKey}
-        renderItem={({ item }) => <OrderCard order={item} />}
+        renderItem={({ item }) => <OrderCard order={item} onReorder={startReorder} />}
         contentContainerStyle={{ padding: space.s4 }}
         ItemSeparatorComponent={Gap}
-        refreshControl={
-          <RefreshControl refreshing={orders === undefined || refreshing} onRefresh={() => void refresh()} tintColor={c.accent} colors={[c.accent]} />
-        }
+        refreshControl={<RefreshControl refreshing={busy} onRefresh={() => void refresh()} tintColor={c.accent} colors={[c.accent]} />}
         ListEmptyComponent={orders === undefined ? null : <EmptyState title={t('orders.empty')} />}
       />
+      <ReorderSheet
+        open={sheetOpen}
+        onClose={closeSheet}
+        count={reordering?.count ?? 0}
+        lines={app.lines}
+        profile={reordering?.profile}
+        busy={checkout.busy}
+        result={checkout.result}
+        // Without a profile the saved one is used; called within the tap for the web's payment window.
+        onPay={() => void payGuard.run(() => checkout.place())}
+        onCheckout={() => {
+          closeSheet();
+          router.push('/checkout');
+        }}
+      />
     </Screen>
+  );
+}
+
+/**
+ * The web draws nothing for a list's refresh control, so the tab shows its own spinner while the list loads
+ * and a button to load it again in place of the pull.
+ */
+function WebRefresh({ busy, onRefresh }: { busy: boolean; onRefresh: () => void }) {
+  const { t } = useI18n();
+  const { c, space, target } = useTheme();
+  return (
+    <View style={{ flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.s4, minHeight: target }}>
+      {busy ? (
+        <ActivityIndicator testID="orders-refreshing" aria-label={t('common.loading')} color={c.accent} style={{ minWidth: target }} />
+      ) : (
+        <Press
+          testID="orders-refresh"
+          aria-label={t('common.retry')}
+          onPress={onRefresh}
+          style={{ minWidth: target, alignItems: 'center' }}
+        >
+          <Text variant="h2" tone="accent">
+            {'\u21bb'}
+          </Text>
+        </Press>
+      )}
+    </View>
   );
 }
 
@@ -101,7 +191,7 @@ function Gap() {
   return <View style={{ height: space.s3 }} />;
 }
 
-function OrderCard({ order }: { order: OrderRecord }) {
+function OrderCard({ order, onReorder }: { order: OrderRecord; onReorder: (order: OrderRecord) => void }) {
   const { t, date, money } = useI18n();
   const { space } = useTheme();
   const router = useRouter();
@@ -125,6 +215,9 @@ function OrderCard({ order }: { order: OrderRecord }) {
           {itemSummary(order.items)}
         </Text>
       </Press>
+      {reorderLines(order).length > 0 ? (
+        <Button testID={`reorder-${id}`} kind="secondary" label={t('orders.reorder')} onPress={() => onReorder(order)} />
+      ) : null}
     </Card>
   );
 }

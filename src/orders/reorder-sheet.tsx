@@ -1,0 +1,73 @@
+import { ScrollView, View } from 'react-native';
+
+import { subtotal, type CartLine } from '@/cart/cart-lines';
+import type { CheckoutResult } from '@/checkout/checkout-result';
+import type { CheckoutProfile } from '@/checkout/profile';
+import { Button, Sheet, Text, useTheme } from '@/design';
+import { useI18n } from '@/i18n/i18n-provider';
+import { grossFromNet } from '@/i18n/money-format';
+
+import { profileLine, reorderResultKey } from './reorder';
+
+const NO_PRICE = '\u2014';
+
+export interface ReorderSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** Offers the reorder added. */
+  count: number;
+  lines: readonly CartLine[];
+  profile?: CheckoutProfile;
+  busy: boolean;
+  result?: CheckoutResult;
+  onPay: () => void;
+  onCheckout: () => void;
+}
+
+/** The cart after a reorder, with the one-tap payment through the saved profile or the way to the checkout. */
+export function ReorderSheet({ open, onClose, count, lines, profile, busy, result, onPay, onCheckout }: ReorderSheetProps) {
+  const { t, money } = useI18n();
+  const { space } = useTheme();
+  const gross = grossFromNet(subtotal(lines).cents);
+  return (
+    <Sheet open={open} onClose={onClose} testID="reorder-sheet" label={t('orders.reorder')}>
+      <Text variant="h2" role="heading">
+        {t('orders.reordered', { count })}
+      </Text>
+      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ gap: space.s2 }}>
+        {lines.map((line) => (
+          <View key={line.offer_id} testID={`reorder-line-${line.offer_id}`} style={{ flexDirection: 'row', gap: space.s3 }}>
+            <Text numberOfLines={1} style={{ flex: 1 }}>{`${line.quantity} \u00d7 ${line.title}`}</Text>
+            <Text variant="mono">
+              {line.unit_price_cents === undefined ? NO_PRICE : money(grossFromNet(line.unit_price_cents * line.quantity))}
+            </Text>
+          </View>
+        ))}
+      </ScrollView>
+      {profile ? (
+        <Text testID="reorder-profile" variant="small" tone="ink2">
+          {profileLine(profile, t('checkout.bank'))}
+        </Text>
+      ) : null}
+      {result && result.status !== 'paid' ? (
+        <Text testID="reorder-result" tone="badInk" aria-live="polite">
+          {t(reorderResultKey(result))}
+        </Text>
+      ) : null}
+      {result?.status === 'paid' ? (
+        <Text testID="reorder-paid" tone="goodInk" weight="700" aria-live="polite">
+          {t('checkout.paid')}
+        </Text>
+      ) : profile ? (
+        <Button
+          testID="reorder-place"
+          label={gross !== 0 ? t('checkout.pay', { amount: money(gross) }) : t('checkout.place')}
+          busy={busy}
+          onPress={onPay}
+        />
+      ) : (
+        <Button testID="reorder-to-checkout" label={t('cart.checkout')} onPress={onCheckout} />
+      )}
+    </Sheet>
+  );
+}
