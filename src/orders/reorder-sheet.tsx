@@ -1,4 +1,4 @@
-import { ScrollView, View } from 'react-native';
+import { ScrollView, useWindowDimensions, View } from 'react-native';
 
 import { subtotal, type CartLine } from '@/cart/cart-lines';
 import type { CheckoutResult } from '@/checkout/checkout-result';
@@ -10,6 +10,10 @@ import { grossFromNet } from '@/i18n/money-format';
 import { profileLine, reorderResultKey } from './reorder';
 
 const NO_PRICE = '\u2014';
+/** The sheet opens at this share of the window; its action must show there without a drag. */
+const OPEN_DETENT = 0.55;
+/** Room the heading, profile line, result and action take below the handle. */
+const AROUND_LINES = 260;
 
 export interface ReorderSheetProps {
   open: boolean;
@@ -28,13 +32,18 @@ export interface ReorderSheetProps {
 export function ReorderSheet({ open, onClose, count, lines, profile, busy, result, onPay, onCheckout }: ReorderSheetProps) {
   const { t, money } = useI18n();
   const { space } = useTheme();
+  const { height } = useWindowDimensions();
   const gross = grossFromNet(subtotal(lines).cents);
   return (
     <Sheet open={open} onClose={onClose} testID="reorder-sheet" label={t('orders.reorder')}>
       <Text variant="h2" role="heading">
         {t('orders.reordered', { count })}
       </Text>
-      <ScrollView style={{ flexShrink: 1 }} contentContainerStyle={{ gap: space.s2 }}>
+      {/* A long cart scrolls in place, so the action stays in view at the height the sheet opens at. */}
+      <ScrollView
+        style={{ flexGrow: 0, maxHeight: Math.max(space.s12 * 2, height * OPEN_DETENT - AROUND_LINES) }}
+        contentContainerStyle={{ gap: space.s2 }}
+      >
         {lines.map((line) => (
           <View key={line.offer_id} testID={`reorder-line-${line.offer_id}`} style={{ flexDirection: 'row', gap: space.s3 }}>
             <Text numberOfLines={1} style={{ flex: 1 }}>{`${line.quantity} \u00d7 ${line.title}`}</Text>
