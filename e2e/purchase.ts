@@ -72,3 +72,15 @@ export async function payAtBank(page: Page, decision: 'bank-pay' | 'bank-pay-lat
   else await popup.getByTestId(decision).click();
   return popup;
 }
+
+/** From a filled cart of a signed-in customer: the checkout with the profile, paid at the bank. */
+export async function buyCart(page: Page) {
+  await page.getByTestId('tab-cart').click();
+  await page.getByTestId('checkout-button').click();
+  await fillForm(page);
+  const popup = await payAtBank(page, 'bank-pay');
+  await popup.waitForEvent('close');
+  await expect(page.getByTestId('checkout-paid')).toBeVisible();
+  await page.getByTestId('checkout-orders').click();
+  await expect(page.locator('[data-testid^="reorder-"]').first()).toBeVisible();
+}
