@@ -60,7 +60,7 @@ test('reorder without a saved profile leads to the checkout', async ({ page, app
   await page.getByTestId('reorder-to-checkout').click();
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
   await expect(page.getByTestId('reorder-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('field-email')).toHaveValue('');
+  await expect(page.getByTestId('field-email-input')).toHaveValue('');
 });
 
 test('offline, the tab shows the orders kept on the device with the offline banner', async ({ page, context, app }) => {
