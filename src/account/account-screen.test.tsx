@@ -7,7 +7,7 @@ import { fakeBrowser } from '@/platform/testing/browser';
 import { fakeSecureStore } from '@/platform/testing/secure-store';
 import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/app-harness';
 
-import { createBackend, type Backend } from '../../dev-backend/app';
+import { createBackend, type Backend } from '@dev-backend/app';
 
 import { AccountScreen } from './account-screen';
 

@@ -6,9 +6,9 @@ import { fakeBrowser } from '@/platform/testing/browser';
 import { fakeHaptics } from '@/platform/testing/haptics';
 import { createTestApp, type TestApp } from '@/testing/app-harness';
 
-import { createBackend } from '../../dev-backend/app';
-import { parcelOffers } from '../../dev-backend/testing/backend';
-import { bank } from '../../dev-backend/testing/checkout';
+import { createBackend } from '@dev-backend/app';
+import { parcelOffers } from '@dev-backend/testing/backend';
+import { bank } from '@dev-backend/testing/checkout';
 import { CheckoutScreen } from './checkout-screen';
 import { createPaymentConfirmations } from './payment-confirmations';
 import { emptyProfile, PROFILE_KEY, type CheckoutProfile } from './profile';

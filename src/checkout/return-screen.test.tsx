@@ -6,8 +6,8 @@ import { CART_ID_KEY } from '@/cart/flush';
 import type { Fetch } from '@/core/store-client';
 import { createTestApp, type TestApp } from '@/testing/app-harness';
 
-import { createBackend } from '../../dev-backend/app';
-import { bank, orderToken, readyCart } from '../../dev-backend/testing/checkout';
+import { createBackend } from '@dev-backend/app';
+import { bank, orderToken, readyCart } from '@dev-backend/testing/checkout';
 import { createPaymentConfirmations } from './payment-confirmations';
 import { ReturnScreen } from './return-screen';
 
