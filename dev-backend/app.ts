@@ -10,6 +10,12 @@ import { registerAccountRoutes } from './account/routes';
 import { registerAssistantDevRoutes, registerAssistantRoutes } from './assistant/routes';
 import { createAssistantSchema } from './assistant/schema';
 import { createAccountDeletionSchema, registerAccountDeletionPage } from './account/delete-page';
+import { registerAfterSalesRoutes } from './after-sales/routes';
+import { createAfterSalesSchema } from './after-sales/schema';
+import { createBrandPartnerSchema, registerBrandPartnerRoutes, seedBrandPartners } from './catalogue/brand-partner';
+import { registerCalculatorRoutes } from './catalogue/calculators';
+import { registerPromiseGroupRoutes } from './fulfilment/promise-groups';
+import { registerTradeAccountRoutes } from './trade/accounts';
 import { registerCatalogueKnobs } from './dev/catalogue-knobs';
 import { registerBrandingRoutes } from './quotes/branding';
 import { registerClientQuoteRoutes } from './quotes/client-routes';
@@ -123,11 +129,14 @@ export function createBackend(options: BackendOptions = {}): Backend {
     createTradeSchema(db);
     createQuoteSchema(db);
     createAccountDeletionSchema(db);
+    createAfterSalesSchema(db);
+    createBrandPartnerSchema(db);
     if (!seed || readMeta(db, SEEDED_KEY)) return;
     db.transaction(() => {
       seedCatalogue(db);
       seedCustomers(db, settings.customers, ctx.now());
       seedTrade(db, settings.company, settings.customers, ctx.now());
+      seedBrandPartners(db, settings.customers);
       writeMeta(db, SEEDED_KEY, ctx.now().toISOString());
     })();
   };
@@ -176,6 +185,11 @@ export function createBackend(options: BackendOptions = {}): Backend {
   registerBrandingRoutes(app, ctx);
   registerClientQuoteRoutes(app, ctx);
   registerAccountDeletionPage(app, ctx);
+  registerTradeAccountRoutes(app, ctx);
+  registerAfterSalesRoutes(app, ctx);
+  registerCalculatorRoutes(app, ctx);
+  registerBrandPartnerRoutes(app, ctx);
+  registerPromiseGroupRoutes(app, ctx);
 
   app.notFound((c) => c.json({ type: 'not_found', message: `Route ${c.req.method} ${c.req.path} was not found` }, 404));
   app.onError((error, c: Context) => {

@@ -16,11 +16,13 @@ export interface SeedCustomer {
   last_name: string;
   phone?: string;
   company_name?: string;
-  /** "retail", "trade_approver" or "trade_buyer". */
+  /** "retail", "trade_approver", "trade_buyer" or "brand_partner". */
   role: string;
   /** A trade member's limits, net cents: one order, and the orders of a calendar month. */
   order_limit_cents?: number;
   month_limit_cents?: number;
+  /** The brand a "brand_partner" manages. */
+  brand?: string;
 }
 
 /** The trade company that trade customers of the same company name join when seeded. */

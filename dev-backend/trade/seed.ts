@@ -4,7 +4,9 @@ import type { SeedCompany, SeedCustomer } from '../context';
 import { newId } from '../ids';
 import { seedQuotes } from '../quotes/seed';
 import { ROLE_PERMISSIONS } from './members';
+import { insertInvoice } from './invoice-files';
 import { placeDirectOrder, priceItem, type PricedItem } from './pricing';
+import { seedReturnRequest } from '../after-sales/routes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -207,6 +209,8 @@ export function seedTrade(
     });
   }
 
+  if (seeded.buyer) seedReturnRequest(db, seeded.buyer, ago(30));
+
   const term = (kind: string, lt: string, en: string, version: string) =>
     db
       .prepare(
@@ -220,37 +224,3 @@ export function seedTrade(
 }
 
 const sum = (items: PricedItem[]) => items.reduce((total, item) => total + item.net_cents, 0);
-
-export function insertInvoice(
-  db: Database.Database,
-  invoice: {
-    customer_id: string;
-    company_id: string | null;
-    project_id: string | null;
-    order_id: string;
-    net_cents: number;
-    status: string;
-    issued: Date;
-    dueDays: number;
-  },
-): string {
-  const id = newId('inv');
-  const count = (db.prepare('SELECT COUNT(*) AS n FROM invoices').get() as { n: number }).n;
-  const number = `KRV-${invoice.issued.getUTCFullYear()}-${String(count + 1).padStart(5, '0')}`;
-  db.prepare(
-    `INSERT INTO invoices (id, company_id, customer_id, number, order_id, project_id, net_cents, status, issued_at, due_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    invoice.company_id,
-    invoice.customer_id,
-    number,
-    invoice.order_id,
-    invoice.project_id,
-    invoice.net_cents,
-    invoice.status,
-    invoice.issued.toISOString(),
-    new Date(invoice.issued.getTime() + invoice.dueDays * DAY_MS).toISOString(),
-  );
-  return id;
-}
