@@ -64,3 +64,35 @@ test.describe('the account tab', () => {
     await expect(prefSwitch(page, 'marketing')).not.toBeChecked();
   });
 });
+
+test.describe('the update gate', () => {
+  test.use({ locale: 'en-GB' });
+
+  const setMinimum = (version: string) =>
+    backend.call('/__dev/min-version', { method: 'POST', body: JSON.stringify({ min_version: version }) });
+
+  test('with the minimum above this version only the blocking screen shows', async ({ page, app }) => {
+    await setMinimum('1.0.2');
+    await app.open('/account');
+    const blocking = page.getByTestId('update-required');
+    await expect(blocking).toBeVisible();
+    await expect(blocking).toContainText('Update required');
+    await expect(blocking).toContainText('This version is no longer supported. Update KORVANT to continue.');
+    await expect(page.getByTestId('update-action')).toHaveText('Update');
+    for (const id of ['tab-search', 'tab-account', 'account-signed-out', 'booting']) await expect(page.getByTestId(id)).toHaveCount(0);
+    await page.goto('/cart');
+    await expect(page.getByTestId('update-required')).toBeVisible();
+    await expect(page.getByTestId('tab-cart')).toHaveCount(0);
+  });
+
+  for (const minimum of ['1.0.1', '1.0.0']) {
+    test(`with the minimum at ${minimum} the app runs`, async ({ page, app }) => {
+      await setMinimum(minimum);
+      const config = page.waitForResponse((r) => r.url().includes('/store/mobile/config'));
+      await app.open('/');
+      expect((await (await config).json()).min_version).toBe(minimum);
+      await expect(page.getByTestId('tab-search')).toBeVisible();
+      await expect(page.getByTestId('update-required')).toHaveCount(0);
+    });
+  }
+});

@@ -20,7 +20,7 @@ import { openSqlite } from '@/platform/sqlite-adapter';
 import { hostWebStorage } from '@/platform/web-storage-adapter';
 
 import { BootingScreen } from './booting-screen';
-import { Gate } from './gate';
+import { AppShell } from './app-shell';
 
 // Before anything is drawn, so a crash during start-up is reported too.
 initCrashReporting(config.crashReportDsn);
@@ -81,7 +81,7 @@ function DeviceStoreRoot() {
   if (!deps) return <BootingScreen />;
   return (
     <AppProvider deps={deps}>
-      <Gate />
+      <AppShell />
     </AppProvider>
   );
 }

@@ -32,6 +32,15 @@ const toResponse = (response: Response): NotificationResponse => ({
 });
 
 function createService(N: Module): NotificationService {
+  // On a cold start the launching response may come both as the last response and to the listener:
+  // each response is handed on once.
+  const delivered = new Set<string>();
+  const firstTime = (response: Response) => {
+    const key = `${response.notification.request.identifier}|${response.actionIdentifier}|${response.notification.date}`;
+    if (delivered.has(key)) return false;
+    delivered.add(key);
+    return true;
+  };
   // Android 13 shows the permission prompt only once a channel exists, so a prompt waits for the channels in flight.
   let channels: Promise<unknown> = Promise.resolve();
   const importance = (level: number) =>
@@ -74,10 +83,12 @@ function createService(N: Module): NotificationService {
     },
     async lastResponse() {
       const response = N.getLastNotificationResponse();
-      return response ? toResponse(response) : null;
+      return response && firstTime(response) ? toResponse(response) : null;
     },
     onResponse(listener) {
-      const subscription = N.addNotificationResponseReceivedListener((response) => listener(toResponse(response)));
+      const subscription = N.addNotificationResponseReceivedListener((response) => {
+        if (firstTime(response)) listener(toResponse(response));
+      });
       return () => subscription.remove();
     },
   };
