@@ -86,6 +86,26 @@ describe('the backend as a whole', () => {
     expect(await signIn(backend)).toEqual(expect.any(String));
   });
 
+  describe('bodies it refuses before storing anything', () => {
+    const nested = (levels: number): unknown => {
+      let value: unknown = 'leaf';
+      for (let i = 0; i < levels; i++) value = { a: value };
+      return value;
+    };
+    it.each([
+      ['metadata nested 40 levels deep', { metadata: nested(40) }, 400],
+      ['a body nested 4,110 levels deep', { metadata: nested(4110) }, 400],
+      ['metadata of 20 kB', { metadata: { note: 'x'.repeat(20_000) } }, 400],
+      ['metadata nested 30 levels deep', { metadata: nested(30) }, 200],
+    ])('%s: answered as it should, and the cart still reads', async (_, body, status) => {
+      const cart = (await call(backend, 'POST', '/store/carts', { body: {} })).body.cart.id;
+      const answer = await call(backend, 'POST', `/store/carts/${cart}`, { body });
+      expect(answer.status).toBe(status);
+      if (status === 400) expect(answer.body.type).toBe('invalid_data');
+      expect((await call(backend, 'GET', `/store/carts/${cart}`)).status).toBe(200);
+    });
+  });
+
   it('offers no dev knobs when dev mode is off', async () => {
     const plain = createBackend({ settings: { dev: false }, seed: false });
     try {

@@ -20,6 +20,27 @@ export function errorBody(error: HttpError) {
 }
 
 export const MAX_BODY_BYTES = 256 * 1024;
+/** Deepest nesting of objects and lists a body may have; stored documents are read back recursively. */
+export const MAX_JSON_DEPTH = 32;
+/** Largest JSON text of one "metadata" field, wherever it stands in the body. */
+export const MAX_METADATA_BYTES = 16 * 1024;
+
+/** The body's shape problem, if any: too deep, or a metadata field too large. Walks without recursion. */
+export function jsonShapeProblem(value: unknown): string | undefined {
+  const stack: { value: unknown; depth: number }[] = [{ value, depth: 1 }];
+  while (stack.length) {
+    const { value: node, depth } = stack.pop()!;
+    if (!node || typeof node !== 'object') continue;
+    if (depth > MAX_JSON_DEPTH) return `The request body is nested deeper than ${MAX_JSON_DEPTH} levels`;
+    for (const [name, child] of Object.entries(node)) {
+      if (name === 'metadata' && !Array.isArray(node) && child !== null && child !== undefined) {
+        if (JSON.stringify(child).length > MAX_METADATA_BYTES) return `metadata may be at most ${MAX_METADATA_BYTES} bytes of JSON`;
+      }
+      stack.push({ value: child, depth: depth + 1 });
+    }
+  }
+  return undefined;
+}
 
 /** Reads a JSON object body; malformed or oversize input is a 400, never a crash. */
 export async function readJson(c: Context): Promise<Record<string, unknown>> {
@@ -33,5 +54,7 @@ export async function readJson(c: Context): Promise<Record<string, unknown>> {
     throw invalid('Malformed JSON in the request body');
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw invalid('The request body must be a JSON object');
+  const problem = jsonShapeProblem(value);
+  if (problem) throw invalid(problem);
   return value as Record<string, unknown>;
 }
