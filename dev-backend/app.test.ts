@@ -41,13 +41,18 @@ describe('the backend as a whole', () => {
   ])('sends CORS headers to %s: %s', async (origin, allowed) => {
     const preflight = await backend.fetch(`${TEST_BASE_URL}/store/carts`, {
       method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-publishable-api-key,x-app-version,authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-publishable-api-key,x-app-version,authorization',
+      },
     });
     expect(preflight.status).toBeLessThan(300);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed) {
       const headers = preflight.headers.get('access-control-allow-headers') ?? '';
-      for (const name of ['x-publishable-api-key', 'x-app-version', 'authorization', 'x-assistant-session', 'content-type']) expect(headers).toContain(name);
+      for (const name of ['x-publishable-api-key', 'x-app-version', 'authorization', 'x-assistant-session', 'content-type'])
+        expect(headers).toContain(name);
     }
   });
 

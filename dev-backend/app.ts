@@ -7,6 +7,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { registerAccountRoutes } from './account/routes';
+import { openDatabase } from './database';
 import { registerAssistantDevRoutes, registerAssistantRoutes } from './assistant/routes';
 import { createAssistantSchema } from './assistant/schema';
 import { createAccountDeletionSchema, registerAccountDeletionPage } from './account/delete-page';
@@ -113,9 +114,7 @@ function dropAllTables(db: Database.Database): void {
 export function createBackend(options: BackendOptions = {}): Backend {
   const dbPath = options.db ?? ':memory:';
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const db = openDatabase(dbPath);
 
   const resolved = resolveSettings(options.settings);
   const settings: BackendSettings = { ...resolved, tokenSecret: resolved.tokenSecret ?? tokenSecretFor(dbPath) };
