@@ -111,6 +111,23 @@ describe('the backend as a whole', () => {
     });
   });
 
+  it.each([
+    ['a page of another site', 'http://127.0.0.1:9000', { origin: 'https://evil.test' }, 403],
+    ['a sandboxed page', 'http://127.0.0.1:9000', { origin: 'null' }, 403],
+    ['a name that only resolves here', 'http://rebind.evil.test:9000', {}, 403],
+    ['the web app on this machine', 'http://localhost:9000', { origin: 'http://localhost:8081' }, 200],
+    ['a tool without an origin', 'http://[::1]:9000', {}, 200],
+  ])('dev knobs called by %s', async (_, base, headers: Record<string, string>, status) => {
+    const answer = await backend.fetch(`${base}/__dev/latency`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', ...headers },
+      body: JSON.stringify({ ms: 5 }),
+    });
+    expect(answer.status).toBe(status);
+    expect(backend.knobs.latencyMs).toBe(status === 200 ? 5 : 0);
+    await call(backend, 'POST', '/__dev/clear');
+  });
+
   it('offers no dev knobs when dev mode is off', async () => {
     const plain = createBackend({ settings: { dev: false }, seed: false });
     try {

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { registerAccountRoutes } from './account/routes';
 import { openDatabase } from './database';
+import { isLoopbackUrl } from './loopback';
 import { registerAssistantDevRoutes, registerAssistantRoutes } from './assistant/routes';
 import { createAssistantSchema } from './assistant/schema';
 import { createAccountDeletionSchema, registerAccountDeletionPage } from './account/delete-page';
@@ -79,18 +80,11 @@ export interface Backend {
 }
 
 const ALLOWED_HEADERS = ['accept', 'content-type', 'authorization', 'x-publishable-api-key', 'x-app-version', 'x-assistant-session'];
-const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 const SEEDED_KEY = 'seeded_at';
 
 /** Any page served from this machine may call the backend; nothing else gets CORS headers. */
 export function loopbackOrigin(origin: string): string | null {
-  try {
-    const url = new URL(origin);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    return LOOPBACK_HOSTS.includes(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname) ? origin : null;
-  } catch {
-    return null;
-  }
+  return isLoopbackUrl(origin) ? origin : null;
 }
 
 function dropAllTables(db: Database.Database): void {

@@ -4,6 +4,7 @@ import type { BackendContext } from '../context';
 import { HttpError, invalid, notFound, readJson } from '../http';
 import { advanceOrder, findOrder, isOrderStatus, timelineRecord } from '../orders/orders';
 import { isWholeNumber, optionalText, text } from '../validate';
+import { isLoopbackHost, isLoopbackUrl } from '../loopback';
 import { clearKnobs, DEV_PREFIX, type DevKnobs } from './knobs';
 
 const MAX_LATENCY_MS = 30_000;
@@ -31,6 +32,13 @@ function pathRule(body: Record<string, unknown>): string | undefined {
 export function registerDevRoutes(app: Hono, ctx: BackendContext, knobs: DevKnobs, reset: () => void): void {
   app.use(`${DEV_PREFIX}/*`, async (c, next) => {
     if (!isLoopbackRequest(c)) throw new HttpError(403, 'not_allowed', 'Dev knobs answer only on loopback');
+    // A page of another site can send a simple POST here from the user's browser, or reach us by a name
+    // that resolves to this machine; tools and tests call from Node, with no Origin and a loopback host.
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !isLoopbackUrl(origin))
+      throw new HttpError(403, 'not_allowed', 'Dev knobs answer only pages of this machine');
+    const host = c.req.header('host') ?? new URL(c.req.url).host;
+    if (!isLoopbackHost(host)) throw new HttpError(403, 'not_allowed', 'Dev knobs answer only on a loopback host name');
     await next();
   });
 

@@ -185,6 +185,11 @@ describe('payment through the simulated bank page', () => {
     ['another provider', { provider_id: 'pp_stripe_stripe', data: { return_url: 'korvant://checkout/return' } }],
     ['no return address', { provider_id: MONTONIO_PROVIDER_ID, data: {} }],
     ['a script as return address', { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'javascript:alert(1)' } }],
+    ['another site as return address', { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'https://evil.test/checkout/return' } }],
+    [
+      'another site behind a loopback user name',
+      { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'http://127.0.0.1@evil.test/checkout/return' } },
+    ],
     [
       'an unknown bank',
       { provider_id: MONTONIO_PROVIDER_ID, data: { return_url: 'korvant://checkout/return', preferred_provider: 'NOPE' } },
@@ -193,5 +198,24 @@ describe('payment through the simulated bank page', () => {
     const { cartId, options } = await readyCart(backend);
     const collection = await createPaymentCollection(options, cartId);
     await expect(initPaymentSession(options, collection!.id, body)).rejects.toMatchObject({ status: 400 });
+  });
+
+  it.each([
+    ['the app scheme', 'korvant://checkout/return?cart_id=c'],
+    ['the web app on this machine', 'http://localhost:8081/checkout/return'],
+    ['the configured web address', 'https://shop.korvant.test/checkout/return'],
+  ])('sends the browser back to %s', async (_, address) => {
+    backend.ctx.settings.webUrl = 'https://shop.korvant.test';
+    try {
+      const { cartId, options } = await readyCart(backend);
+      const collection = await createPaymentCollection(options, cartId);
+      const started = await initPaymentSession(options, collection!.id, {
+        provider_id: MONTONIO_PROVIDER_ID,
+        data: { return_url: address },
+      });
+      expect((await bank(backend, montonioPaymentUrl(started)!, 'paid')).startsWith(address)).toBe(true);
+    } finally {
+      delete backend.ctx.settings.webUrl;
+    }
   });
 });

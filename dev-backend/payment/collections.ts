@@ -5,6 +5,7 @@ import { newId } from '../ids';
 import { euros, grossCents, rawAmount } from '../money';
 import { parseColumn } from '../schema';
 import { isRecord, type Body } from '../validate';
+import { isLoopbackHostname } from '../loopback';
 import { isBank } from './banks';
 import type { BankDecision } from './order-token';
 
@@ -117,8 +118,23 @@ export function ensureCollection(db: Database.Database, cartId: string, now: Dat
 
 const RETURN_SCHEMES = ['korvant:', 'http:', 'https:'];
 
-/** Only app or web addresses: the bank page sends the browser there with the order token. */
-function returnUrl(value: unknown): string {
+/**
+ * The app's own return addresses: its scheme, the web app served on this machine, or the configured web
+ * address. The bank page sends the browser there with the order token, so no other host may be named.
+ */
+export function isAppReturnAddress(url: URL, webUrl?: string): boolean {
+  if (url.protocol === 'korvant:') return true;
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (isLoopbackHostname(url.hostname)) return true;
+  if (!webUrl) return false;
+  try {
+    return new URL(webUrl).origin === url.origin;
+  } catch {
+    return false;
+  }
+}
+
+function returnUrl(value: unknown, webUrl?: string): string {
   if (typeof value !== 'string' || !value || value.length > 2000) throw invalid('data.return_url must be an address');
   let url: URL;
   try {
@@ -127,11 +143,19 @@ function returnUrl(value: unknown): string {
     throw invalid('data.return_url must be an address');
   }
   if (!RETURN_SCHEMES.includes(url.protocol)) throw invalid('data.return_url must use korvant:, http: or https:');
+  if (!isAppReturnAddress(url, webUrl)) throw invalid("data.return_url must be one of the app's own addresses");
   return value;
 }
 
 /** Starts a session of the provider; it replaces the collection's earlier sessions, so only one page can pay. */
-export function startSession(db: Database.Database, collection: CollectionRow, body: Body, publicUrl: string, now: Date): SessionRow {
+export function startSession(
+  db: Database.Database,
+  collection: CollectionRow,
+  body: Body,
+  publicUrl: string,
+  now: Date,
+  webUrl?: string,
+): SessionRow {
   if (body.provider_id !== MONTONIO_PROVIDER_ID) throw invalid(`Payment provider ${String(body.provider_id)} is not enabled`);
   const data = body.data === undefined ? {} : body.data;
   if (!isRecord(data)) throw invalid('data must be an object');
@@ -143,7 +167,7 @@ export function startSession(db: Database.Database, collection: CollectionRow, b
   const id = newId('payses');
   const sessionDataRecord: SessionData = {
     payment_url: `${publicUrl}${BANK_PAGE_PATH}/${id}`,
-    return_url: returnUrl(data.return_url),
+    return_url: returnUrl(data.return_url, webUrl),
     ...(typeof preferred === 'string' ? { preferred_provider: preferred } : {}),
   };
   // An authorised session survives: its payment must still be able to complete the cart.

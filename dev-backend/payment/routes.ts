@@ -50,7 +50,7 @@ export function registerPaymentRoutes(app: Hono, ctx: BackendContext): void {
     if (!collection) throw notFound(`Payment collection ${c.req.param('id')}`);
     requireOpenCart(db, collection.cart_id);
     const body = await readJson(c);
-    db.transaction(() => startSession(db, collection, body, ctx.settings.publicUrl, ctx.now()))();
+    db.transaction(() => startSession(db, collection, body, ctx.settings.publicUrl, ctx.now(), ctx.settings.webUrl))();
     return c.json({ payment_collection: collectionRecord(db, collection) });
   });
 
@@ -61,7 +61,8 @@ export function registerPaymentRoutes(app: Hono, ctx: BackendContext): void {
     if (!claims || claims.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
     if (cart.order_group_id) return c.json(groupAnswer(db, findGroup(db, cart.order_group_id)!));
     const session = findSession(db, claims.session_id);
-    if (!session || findCollection(db, session.collection_id)?.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
+    if (!session || findCollection(db, session.collection_id)?.cart_id !== cart.id)
+      throw invalid('The order token is not valid for this cart');
     // The session's state, written when the bank decided, settles the outcome; the token only proves the return.
     if (session.status === 'requires_more') return c.json({ status: 'pending', payment_status: 'pending' });
     if (session.status === 'canceled') return c.json({ status: 'failed', payment_status: 'declined' });
@@ -76,7 +77,12 @@ export function registerPaymentRoutes(app: Hono, ctx: BackendContext): void {
     await readJson(c);
     const orderAnswer = (group: OrderGroupRow) => {
       const orders = ordersOfGroup(db, group.id);
-      return { type: 'order', order: platformOrderRecord(db, orders[0]), order_group: groupAnswer(db, group).order_group, orders: orders.map((o) => platformOrderRecord(db, o)) };
+      return {
+        type: 'order',
+        order: platformOrderRecord(db, orders[0]),
+        order_group: groupAnswer(db, group).order_group,
+        orders: orders.map((o) => platformOrderRecord(db, o)),
+      };
     };
     if (cart.order_group_id) return c.json(orderAnswer(findGroup(db, cart.order_group_id)!));
     const collection = findCollectionOfCart(db, cart.id);
