@@ -50,6 +50,4 @@ export interface BackendSettings {
   /** The lowest app version the mobile configuration admits until a dev knob changes it. */
   minVersion: string;
   androidStoreUrl: string;
-  /** The web app's public address, besides this machine's, that the bank page may send the browser back to. */
-  webUrl?: string;
 }
