@@ -7,6 +7,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { registerAccountRoutes } from './account/routes';
+import { clearPasswordThrottle } from './auth/throttle';
 import { openDatabase } from './database';
 import { isLoopbackUrl } from './loopback';
 import { registerAssistantDevRoutes, registerAssistantRoutes } from './assistant/routes';
@@ -134,6 +135,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     })();
   };
   const reset = () => {
+    clearPasswordThrottle(ctx);
     dropAllTables(db);
     prepare(true);
   };

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { findIdentity } from '../auth/customers';
 import { verifyPassword } from '../auth/passwords';
+import { clientAddress, passwordThrottle } from '../auth/throttle';
 import type { BackendContext } from '../context';
 import { escapeHtml } from '../html';
 import { htmlPage, PAGE_SECURITY } from '../quotes/client-routes';
@@ -42,8 +43,9 @@ export function registerAccountDeletionPage(app: Hono, ctx: BackendContext): voi
     const form = await c.req.parseBody();
     const email = String(form.email ?? '').slice(0, 254);
     const password = String(form.password ?? '').slice(0, 200);
+    const attempt = passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
     const identity = email ? findIdentity(db, email) : undefined;
-    if (!identity?.customer_id || !verifyPassword(password, identity.password_hash)) {
+    if (!(await verifyPassword(password, identity?.password_hash)) || !identity?.customer_id) {
       return c.html(
         htmlPage(
           'Paskyra',
@@ -53,6 +55,7 @@ export function registerAccountDeletionPage(app: Hono, ctx: BackendContext): voi
         PAGE_SECURITY,
       );
     }
+    attempt.succeeded();
     const now = ctx.now();
     const after = new Date(now.getTime() + DELETION_DAYS * DAY_MS).toISOString();
     db.prepare(

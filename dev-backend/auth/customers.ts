@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { SeedCustomer } from '../context';
 import { newId } from '../ids';
-import { hashPassword } from './passwords';
+import { hashPasswordSync } from './passwords';
 
 export interface CustomerRow {
   id: string;
@@ -57,8 +57,9 @@ export function findIdentityById(db: Database.Database, id: string): IdentityRow
   return db.prepare('SELECT * FROM auth_identities WHERE id = ?').get(id) as IdentityRow | undefined;
 }
 
-export function createIdentity(db: Database.Database, email: string, password: string, now: Date): IdentityRow {
-  const row: IdentityRow = { id: newId('authid'), email: normalizeEmail(email), password_hash: hashPassword(password), customer_id: null };
+/** A new identity with its password already hashed. */
+export function createIdentity(db: Database.Database, email: string, passwordHash: string, now: Date): IdentityRow {
+  const row: IdentityRow = { id: newId('authid'), email: normalizeEmail(email), password_hash: passwordHash, customer_id: null };
   db.prepare('INSERT INTO auth_identities (id, email, password_hash, customer_id, created_at) VALUES (?, ?, ?, NULL, ?)').run(
     row.id,
     row.email,
@@ -112,7 +113,7 @@ export function seedCustomers(db: Database.Database, customers: SeedCustomer[], 
   const seed = db.transaction(() => {
     for (const seedCustomer of customers) {
       if (findIdentity(db, seedCustomer.email)) continue;
-      const identity = createIdentity(db, seedCustomer.email, seedCustomer.password, now);
+      const identity = createIdentity(db, seedCustomer.email, hashPasswordSync(seedCustomer.password), now);
       const customer = insertCustomer(db, { ...seedCustomer, has_account: true }, now);
       db.prepare('UPDATE auth_identities SET customer_id = ? WHERE id = ?').run(customer.id, identity.id);
     }

@@ -5,8 +5,7 @@ const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toStrin
 /** Each use of the secret gets its own key, so a token made for one purpose never verifies for another. */
 const keyFor = (secret: string, purpose: string) => createHmac('sha256', secret).update(purpose).digest();
 
-const signature = (input: string, secret: string, purpose: string) =>
-  createHmac('sha256', keyFor(secret, purpose)).update(input).digest();
+const signature = (input: string, secret: string, purpose: string) => createHmac('sha256', keyFor(secret, purpose)).update(input).digest();
 
 export function signJwt(secret: string, purpose: string, payload: Record<string, unknown>): string {
   const body = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;

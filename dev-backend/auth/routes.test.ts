@@ -28,7 +28,11 @@ describe('customer authentication', () => {
       const customer = await getCustomer(storeOptions(backend, await signIn(backend, role)));
       expect(customer).toMatchObject({ email: seedCustomer(role).email, has_account: true });
     }
-    expect(backend.db.prepare("SELECT password_hash FROM auth_identities WHERE password_hash LIKE '%' || ? || '%'").get(seedCustomer('retail').password)).toBeUndefined();
+    expect(
+      backend.db
+        .prepare("SELECT password_hash FROM auth_identities WHERE password_hash LIKE '%' || ? || '%'")
+        .get(seedCustomer('retail').password),
+    ).toBeUndefined();
   });
 
   it.each([
@@ -49,7 +53,10 @@ describe('customer authentication', () => {
   describe('customer routes without a valid token answer 401 {message: "Unauthorized"}', () => {
     const cases: [string, () => Promise<string | undefined>][] = [
       ['no token', async () => undefined],
-      ['a token signed with another secret', async () => issueToken('another-secret', { actor_id: 'cus_x', auth_identity_id: 'a' }, NOW, 3600)],
+      [
+        'a token signed with another secret',
+        async () => issueToken('another-secret', { actor_id: 'cus_x', auth_identity_id: 'a' }, NOW, 3600),
+      ],
       [
         'a tampered token',
         async () => {

@@ -2,16 +2,10 @@ import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { HttpError, invalid, readJson } from '../http';
 import { optionalText, text, type Body } from '../validate';
-import {
-  createIdentity,
-  customerRecord,
-  findCustomer,
-  findIdentity,
-  findIdentityById,
-  insertCustomer,
-} from './customers';
+import { createIdentity, customerRecord, findCustomer, findIdentity, findIdentityById, insertCustomer } from './customers';
 import { bearerClaims, requireCustomer, unauthorized } from './guard';
-import { verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
+import { clientAddress, passwordThrottle } from './throttle';
 import { issueToken } from './tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -42,14 +36,18 @@ export function registerAuthRoutes(app: Hono, ctx: BackendContext): void {
   app.post('/auth/customer/emailpass/register', async (c) => {
     const { email, password } = credentials(await readJson(c));
     if (findIdentity(db, email)) throw new HttpError(401, 'unauthorized', 'Identity with email already exists');
-    const identity = createIdentity(db, email, password, ctx.now());
+    const hash = await hashPassword(password);
+    if (findIdentity(db, email)) throw new HttpError(401, 'unauthorized', 'Identity with email already exists');
+    const identity = createIdentity(db, email, hash, ctx.now());
     return c.json({ token: token('', identity.id) });
   });
 
   app.post('/auth/customer/emailpass', async (c) => {
     const { email, password } = credentials(await readJson(c));
+    const attempt = passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
     const identity = findIdentity(db, email);
-    if (!identity || !verifyPassword(password, identity.password_hash)) throw badCredentials();
+    if (!(await verifyPassword(password, identity?.password_hash)) || !identity) throw badCredentials();
+    attempt.succeeded();
     return c.json({ token: token(identity.customer_id ?? '', identity.id) });
   });
 

@@ -11,12 +11,7 @@ export interface TokenClaims {
 
 const PURPOSE = 'customer-token';
 
-export function issueToken(
-  secret: string,
-  claims: { actor_id: string; auth_identity_id: string },
-  now: Date,
-  ttlSeconds: number,
-): string {
+export function issueToken(secret: string, claims: { actor_id: string; auth_identity_id: string }, now: Date, ttlSeconds: number): string {
   const iat = Math.floor(now.getTime() / 1000);
   const payload: TokenClaims = { ...claims, actor_type: 'customer', iat, exp: iat + ttlSeconds };
   return signJwt(secret, PURPOSE, { ...payload });
