@@ -70,7 +70,7 @@ async function backendAnswer(message: string, slug: string | null = null): Promi
 }
 
 const rateLimit = (count: number) =>
-  backend.fetch('http://backend.test/__dev/assistant/rate-limit', {
+  backend.fetch('http://127.0.0.1:9000/__dev/assistant/rate-limit', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ count }),
