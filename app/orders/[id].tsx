@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { firstParam } from '@/navigation/route-params';
+import { TrackingScreen } from '@/orders/tracking-screen';
+
+export default function OrderTrackingRoute() {
+  return <TrackingScreen id={firstParam(useLocalSearchParams<{ id: string | string[] }>().id) ?? ''} />;
+}
