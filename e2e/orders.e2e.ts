@@ -74,3 +74,42 @@ test('offline, the tab shows the orders kept on the device with the offline bann
   await expect(page.getByTestId('orders-screen').getByTestId('offline-banner')).toBeVisible();
   expect(await orderIds(page)).toEqual(ids);
 });
+
+const advance = (id: string, status: string) =>
+  backend.call(`/__dev/orders/${id}/advance`, { method: 'POST', body: JSON.stringify({ status }) });
+
+test('tracking: the timeline, a check-in, and once shipped the tracking card without a check-in', async ({ page, app }) => {
+  await fillCart(page, app.open, await productsOfSellers(1));
+  await signIn(page);
+  await buyCart(page);
+  const [id] = await orderIds(page);
+
+  await page.getByTestId(`open-${id}`).click();
+  await expect(page.getByTestId('order-screen')).toBeVisible();
+  await expect(page.getByTestId('order-timeline-placed')).toHaveAttribute('aria-label', /^Placed, \d/);
+  await expect(page.getByTestId('order-timeline-shipped')).toHaveAttribute('aria-label', 'Shipped');
+  await page.getByTestId('check-in-button').click();
+  await expect(page.getByTestId('check-in-text')).toHaveText("The supplier knows you've arrived");
+  await expect(page.getByTestId('check-in-button')).toHaveCount(0);
+
+  await advance(id, 'shipped');
+  await page.goBack();
+  await page.getByTestId(`open-${id}`).click();
+  await expect(page.getByTestId('tracking-number')).toContainText('Tracking no.');
+  await expect(page.getByTestId('order-timeline-shipped')).toHaveAttribute('aria-label', /^Shipped, \d/);
+  await expect(page.getByTestId('check-in')).toHaveCount(0);
+  await expect(page.getByTestId('event-0')).toBeVisible();
+});
+
+test('tracking: a check-in the backend refuses says it is not available', async ({ page, app }) => {
+  await fillCart(page, app.open, await productsOfSellers(1));
+  await signIn(page);
+  await buyCart(page);
+  const [id] = await orderIds(page);
+  await page.getByTestId(`open-${id}`).click();
+  await expect(page.getByTestId('check-in-button')).toBeVisible();
+  await advance(id, 'delivered');
+  await page.getByTestId('check-in-button').click();
+  await expect(page.getByTestId('check-in-text')).toHaveText('Not available right now');
+  await expect(page.getByTestId('check-in-button')).toHaveCount(0);
+});
