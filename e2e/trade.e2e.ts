@@ -318,7 +318,7 @@ for (const variant of VARIANTS) {
       await page.getByTestId('product-query-input').fill('gr');
       await expect(productHits(page).nth(2)).toBeVisible();
       await shot(page, 'quote-add-product');
-      await page.getByTestId('add-product-sheet-scrim').click();
+      await page.getByTestId('add-product-sheet-scrim').click({ position: { x: 20, y: 20 } });
       await page.getByTestId('line-add').click();
       await shot(page, 'quote-add-line');
 

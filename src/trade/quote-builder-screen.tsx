@@ -143,6 +143,8 @@ function Details({ quote, fields, editor }: { quote: ProQuote; fields: QuoteFiel
       aria-disabled={!editable}
       onChangeText={(text) => editor.setField(name, text)}
       onBlur={() => void editor.endEditing(name)}
+      // A locked quote's details read as text, not as an input waiting for typing.
+      style={editable ? undefined : { color: c.ink2, backgroundColor: c.surface2 }}
       {...extra}
     />
   );
