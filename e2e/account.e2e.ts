@@ -65,6 +65,26 @@ test.describe('the account tab', () => {
   });
 });
 
+test.describe('a trade approver', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('sees the trade rows, the approvals link and the quotes card with three summaries', async ({ page, app }) => {
+    await app.open('/');
+    await signIn(page, 'trade_approver');
+    await expect(page.getByTestId('approvals-link')).toBeVisible();
+    await expect(page.getByTestId('quotes').locator('[data-testid^="quote-summary-"]')).toHaveCount(3);
+    await expect(page.getByTestId('projects')).toBeVisible();
+    await expect(page.getByTestId('push-prefs').locator('[data-testid^="pref-"]')).toHaveCount(8);
+    await expect(prefSwitch(page, 'invoice')).toHaveAccessibleName('Invoices (PRO)');
+
+    await page.getByTestId('approvals-link').click();
+    await expect(page.getByTestId('approvals-screen')).toBeVisible();
+    await page.goBack();
+    await page.getByTestId('quotes').click();
+    await expect(page.getByTestId('quotes-screen')).toBeVisible();
+  });
+});
+
 test.describe('the update gate', () => {
   test.use({ locale: 'en-GB' });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { BIOMETRIC_KEY } from '@/core/session';
+import { createI18nContext } from '@/i18n/i18n-context';
 import type { Fetch } from '@/core/store-client';
 import { fakeBiometrics, type FakeBiometricsSetup } from '@/platform/testing/biometrics';
 import { fakeBrowser } from '@/platform/testing/browser';
@@ -12,6 +13,7 @@ import { createBackend, type Backend } from '@dev-backend/app';
 import { AccountScreen } from './account-screen';
 
 const RETAIL = 'ona@korvant.test';
+const APPROVER = 'jonas@statybos-meistrai.test';
 
 let app: TestApp;
 afterEach(() => {
@@ -32,7 +34,7 @@ async function openAccount({ biometrics: setup = { hardware: false }, storedLock
   app = await createTestApp({ ...options, deps: { secure, ...options.deps } });
   const Account = () => <AccountScreen secure={secure} biometrics={biometrics} browser={browser} onEnablePush={() => pushes.push(1)} />;
   const view = renderRouter(
-    { '(tabs)/account': Account, login: () => null, approvals: () => null, quotes: () => null },
+    { '(tabs)/account': Account, login: () => null, 'approvals/index': () => null, 'quotes/index': () => null },
     { initialUrl: '/account', wrapper: app.Wrapper },
   );
   // The router's renderer turns fake timers on; the in-process backend needs real ones.
@@ -190,4 +192,51 @@ test('delete account opens the web shop in the in-app browser; sign-out keeps th
   await waitFor(() => expect(screen.getByTestId('account-signed-out')).toBeOnTheScreen());
   expect(app.state.getState().token).toBeUndefined();
   expect(app.state.getState().lines.map((line) => [line.offer_id, line.quantity])).toEqual([[id, 2]]);
+});
+
+test('a trade approver sees all eight rows, the projects, the approvals link and the first three quotes', async () => {
+  const { view } = await openAccount({ signInAs: APPROVER });
+  const { api, features } = app.state.getState();
+  expect(features).toMatchObject({ pro: true, projects: true, quotes: true, approvals: true });
+  const { quotes } = await api.request<{ quotes: { id: string; number: string; client_name?: string; status: string }[] }>(
+    '/store/pro/quotes',
+  );
+  const { projects } = await api.request<{ projects: { name: string }[] }>('/store/pro/projects');
+  expect(quotes.length).toBeGreaterThan(3);
+
+  await waitFor(() => expect(screen.getAllByTestId(/^quote-summary-/)).toHaveLength(3));
+  expect(screen.getAllByTestId(/^quote-summary-/).map((row) => row.props.testID)).toEqual(
+    quotes.slice(0, 3).map((quote) => `quote-summary-${quote.id}`),
+  );
+  const { t } = createI18nContext('en');
+  for (const quote of quotes.slice(0, 3)) {
+    const row = within(screen.getByTestId(`quote-summary-${quote.id}`));
+    expect(row.getByText(`${quote.number} · ${quote.client_name}`)).toBeOnTheScreen();
+    expect(row.getByText(t(`quotes.status.${quote.status}`))).toBeOnTheScreen();
+  }
+  await waitFor(() => expect(within(screen.getByTestId('projects')).getByText(projects[0].name)).toBeOnTheScreen());
+  expect(
+    within(screen.getByTestId('projects'))
+      .getAllByText(/./)
+      .map((t) => t.props.children),
+  ).toEqual(['Projects', ...projects.map((project) => project.name)]);
+  expect(
+    within(screen.getByTestId('push-prefs'))
+      .getAllByTestId(/^pref-/)
+      .map((row) => row.props.testID.slice('pref-'.length)),
+  ).toEqual(['order', 'shipping', 'pickup', 'quote', 'approval', 'stock', 'invoice', 'marketing']);
+
+  fireEvent.press(screen.getByTestId('approvals-link'));
+  expect(view.getPathname()).toBe('/approvals');
+});
+
+test('the quotes card opens the quotes list and creates nothing', async () => {
+  const { view } = await openAccount({ signInAs: APPROVER });
+  const { api } = app.state.getState();
+  const before = (await api.request<{ count: number }>('/store/pro/quotes')).count;
+  await waitFor(() => expect(screen.getAllByTestId(/^quote-summary-/)).toHaveLength(3));
+  expect(within(screen.getByTestId('quotes')).getByText('New quote')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('quotes'));
+  expect(view.getPathname()).toBe('/quotes');
+  expect((await api.request<{ count: number }>('/store/pro/quotes')).count).toBe(before);
 });
