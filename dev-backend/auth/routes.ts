@@ -35,7 +35,17 @@ export function registerAuthRoutes(app: Hono, ctx: BackendContext): void {
 
   app.post('/auth/customer/emailpass/register', async (c) => {
     const { email, password } = credentials(await readJson(c));
-    if (findIdentity(db, email)) throw new HttpError(401, 'unauthorized', 'Identity with email already exists');
+    const existing = findIdentity(db, email);
+    // Registering again with the same password signs in, as on the platform; another password is refused.
+    // It checks a password, so it counts against the same throttle as the sign-in.
+    if (existing) {
+      const attempt = passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
+      if (!(await verifyPassword(password, existing.password_hash))) {
+        throw new HttpError(401, 'unauthorized', 'Identity with email already exists');
+      }
+      attempt.succeeded();
+      return c.json({ token: token(existing.customer_id ?? '', existing.id) });
+    }
     const hash = await hashPassword(password);
     if (findIdentity(db, email)) throw new HttpError(401, 'unauthorized', 'Identity with email already exists');
     const identity = createIdentity(db, email, hash, ctx.now());

@@ -60,7 +60,14 @@ export interface ShippingMethodRow {
 
 export function insertCart(
   db: Database.Database,
-  fields: { email: string | null; customer_id: string | null; metadata: Record<string, unknown> },
+  fields: {
+    email: string | null;
+    customer_id: string | null;
+    /** Null when none was given, as the platform answers. */
+    metadata: Record<string, unknown> | null;
+    shipping_address?: Record<string, unknown> | null;
+    billing_address?: Record<string, unknown> | null;
+  },
   now: Date,
 ): CartRow {
   const at = now.toISOString();
@@ -70,9 +77,9 @@ export function insertCart(
     customer_id: fields.customer_id,
     region_id: REGION.id,
     currency_code: REGION.currency_code,
-    shipping_address: null,
-    billing_address: null,
-    metadata: JSON.stringify(fields.metadata),
+    shipping_address: fields.shipping_address ? JSON.stringify(fields.shipping_address) : null,
+    billing_address: fields.billing_address ? JSON.stringify(fields.billing_address) : null,
+    metadata: JSON.stringify(fields.metadata ?? null),
     created_at: at,
     updated_at: at,
     completed_at: null,
@@ -106,12 +113,8 @@ export function touchCart(db: Database.Database, id: string, now: Date): void {
   db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now.toISOString(), id);
 }
 
-/**
- * After any change of the lines: the chosen deliveries were priced for the old goods, so they go, and the
- * checkout sends them again.
- */
+/** After any change of the lines. The chosen deliveries stay, as on the platform; the checkout sends them again. */
 export function linesChanged(db: Database.Database, id: string, now: Date): void {
-  db.prepare('DELETE FROM cart_shipping_methods WHERE cart_id = ?').run(id);
   touchCart(db, id, now);
 }
 
@@ -148,7 +151,7 @@ export function insertLine(
     offer.handle,
     quantity,
     unitPriceAt(db, offer, quantity),
-    JSON.stringify({ ...metadata, offer_id: offer.id }),
+    JSON.stringify(metadata),
     at,
     at,
   );
@@ -175,7 +178,8 @@ export function setOfferQuantity(db: Database.Database, cartId: string, offer: O
   if (quantity === 0) {
     for (const line of lines) deleteLine(db, line.id, cartId);
   } else if (lines.length === 0) {
-    insertLine(db, cartId, offer, quantity, {}, now);
+    // The app finds the lines it syncs by the offer in their metadata.
+    insertLine(db, cartId, offer, quantity, { offer_id: offer.id }, now);
   } else {
     updateLine(db, lines[0], quantity, offer, now);
     for (const line of lines.slice(1)) deleteLine(db, line.id, cartId);
@@ -193,9 +197,21 @@ function addressRecord(text: string | null) {
   return text ? parseColumn<Record<string, unknown> | null>(text, null) : null;
 }
 
-const taxLine = (itemId: string) => ({ item_id: itemId, code: 'LT-PVM', name: 'PVM', rate: VAT_PERCENT });
+const taxLine = (itemId: string, prefix: string) => ({
+  id: `${prefix}_${itemId}`,
+  item_id: itemId,
+  code: 'LT-PVM',
+  description: 'PVM',
+  rate: VAT_PERCENT,
+  provider_id: 'system',
+  data: null,
+  metadata: null,
+});
 
-function lineRecord(line: LineRow) {
+/** The platform taxes a cart only once it knows where the goods go. */
+export const isTaxed = (cart: Pick<CartRow, 'shipping_address'>) => cart.shipping_address !== null;
+
+function lineRecord(line: LineRow, taxed: boolean) {
   return {
     id: line.id,
     cart_id: line.cart_id,
@@ -206,22 +222,31 @@ function lineRecord(line: LineRow) {
     variant_id: line.offer_id,
     product_id: line.product_id,
     product_title: line.product_title,
+    product_subtitle: null,
+    product_description: null,
+    product_type: null,
+    product_type_id: null,
+    product_collection: null,
     product_handle: line.product_handle,
     variant_sku: line.variant_sku,
+    variant_title: line.title,
+    variant_barcode: null,
+    is_giftcard: false,
     requires_shipping: true,
     is_discountable: true,
     is_tax_inclusive: false,
     unit_price: euros(line.unit_price_cents),
-    raw_unit_price: rawAmount(line.unit_price_cents),
+    compare_at_unit_price: null,
+    product: { id: line.product_id, collection_id: null, type_id: null, categories: [], tags: [] },
     metadata: parseColumn<Record<string, unknown>>(line.metadata, {}),
-    tax_lines: [taxLine(line.id)],
+    tax_lines: taxed ? [taxLine(line.id, 'calitxl')] : [],
     adjustments: [],
     created_at: line.created_at,
     updated_at: line.updated_at,
   };
 }
 
-function shippingMethodRecord(method: ShippingMethodRow) {
+function shippingMethodRecord(method: ShippingMethodRow, taxed: boolean) {
   return {
     id: method.id,
     cart_id: method.cart_id,
@@ -229,12 +254,20 @@ function shippingMethodRecord(method: ShippingMethodRow) {
     amount: euros(method.amount_cents),
     raw_amount: rawAmount(method.amount_cents),
     is_tax_inclusive: false,
+    name: method.name,
     data: parseColumn<Record<string, unknown>>(method.data, {}),
-    tax_lines: [],
+    tax_lines: taxed ? [taxLine(method.id, 'casmtxl')] : [],
     adjustments: [],
     created_at: method.created_at,
     updated_at: method.created_at,
   };
+}
+
+/** Amounts of a cart in euros as the platform sends them: unrounded, and without tax until there is an address. */
+function amountFields(netCents: number, taxed: boolean) {
+  const tax = taxed ? vatEuros(netCents) : 0;
+  const total = taxed ? grossEuros(netCents) : euros(netCents);
+  return { subtotal: euros(netCents), tax, total };
 }
 
 /** The cart as the platform's store routes send it. */
@@ -246,6 +279,12 @@ export function cartRecord(db: Database.Database, cartId: string) {
   const totals = cartTotals(db, cartId);
   const customer = cart.customer_id ? findCustomer(db, cart.customer_id) : undefined;
   const collection = paymentCollectionRecord(db, cartId);
+  const taxed = isTaxed(cart);
+  const items = amountFields(totals.items_cents, taxed);
+  const shipping = amountFields(totals.shipping_cents, taxed);
+  const all = amountFields(totals.net_cents, taxed);
+  const shippingAddress = addressRecord(cart.shipping_address);
+  const billingAddress = addressRecord(cart.billing_address);
   return {
     id: cart.id,
     region_id: cart.region_id,
@@ -253,25 +292,44 @@ export function cartRecord(db: Database.Database, cartId: string) {
     sales_channel_id: SALES_CHANNEL_ID,
     email: cart.email,
     currency_code: cart.currency_code,
-    metadata: parseColumn<Record<string, unknown>>(cart.metadata, {}),
-    shipping_address: addressRecord(cart.shipping_address),
-    billing_address: addressRecord(cart.billing_address),
-    items: lines.map(lineRecord),
-    shipping_methods: methods.map(shippingMethodRecord),
+    locale: null,
+    region: { ...REGION, automatic_taxes: true, countries: REGION.countries.map((iso_2) => ({ iso_2, region_id: REGION.id })) },
+    metadata: parseColumn<Record<string, unknown> | null>(cart.metadata, null),
+    ...(shippingAddress ? { shipping_address_id: shippingAddress.id } : {}),
+    ...(billingAddress ? { billing_address_id: billingAddress.id } : {}),
+    shipping_address: shippingAddress,
+    billing_address: billingAddress,
+    items: lines.map((line) => lineRecord(line, taxed)),
+    shipping_methods: methods.map((method) => shippingMethodRecord(method, taxed)),
     promotions: [],
-    ...(customer ? { customer: customerRecord(customer) } : {}),
+    credit_lines: [],
+    ...(customer ? { customer: { ...customerRecord(customer), groups: [] } } : {}),
     ...(collection ? { payment_collection: collection } : {}),
-    item_subtotal: euros(totals.items_cents),
-    item_tax_total: vatEuros(totals.items_cents),
-    item_total: grossEuros(totals.items_cents),
-    shipping_subtotal: euros(totals.shipping_cents),
-    shipping_tax_total: vatEuros(totals.shipping_cents),
-    shipping_total: grossEuros(totals.shipping_cents),
-    subtotal: euros(totals.net_cents),
-    tax_total: vatEuros(totals.net_cents),
+    item_subtotal: items.subtotal,
+    item_tax_total: items.tax,
+    item_total: items.total,
+    item_discount_total: 0,
+    original_item_subtotal: items.subtotal,
+    original_item_tax_total: items.tax,
+    original_item_total: items.total,
+    shipping_subtotal: shipping.subtotal,
+    shipping_tax_total: shipping.tax,
+    shipping_total: shipping.total,
+    shipping_discount_total: 0,
+    original_shipping_subtotal: shipping.subtotal,
+    original_shipping_tax_total: shipping.tax,
+    original_shipping_total: shipping.total,
+    subtotal: all.subtotal,
+    tax_total: all.tax,
     discount_total: 0,
-    total: grossEuros(totals.net_cents),
-    original_total: grossEuros(totals.net_cents),
+    discount_subtotal: 0,
+    discount_tax_total: 0,
+    credit_line_subtotal: 0,
+    credit_line_tax_total: 0,
+    credit_line_total: 0,
+    total: all.total,
+    original_total: all.total,
+    original_tax_total: all.tax,
     created_at: cart.created_at,
     updated_at: cart.updated_at,
     completed_at: cart.completed_at,

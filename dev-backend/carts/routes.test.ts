@@ -15,7 +15,8 @@ describe('cart routes', () => {
   const backend = testBackend();
   const options = storeOptions(backend);
   const [offer, other] = parcelOffers(backend, 2);
-  const price = (id: string) => (backend.db.prepare('SELECT price_cents FROM offers WHERE id = ?').get(id) as { price_cents: number }).price_cents;
+  const price = (id: string) =>
+    (backend.db.prepare('SELECT price_cents FROM offers WHERE id = ?').get(id) as { price_cents: number }).price_cents;
 
   it('sends carts and lines in the platform shape, amounts as euro decimals net of VAT', async () => {
     const created = await createCart(options, {});
@@ -27,14 +28,18 @@ describe('cart routes', () => {
     expect(line).toMatchObject({
       quantity: 2,
       unit_price: price(offer) / 100,
-      raw_unit_price: { value: (price(offer) / 100).toFixed(2) },
-      metadata: { offer_id: offer },
+      variant_id: offer,
+      // The metadata as sent, {} when none was: only the sync route names the offer there.
+      metadata: {},
       product_title: expect.any(String),
       product_handle: expect.any(String),
       variant_sku: expect.anything(),
-      tax_lines: [expect.objectContaining({ rate: 21 })],
+      // No tax before the cart has an address.
+      tax_lines: [],
       adjustments: [],
     });
+    // The store cart sends the unit price as a number only, as the platform does.
+    expect(line).not.toHaveProperty('raw_unit_price');
     expect(line.thumbnail === null || String(line.thumbnail).startsWith('http://127.0.0.1:9000/korvant-media/')).toBe(true);
     expect(cart!.subtotal).toBe((2 * price(offer)) / 100);
     expect(toCartView(cart!)).toMatchObject({ currency_code: 'EUR', item_count: 2, subtotal_cents: 2 * price(offer) });
@@ -46,8 +51,8 @@ describe('cart routes', () => {
     await addOfferToCart(options, cartId, { variant_id: offer, quantity: 2 });
     const cart = await addOfferToCart(options, cartId, { variant_id: offer, quantity: 1, metadata: { note: 'gift' } });
     expect(cart!.items!.map((item) => [item.quantity, item.metadata])).toEqual([
-      [3, { offer_id: offer }],
-      [1, { note: 'gift', offer_id: offer }],
+      [3, {}],
+      [1, { note: 'gift' }],
     ]);
   });
 
@@ -78,7 +83,11 @@ describe('cart routes', () => {
   it('gives a guest cart with an e-mail a guest customer and moves a cart to the signed-in customer', async () => {
     const cartId = (await createCart(options))!.id;
     const guest = await updateCart(options, cartId, { email: 'Guest@Example.lt' });
-    expect(guest).toMatchObject({ email: 'guest@example.lt', customer_id: expect.stringMatching(/^cus_/), customer: { has_account: false } });
+    expect(guest).toMatchObject({
+      email: 'guest@example.lt',
+      customer_id: expect.stringMatching(/^cus_/),
+      customer: { has_account: false },
+    });
 
     await expect(transferCart(options, cartId)).rejects.toMatchObject({ status: 401, body: { message: 'Unauthorized' } });
     const token = await signIn(backend);
@@ -90,10 +99,21 @@ describe('cart routes', () => {
 
   it('keeps addresses as the platform does, lower-case country, and refuses countries outside the region', async () => {
     const cartId = (await createCart(options))!.id;
-    const address = { first_name: 'Ona', last_name: 'P', address_1: 'Gedimino pr. 1', city: 'Vilnius', postal_code: 'LT-01103', country_code: 'LT', phone: '+37061234567', company: null };
+    const address = {
+      first_name: 'Ona',
+      last_name: 'P',
+      address_1: 'Gedimino pr. 1',
+      city: 'Vilnius',
+      postal_code: 'LT-01103',
+      country_code: 'LT',
+      phone: '+37061234567',
+      company: null,
+    };
     const cart = await updateCart(options, cartId, { shipping_address: address, billing_address: address });
     expect(cart!.shipping_address).toMatchObject({ ...address, country_code: 'lt', id: expect.any(String) });
-    await expect(updateCart(options, cartId, { shipping_address: { ...address, country_code: 'de' } })).rejects.toMatchObject({ status: 400 });
+    await expect(updateCart(options, cartId, { shipping_address: { ...address, country_code: 'de' } })).rejects.toMatchObject({
+      status: 400,
+    });
   });
 
   describe('bad input', () => {
@@ -109,7 +129,13 @@ describe('cart routes', () => {
       ['a quantity as text', 'POST', () => `/store/carts/${cartId}/line-items`, { variant_id: offer, quantity: '2' }, 400],
       ['a zero quantity', 'POST', () => `/store/carts/${cartId}/line-items`, { variant_id: offer, quantity: 0 }, 400],
       ['no offer named', 'POST', () => `/store/carts/${cartId}/line-items`, { quantity: 1 }, 400],
-      ['two different offers named', 'POST', () => `/store/carts/${cartId}/line-items`, { variant_id: offer, metadata: { offer_id: other }, quantity: 1 }, 400],
+      [
+        'two different offers named',
+        'POST',
+        () => `/store/carts/${cartId}/line-items`,
+        { variant_id: offer, metadata: { offer_id: other }, quantity: 1 },
+        400,
+      ],
       ['an unknown offer', 'POST', () => `/store/carts/${cartId}/line-items`, { variant_id: 'offer_nope', quantity: 1 }, 400],
       ['an e-mail that is none', 'POST', () => `/store/carts/${cartId}`, { email: 'not-an-address' }, 400],
       ['an address that is text', 'POST', () => `/store/carts/${cartId}`, { shipping_address: 'Vilnius' }, 400],
@@ -122,7 +148,7 @@ describe('cart routes', () => {
       expect(answer.status).toBe(status);
       expect(answer.body).toEqual({ type: expect.any(String), message: expect.any(String) });
       const cart = await getCart(options, cartId);
-      expect(cart!.items!.map((i) => [i.metadata!.offer_id, i.quantity])).toEqual([[offer, 2]]);
+      expect(cart!.items!.map((i) => [i.variant_id, i.quantity])).toEqual([[offer, 2]]);
     });
 
     it('refuses changes to a completed cart', async () => {

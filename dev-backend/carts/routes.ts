@@ -65,15 +65,29 @@ export function registerCartRoutes(app: Hono, ctx: BackendContext): void {
     if (body.currency_code !== undefined && String(body.currency_code).toLowerCase() !== REGION.currency_code) {
       throw invalid('currency_code must be eur');
     }
-    const metadata = optionalRecord(body, 'metadata') ?? {};
+    const metadata = optionalRecord(body, 'metadata') ?? null;
     const given = email(body);
+    const now = ctx.now();
+    // Addresses given at creation are kept, as on the platform.
+    const shipping = body.shipping_address === undefined ? null : addressFrom(body.shipping_address, 'shipping_address', now);
+    const billing = body.billing_address === undefined ? null : addressFrom(body.billing_address, 'billing_address', now);
     const items = body.items === undefined ? [] : body.items;
     if (!Array.isArray(items) || !items.every(isRecord)) throw invalid('items must be a list of objects');
     const create = db.transaction(() => {
-      const now = ctx.now();
       const owner = customer ?? (given ? guestCustomerFor(db, given, now) : undefined);
-      const cart = insertCart(db, { email: customer?.email ?? given ?? null, customer_id: owner?.id ?? null, metadata }, now);
-      for (const item of items) insertLine(db, cart.id, sellableOffer(ctx, offerIdOf(item)), quantity(item.quantity, 1), lineMetadata(item), now);
+      const cart = insertCart(
+        db,
+        {
+          email: customer?.email ?? given ?? null,
+          customer_id: owner?.id ?? null,
+          metadata,
+          shipping_address: shipping,
+          billing_address: billing,
+        },
+        now,
+      );
+      for (const item of items)
+        insertLine(db, cart.id, sellableOffer(ctx, offerIdOf(item)), quantity(item.quantity, 1), lineMetadata(item), now);
       return cart.id;
     });
     return c.json(answer(create()));
@@ -96,8 +110,10 @@ export function registerCartRoutes(app: Hono, ctx: BackendContext): void {
         const owner = current?.has_account ? current : guestCustomerFor(db, given, now);
         db.prepare('UPDATE carts SET email = ?, customer_id = ? WHERE id = ?').run(given, owner.id, cart.id);
       }
-      if (shipping !== undefined) db.prepare('UPDATE carts SET shipping_address = ? WHERE id = ?').run(shipping && JSON.stringify(shipping), cart.id);
-      if (billing !== undefined) db.prepare('UPDATE carts SET billing_address = ? WHERE id = ?').run(billing && JSON.stringify(billing), cart.id);
+      if (shipping !== undefined)
+        db.prepare('UPDATE carts SET shipping_address = ? WHERE id = ?').run(shipping && JSON.stringify(shipping), cart.id);
+      if (billing !== undefined)
+        db.prepare('UPDATE carts SET billing_address = ? WHERE id = ?').run(billing && JSON.stringify(billing), cart.id);
       if (metadata) db.prepare('UPDATE carts SET metadata = ? WHERE id = ?').run(JSON.stringify(metadata), cart.id);
       touchCart(db, cart.id, now);
     })();
@@ -129,8 +145,7 @@ export function registerCartRoutes(app: Hono, ctx: BackendContext): void {
     db.transaction(() => {
       const now = ctx.now();
       // Same offer and same metadata add up in one line, as on the platform; other metadata makes a second line.
-      const full = { ...metadata, offer_id: offer.id };
-      const same = lineRows(db, cart.id).find((line) => line.offer_id === offer.id && sameMetadata(JSON.parse(line.metadata), full));
+      const same = lineRows(db, cart.id).find((line) => line.offer_id === offer.id && sameMetadata(JSON.parse(line.metadata), metadata));
       if (!same) insertLine(db, cart.id, offer, wanted, metadata, now);
       else if (same.quantity + wanted > MAX_LINE_QUANTITY) throw invalid(`A line holds at most ${MAX_LINE_QUANTITY}`);
       else updateLine(db, same, same.quantity + wanted, offer, now);

@@ -27,7 +27,8 @@ async function cartWith(backend: Backend, offers: string[]): Promise<string> {
 const fulfilment = async (backend: Backend, cartId: string, postcode?: string) =>
   (await call(backend, 'GET', `/store/carts/${cartId}/fulfilment${postcode ? `?postal_code=${postcode}` : ''}`)).body;
 
-const sellerId = (backend: Backend, handle: string) => (backend.db.prepare('SELECT id FROM sellers WHERE handle = ?').get(handle) as { id: string }).id;
+const sellerId = (backend: Backend, handle: string) =>
+  (backend.db.prepare('SELECT id FROM sellers WHERE handle = ?').get(handle) as { id: string }).id;
 
 describe('fulfilment and shipping methods', () => {
   const backend = testBackend();
@@ -40,14 +41,31 @@ describe('fulfilment and shipping methods', () => {
   it('groups the cart per supplier, dangerous goods apart, each with option ids and judged methods', async () => {
     const cartId = await cartWith(backend, [plain, dangerous, elsewhere]);
     const { groups } = await fulfilment(backend, cartId);
-    expect(groups.map((g: { key: string }) => g.key)).toEqual([`${korvant}:standard`, `${korvant}:adr`, `${sellerId(backend, 'meistro-sandelis')}:standard`]);
+    expect(groups.map((g: { key: string }) => g.key)).toEqual([
+      `${korvant}:standard`,
+      `${korvant}:adr`,
+      `${sellerId(backend, 'meistro-sandelis')}:standard`,
+    ]);
     const [standard, adr] = groups;
-    expect(standard.option_ids).toMatchObject({ courier: expect.stringMatching(/^so_/), locker: expect.any(String), adr: expect.any(String) });
+    expect(standard.option_ids).toMatchObject({
+      courier: expect.stringMatching(/^so_/),
+      locker: expect.any(String),
+      adr: expect.any(String),
+    });
     expect(standard.default_method).toBe('dpd_courier');
     expect(adr.default_method).toBe('adr_freight');
     const courier = adr.methods.find((m: { method: string }) => m.method === 'dpd_courier');
-    expect(courier).toMatchObject({ eligible: false, option: 'courier', reasons: [expect.objectContaining({ text_en: expect.any(String), text_lt: expect.any(String) })] });
-    expect(adr.methods.find((m: { method: string }) => m.method === 'adr_freight')).toMatchObject({ eligible: true, kind: 'adr', carrier: 'Venipak', eta: { from: 3, to: 6 } });
+    expect(courier).toMatchObject({
+      eligible: false,
+      option: 'courier',
+      reasons: [expect.objectContaining({ text_en: expect.any(String), text_lt: expect.any(String) })],
+    });
+    expect(adr.methods.find((m: { method: string }) => m.method === 'adr_freight')).toMatchObject({
+      eligible: true,
+      kind: 'adr',
+      carrier: 'Venipak',
+      eta: { from: 3, to: 6 },
+    });
   });
 
   it('judges site delivery by the postcode', async () => {
@@ -60,13 +78,16 @@ describe('fulfilment and shipping methods', () => {
     expect((await call(backend, 'GET', `/store/carts/${cartId}/fulfilment?postal_code=abc`)).status).toBe(400);
   });
 
-  it('prices the per-supplier list by the method picked for each group and drops it when the goods change', async () => {
+  it('prices the per-supplier list by the method picked for each group and keeps it when the goods change', async () => {
     const cartId = await cartWith(backend, [plain, dangerous, elsewhere]);
     await updateCart(options, cartId, { shipping_address: ADDRESS });
     const { groups } = await fulfilment(backend, cartId);
     const [standard, adr, other] = groups;
     const cart = await addShippingMethods(options, cartId, [
-      { option_id: standard.option_ids.courier, data: { kr_groups: { [standard.key]: { method: null }, [adr.key]: { method: 'adr_freight' } } } },
+      {
+        option_id: standard.option_ids.courier,
+        data: { kr_groups: { [standard.key]: { method: null }, [adr.key]: { method: 'adr_freight' } } },
+      },
       { option_id: other.option_ids.courier, data: { kr_groups: { [other.key]: { method: null } } } },
     ] as never);
     expect(cart!.shipping_methods!.map((m) => [m.amount, (m.data as { kr_groups: unknown }).kr_groups])).toEqual([
@@ -75,8 +96,20 @@ describe('fulfilment and shipping methods', () => {
     ]);
     expect(toCartView(cart!).shipping_cents).toBe(490 + 4900 + 490);
 
-    await call(backend, 'POST', `/store/mobile/carts/${cartId}/sync`, { body: { ops: [{ key: `${cartId}-more`, offer_id: plain, quantity: 3, client_ts: '2026-03-01T09:00:00.000Z' }] } });
-    expect((await getCart(options, cartId))!.shipping_methods).toEqual([]);
+    // As on the platform, the methods survive a change of the lines; the checkout sends them again anyway.
+    await call(backend, 'POST', `/store/mobile/carts/${cartId}/sync`, {
+      body: { ops: [{ key: `${cartId}-more`, offer_id: plain, quantity: 3, client_ts: '2026-03-01T09:00:00.000Z' }] },
+    });
+    expect((await getCart(options, cartId))!.shipping_methods).toEqual(cart!.shipping_methods);
+
+    // Each call replaces all of the cart's methods, also those of suppliers it does not name; an empty list clears them.
+    const replaced = await addShippingMethods(options, cartId, {
+      option_id: other.option_ids.courier,
+      data: { kr_groups: { [other.key]: { method: null } } },
+    } as never);
+    expect(replaced!.shipping_methods!.map((m) => m.amount)).toEqual([490 / 100]);
+    const cleared = await call(backend, 'POST', `/store/carts/${cartId}/shipping-methods`, { body: [] });
+    expect(cleared).toMatchObject({ status: 200, body: { cart: { id: cartId, shipping_methods: [] } } });
   });
 
   describe('refuses a shipping-method list that does not fit the cart, and keeps the one it had', () => {
@@ -92,16 +125,35 @@ describe('fulfilment and shipping methods', () => {
       ['an unknown option', () => [{ option_id: 'so_nope' }]],
       ['a locker without a pickup point', () => [{ option_id: groups[0].option_ids.locker }]],
       ['an unknown pickup point', () => [{ option_id: groups[0].option_ids.locker, data: { pickup_point_id: 'pp_nope' } }]],
-      ['a group the cart does not have', () => [{ option_id: groups[0].option_ids.courier, data: { kr_groups: { nope: { method: null } } } }]],
-      ['a method the group cannot use', () => [{ option_id: groups[0].option_ids.courier, data: { kr_groups: { [groups[0].key]: { method: 'jobsite_truck' } } } }]],
-      ['groups of two suppliers in one entry', () => [{ option_id: groups[0].option_ids.courier, data: { kr_groups: { [groups[0].key]: { method: null }, [groups[1].key]: { method: null } } } }]],
-      ['a supplier named twice', () => [0, 1].map(() => ({ option_id: groups[0].option_ids.courier, data: { kr_groups: { [groups[0].key]: { method: null } } } }))],
-      ['an empty list', () => []],
+      [
+        'a group the cart does not have',
+        () => [{ option_id: groups[0].option_ids.courier, data: { kr_groups: { nope: { method: null } } } }],
+      ],
+      [
+        'a method the group cannot use',
+        () => [{ option_id: groups[0].option_ids.courier, data: { kr_groups: { [groups[0].key]: { method: 'jobsite_truck' } } } }],
+      ],
+      [
+        'groups of two suppliers in one entry',
+        () => [
+          {
+            option_id: groups[0].option_ids.courier,
+            data: { kr_groups: { [groups[0].key]: { method: null }, [groups[1].key]: { method: null } } },
+          },
+        ],
+      ],
+      [
+        'a supplier named twice',
+        () => [0, 1].map(() => ({ option_id: groups[0].option_ids.courier, data: { kr_groups: { [groups[0].key]: { method: null } } } })),
+      ],
       ['an entry that is text', () => ['courier']],
     ])('%s', async (_, body) => {
       const before = (await getCart(options, cartId))!.shipping_methods;
       expect(before).toHaveLength(2);
-      expect(await call(backend, 'POST', `/store/carts/${cartId}/shipping-methods`, { body: body() })).toMatchObject({ status: 400, body: { type: 'invalid_data' } });
+      expect(await call(backend, 'POST', `/store/carts/${cartId}/shipping-methods`, { body: body() })).toMatchObject({
+        status: 400,
+        body: { type: 'invalid_data' },
+      });
       expect((await getCart(options, cartId))!.shipping_methods).toEqual(before);
     });
   });

@@ -24,8 +24,7 @@ function cartPostcode(cart: CartRow): string | undefined {
 
 function siteAccessOf(ctx: BackendContext, cartId: string) {
   const row = ctx.db.prepare('SELECT data, updated_at FROM cart_site_access WHERE cart_id = ?').get(cartId) as
-    | { data: string; updated_at: string }
-    | undefined;
+    { data: string; updated_at: string } | undefined;
   return row ? { ...parseColumn<Body>(row.data, {}), cart_id: cartId, updated_at: row.updated_at } : null;
 }
 
@@ -42,7 +41,7 @@ interface ResolvedMethod {
 function resolveEntry(ctx: BackendContext, groups: FulfilmentGroup[], entry: unknown): ResolvedMethod[] {
   if (!isRecord(entry)) throw invalid('Each shipping method must be an object');
   const option = SHIPPING_OPTIONS.find((o) => o.id === entry.option_id);
-  if (!option) throw invalid(`Shipping option ${String(entry.option_id)} does not exist`);
+  if (!option) throw invalid('Shipping Options are invalid for cart.');
   const data = entry.data === undefined ? {} : entry.data;
   if (!isRecord(data)) throw invalid('data must be an object');
   if (data.kr_groups !== undefined && !isRecord(data.kr_groups)) throw invalid('data.kr_groups must be an object');
@@ -146,34 +145,57 @@ export function registerFulfilmentRoutes(app: Hono, ctx: BackendContext): void {
           provider_id: 'manual_manual',
           type: { id: `sotype_${option.option}`, label: option.name_lt, code: option.option, description: option.name_en },
           amount: euros(cents),
-          calculated_price: { calculated_amount: euros(cents), raw_calculated_amount: rawAmount(cents), is_calculated_price_tax_inclusive: false },
-          data: {},
+          shipping_profile_id: 'sp_korvant_default',
+          is_tax_inclusive: false,
+          insufficient_inventory: false,
+          calculated_price: {
+            id: `pset_${option.id}`,
+            is_calculated_price_price_list: false,
+            is_original_price_price_list: false,
+            calculated_amount: euros(cents),
+            raw_calculated_amount: rawAmount(cents),
+            original_amount: euros(cents),
+            raw_original_amount: rawAmount(cents),
+            currency_code: 'eur',
+            is_calculated_price_tax_inclusive: false,
+            is_original_price_tax_inclusive: false,
+          },
+          provider: { id: 'manual_manual', is_enabled: true },
+          data: null,
         },
       ];
     });
     return c.json({ shipping_options: options });
   });
 
-  // The list replaces the delivery of the suppliers it names; one entry per supplier.
+  // One method or a list, one entry per supplier; as on the platform, each call replaces all of the cart's methods.
   app.post('/store/carts/:id/shipping-methods', async (c) => {
     const cart = requireOpenCart(db, c.req.param('id'));
     const body = await readJsonValue(c);
     const entries = Array.isArray(body) ? body : [body];
-    if (entries.length === 0) throw invalid('No shipping method was given');
     const groups = fulfilmentGroups(db, cart.id, cartPostcode(cart));
     const resolved = entries.flatMap((entry) => resolveEntry(ctx, groups, entry));
     const sellers = resolved.map((r) => r.seller_id);
     if (new Set(sellers).size !== sellers.length) throw invalid('A supplier was given two shipping methods');
     db.transaction(() => {
       const now = ctx.now();
-      const drop = db.prepare('DELETE FROM cart_shipping_methods WHERE cart_id = ? AND seller_id = ?');
+      db.prepare('DELETE FROM cart_shipping_methods WHERE cart_id = ?').run(cart.id);
       const insert = db.prepare(
         `INSERT INTO cart_shipping_methods (id, cart_id, seller_id, shipping_option_id, option, name, amount_cents, data, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const method of resolved) {
-        drop.run(cart.id, method.seller_id);
-        insert.run(newId('casm'), cart.id, method.seller_id, method.option_id, method.option, method.name, method.amount_cents, JSON.stringify(method.data), now.toISOString());
+        insert.run(
+          newId('casm'),
+          cart.id,
+          method.seller_id,
+          method.option_id,
+          method.option,
+          method.name,
+          method.amount_cents,
+          JSON.stringify(method.data),
+          now.toISOString(),
+        );
       }
       touchCart(db, cart.id, now);
     })();

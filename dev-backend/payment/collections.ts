@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
+import { findCart, isTaxed } from '../carts/cart-store';
 import { cartTotals } from '../carts/totals';
 import { invalid } from '../http';
 import { newId } from '../ids';
-import { euros, grossCents, rawAmount } from '../money';
+import { euros, grossCents, grossEuros, rawAmount } from '../money';
 import { parseColumn } from '../schema';
 import { isRecord, type Body } from '../validate';
 import { isLoopbackHostname } from '../loopback';
@@ -63,8 +64,22 @@ export function sessionsOf(db: Database.Database, collectionId: string): Session
 
 export const sessionData = (session: SessionRow) => parseColumn<SessionData>(session.data, { payment_url: '', return_url: '' });
 
-/** What the buyer pays for the cart as it stands: its net total with VAT, in cents. */
-export const amountDue = (db: Database.Database, cartId: string) => grossCents(cartTotals(db, cartId).net_cents);
+const taxedCart = (db: Database.Database, cartId: string) => {
+  const cart = findCart(db, cartId);
+  return cart ? isTaxed(cart) : true;
+};
+
+/** What the buyer pays for the cart as it stands, in cents: its net total, with VAT once the cart has an address. */
+export function amountDue(db: Database.Database, cartId: string): number {
+  const net = cartTotals(db, cartId).net_cents;
+  return taxedCart(db, cartId) ? grossCents(net) : net;
+}
+
+/** The cart's total in euros as the platform puts it on the collection: unrounded. */
+function collectionAmount(db: Database.Database, cartId: string) {
+  const net = cartTotals(db, cartId).net_cents;
+  return taxedCart(db, cartId) ? grossEuros(net) : euros(net);
+}
 
 function sessionRecord(session: SessionRow) {
   return {
@@ -76,18 +91,39 @@ function sessionRecord(session: SessionRow) {
     amount: euros(session.amount_cents),
     raw_amount: rawAmount(session.amount_cents),
     data: sessionData(session),
+    context: {},
+    metadata: {},
+    authorized_at: session.status === 'authorized' ? session.decided_at : null,
+    payment: null,
     created_at: session.created_at,
+    updated_at: session.decided_at ?? session.created_at,
+    deleted_at: null,
   };
 }
 
-export function collectionRecord(db: Database.Database, collection: CollectionRow) {
-  const due = amountDue(db, collection.cart_id);
+/** The collection; the platform's answer to its creation carries no status, the cart's copy does. */
+export function collectionRecord(db: Database.Database, collection: CollectionRow, withStatus = true) {
+  const amount = collectionAmount(db, collection.cart_id);
   return {
     id: collection.id,
     currency_code: collection.currency_code,
-    status: collection.status,
-    amount: euros(due),
-    raw_amount: rawAmount(due),
+    ...(withStatus ? { status: collection.status } : {}),
+    amount,
+    ...(withStatus
+      ? {
+          raw_amount: { value: String(amount), precision: 20 },
+          authorized_amount: null,
+          captured_amount: null,
+          refunded_amount: null,
+          raw_authorized_amount: null,
+          raw_captured_amount: null,
+          raw_refunded_amount: null,
+          completed_at: null,
+          metadata: null,
+          updated_at: collection.created_at,
+          deleted_at: null,
+        }
+      : {}),
     payment_providers: [{ id: MONTONIO_PROVIDER_ID }],
     payment_sessions: sessionsOf(db, collection.id).map(sessionRecord),
     created_at: collection.created_at,

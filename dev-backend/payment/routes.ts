@@ -42,7 +42,7 @@ export function registerPaymentRoutes(app: Hono, ctx: BackendContext): void {
     const cartId = text(await readJson(c), 'cart_id', 200);
     const cart = requireOpenCart(db, cartId);
     const collection = ensureCollection(db, cart.id, ctx.now());
-    return c.json({ payment_collection: collectionRecord(db, collection) });
+    return c.json({ payment_collection: collectionRecord(db, collection, false) });
   });
 
   app.post('/store/payment-collections/:id/payment-sessions', async (c) => {
