@@ -1,9 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { NOTICES_KEY } from '@/cart/flush';
+import { openDeviceStore } from '@/cart/device-store';
+import { CART_ID_KEY, NOTICES_KEY } from '@/cart/flush';
+import { createCart } from '@/core/store-client';
 import { grossFromNet, formatCents } from '@/i18n/money-format';
 import { fakeClock } from '@/platform/testing/clock';
-import { createTestApp, type TestApp } from '@/testing/app-harness';
+import { openTestSqlite } from '@/platform/testing/sqlite';
+import { createTestApp, harnessConfig, HARNESS_BACKEND_URL, type TestApp } from '@/testing/app-harness';
 import { gatedTransport } from '@/testing/gated-transport';
 
 import { createBackend, type Backend } from '@dev-backend/app';
@@ -212,4 +215,37 @@ test.each([
 
   fireEvent.press(screen.getByTestId(target('offer_a')));
   await waitFor(() => expect(screen.queryByTestId('cart-error')).not.toBeOnTheScreen());
+});
+
+test('a build with a wrong publishable key keeps the changes queued and offline; one with the right key sends them', async () => {
+  const offer = sellableOffer();
+  const store = await openDeviceStore('android', { openSqlite: async () => openTestSqlite() });
+  // A cart the backend knows, so the batch itself meets the key check, not only the cart creation.
+  const cartId = (await createCart({
+    baseUrl: HARNESS_BACKEND_URL,
+    publishableKey: harnessConfig(backend).publishableKey,
+    fetch: backend.fetch,
+  }))!.id;
+  await store.set(CART_ID_KEY, cartId);
+
+  const badKey = { ...harnessConfig(backend), publishableKey: 'pk_not_this_shop' };
+  const wrong = await createTestApp({ backend, deps: { store, config: badKey, timers: fakeClock() } });
+  apps.push(wrong);
+  const view = renderRouter({ '(tabs)/cart': CartScreen }, { initialUrl: '/cart', wrapper: wrong.Wrapper });
+  jest.useRealTimers();
+  await act(async () => {});
+  await act(() => wrong.state.setQuantity(offer.id, 2, { title: 'Cement', unit_price_cents: offer.price_cents }));
+  await waitFor(() => expect(screen.getByTestId('cart-pending')).toHaveTextContent('1 change waiting for a connection'));
+  expect(screen.getByTestId('offline-banner')).toBeTruthy();
+  expect(within(screen.getByTestId(`line-${offer.id}`)).getByText('Syncing…')).toBeTruthy();
+  expect(await store.pending()).toEqual([expect.objectContaining({ offer_id: offer.id, quantity: 2, attempts: 1 })]);
+  view.unmount();
+  wrong.stop();
+
+  const right = await createTestApp({ backend, deps: { store, timers: fakeClock() } });
+  apps.push(right);
+  await waitFor(() => expect(right.state.getState().pending).toBe(0));
+  expect(backend.db.prepare('SELECT quantity FROM cart_line_items WHERE cart_id = ? AND offer_id = ?').get(cartId, offer.id)).toEqual({
+    quantity: 2,
+  });
 });
