@@ -111,7 +111,8 @@ export function readLineInputs(value: unknown): LineInput[] {
 }
 
 export function readMarkup(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : value;
+  // An emptied markup field means no markup.
+  const text = typeof value === 'number' ? String(value) : value === '' ? '0' : value;
   if (typeof text !== 'string' || !MARKUP.test(text.trim().replace(',', '.')))
     throw invalid('markup_pct must be a number of percent such as 12.5');
   const markup = Number(text.trim().replace(',', '.'));
@@ -151,9 +152,17 @@ function priceProductLine(
 
 /** Writes the lines anew, priced now. An unknown product or one no longer sold is refused. */
 export function writeLines(db: Database.Database, quote: QuoteRow, lines: LineInput[]): void {
+  // A line sent back with its id keeps it; the ids of lines left out are gone with them.
+  const kept = new Set(lineRows(db, quote.id).map((line) => line.id));
+  const used = new Set<string>();
+  const idFor = (id: string | undefined) => {
+    const next = id && kept.has(id) && !used.has(id) ? id : newId('qline');
+    used.add(next);
+    return next;
+  };
   const rows: LineRow[] = lines.map((line, position) => {
     const common = {
-      id: newId('qline'),
+      id: idFor(line.id),
       quote_id: quote.id,
       position,
       qty: line.qty,

@@ -82,8 +82,14 @@ describe('quotes of a trade member', () => {
     const listed = (await listProQuotes(options)).quotes.find((q) => q.id === quote.id);
     expect(listed).toMatchObject({ gross_cents: quote.totals.gross_cents, number: quote.number });
 
-    // Another basis prices every line again.
-    const retail = await updateProQuote(options, quote.id, { show_prices: 'retail', markup_pct: '0', if_updated_at: quote.updated_at });
+    // Lines sent back keep their ids; a line left out is gone.
+    const kept = await updateProQuote(options, quote.id, { lines: [{ ...quote.lines[1] }], if_updated_at: quote.updated_at });
+    expect(kept.lines.map((l) => l.id)).toEqual([quote.lines[1].id]);
+    const again = await updateProQuote(options, quote.id, { lines: [quote.lines[0], kept.lines[0]], if_updated_at: kept.updated_at });
+    expect(again.lines[1].id).toBe(quote.lines[1].id);
+
+    // Another basis prices every line again; an emptied markup is none.
+    const retail = await updateProQuote(options, quote.id, { show_prices: 'retail', markup_pct: '', if_updated_at: again.updated_at });
     expect(retail.lines[0].unit_price_cents).toBe(offers[0].price_cents);
   });
 

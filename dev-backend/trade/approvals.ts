@@ -106,9 +106,10 @@ export function registerApprovalRoutes(app: Hono, ctx: BackendContext): void {
     const member = requireMember(c, ctx);
     const body = await readJson(c);
     const decided = db.transaction(() => {
-      const row = findApproval(db, member, c.req.param('id'));
+      // Without the permission the answer is the same for every id, so it tells nothing of other members' requests.
       if (!member.permissions.includes(APPROVE))
         throw new HttpError(403, 'not_allowed', 'Deciding approvals needs the permission orders.approve');
+      const row = findApproval(db, member, c.req.param('id'));
       if (row.requested_by === member.member.user_id) throw new HttpError(403, 'not_allowed', 'You cannot decide your own request');
       if (row.status !== 'pending') throw new HttpError(409, 'conflict', `This request was already ${row.status}`);
       const status = c.req.param('decision') === 'approve' ? 'approved' : 'rejected';

@@ -77,8 +77,8 @@ describe('approvals', () => {
 
     await expect(decideApproval(approver, own.id, 'approve')).rejects.toMatchObject({ status: 403 });
     await expect(decideApproval(buyer, theirs.id, 'approve')).rejects.toMatchObject({ status: 403 });
-    // A buyer cannot even see someone else's request.
-    await expect(decideApproval(buyer, own.id, 'reject')).rejects.toMatchObject({ status: 404 });
+    await expect(decideApproval(buyer, own.id, 'reject')).rejects.toMatchObject({ status: 403 });
+    await expect(decideApproval(approver, 'appr_nope', 'reject')).rejects.toMatchObject({ status: 404 });
 
     const decided = await decideApproval(approver, theirs.id, 'reject', 'Per brangu');
     expect(decided).toMatchObject({ id: theirs.id, status: 'rejected', decided_by: approverId, decision_note: 'Per brangu' });
