@@ -1,7 +1,7 @@
 import type { Fetch } from '@/core/store-client';
 import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/app-harness';
 
-import { createBackend } from '../../../dev-backend/app';
+import { createBackend } from '@dev-backend/app';
 import type { FakeTrade } from './fake-trade';
 
 export const APPROVER_EMAIL = 'jonas@statybos-meistrai.test';
