@@ -57,6 +57,13 @@ test("an approver sees each request's amount, status, details and note, with but
   expect(within(screen.getByTestId('approval-ap_anon')).getByText(/a team member/)).toBeOnTheScreen();
 });
 
+test('offline, the list carries the offline banner', async () => {
+  await open();
+  expect(screen.queryByTestId('offline-banner')).not.toBeOnTheScreen();
+  await act(async () => app.connectivity.report(false));
+  expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
+});
+
 test('a buyer sees the buyer wording and no buttons', async () => {
   await open(fakeTrade({ me: BUYER_ME, approvals: seeded() }));
   expect(screen.getByText('Your orders waiting for approval.')).toBeOnTheScreen();

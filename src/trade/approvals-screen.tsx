@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import type { Api, Approval } from '@/core/store-client';
-import { Badge, Button, Card, EmptyState, Field, Screen, Sheet, Text, useTheme } from '@/design';
+import { Badge, Button, Card, EmptyState, Field, OfflineBanner, Screen, Sheet, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 import type { Haptics } from '@/platform/haptics';
 import { haptics as deviceHaptics } from '@/platform/haptics-adapter';
@@ -33,6 +33,7 @@ export function ApprovalsScreen(props: ApprovalsScreenProps) {
 }
 
 function Approvals({ api, haptics = deviceHaptics }: ApprovalsScreenProps & { api: Api }) {
+  const { online } = useApp();
   const { t } = useI18n();
   const { space } = useTheme();
   const [desk] = useState(() => createApprovalsDesk({ opts: () => api.opts(), haptics }));
@@ -47,6 +48,7 @@ function Approvals({ api, haptics = deviceHaptics }: ApprovalsScreenProps & { ap
 
   return (
     <Screen testID="approvals-screen">
+      {!online ? <OfflineBanner /> : null}
       <ScrollView contentContainerStyle={{ padding: space.s4, gap: space.s3 }}>
         <View style={{ gap: space.s1 }}>
           <Text variant="h2" role="heading">

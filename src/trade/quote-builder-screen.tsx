@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import type { Api, ProQuote, QuoteLine, QuotePriceBasis, SearchHit } from '@/core/store-client';
-import { Badge, Button, Card, EmptyState, Field, Press, Screen, Sheet, Text, useTheme } from '@/design';
+import { Badge, Button, Card, EmptyState, Field, OfflineBanner, Press, Screen, Sheet, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 import type { Browser } from '@/platform/browser';
 import { browser as systemBrowser } from '@/platform/browser-adapter';
@@ -61,6 +61,7 @@ function Builder({
   browser = systemBrowser,
   timers = systemTimers,
 }: QuoteBuilderScreenProps & { api: Api }) {
+  const { online } = useApp();
   const { t } = useI18n();
   const { space } = useTheme();
   const router = useRouter();
@@ -108,6 +109,7 @@ function Builder({
 
   return (
     <Screen testID="quote-builder">
+      {!online ? <OfflineBanner /> : null}
       <ScrollView contentContainerStyle={{ padding: space.s4, gap: space.s3 }} keyboardShouldPersistTaps="handled">
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.s2 }}>
           <Text variant="h2" role="heading" style={{ flexShrink: 1 }}>

@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { useApp } from '@/core/app-provider';
 import { createProQuote, listProQuotes, type QuoteListEntry } from '@/core/store-client';
 import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
-import { Badge, Button, Card, EmptyState, Press, Screen, Text, useTheme } from '@/design';
+import { Badge, Button, Card, EmptyState, OfflineBanner, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 
 import { quoteListTone } from './quote-tones';
@@ -26,7 +26,7 @@ export function QuotesScreen() {
 }
 
 function QuoteList() {
-  const { api } = useApp();
+  const { api, online } = useApp();
   const { t } = useI18n();
   const { space } = useTheme();
   const router = useRouter();
@@ -56,6 +56,7 @@ function QuoteList() {
 
   return (
     <Screen testID="quotes-screen">
+      {!online ? <OfflineBanner /> : null}
       <FlashList
         data={quotes}
         keyExtractor={quoteKey}
