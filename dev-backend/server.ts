@@ -92,7 +92,7 @@ async function main() {
   console.log('Seed customers (passwords in dev-backend/seed-settings.json):');
   const euro = (cents: number) => `${(cents / 100).toFixed(2)} EUR`;
   for (const customer of settings.customers) {
-    const company = customer.company_name && customer.role.startsWith('trade_') ? ` (${customer.company_name})` : '';
+    const company = customer.company_name && customer.role.startsWith('trade_') ? ` (${customer.company_name})` : customer.brand ? ` (brand ${customer.brand})` : '';
     const limits = customer.order_limit_cents !== undefined ? `, limits ${euro(customer.order_limit_cents)} an order, ${euro(customer.month_limit_cents ?? 0)} a month` : '';
     console.log(`  ${customer.role.padEnd(15)} ${customer.email}${company}${limits}`);
   }

@@ -6,7 +6,7 @@ import { HttpError, invalid, notFound, readJson } from '../http';
 import { newId } from '../ids';
 import type { OrderRow } from '../orders/orders';
 import { parseColumn } from '../schema';
-import { INVOICE_FILES, invoicePdf, invoiceRecord, type InvoiceRow } from '../trade/invoice-files';
+import { INVOICE_FILES, textPdf, invoiceRecord, type InvoiceRow } from '../trade/invoice-files';
 import { sendInvoice } from '../trade/accounts';
 import { isRecord, isWholeNumber, optionalText, text } from '../validate';
 
@@ -170,10 +170,7 @@ export function registerAfterSalesRoutes(app: Hono, ctx: BackendContext): void {
       ReturnRow | undefined;
     if (!row) throw notFound(`Return request ${c.req.param('id')}`);
     if (row.status !== 'approved') throw new HttpError(409, 'conflict', 'The label is ready once the return is approved');
-    const pdf = invoicePdf(`KORVANT grazinimo etikete ${row.id}`, [
-      `Uzsakymas: ${row.order_id}`,
-      `Sukurta: ${row.created_at.slice(0, 10)}`,
-    ]);
+    const pdf = textPdf(`KORVANT grazinimo etikete ${row.id}`, [`Uzsakymas: ${row.order_id}`, `Sukurta: ${row.created_at.slice(0, 10)}`]);
     return c.body(new Uint8Array(pdf), 200, { 'content-type': 'application/pdf', 'x-content-type-options': 'nosniff' });
   });
 

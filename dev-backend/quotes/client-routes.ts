@@ -4,7 +4,7 @@ import { escapeHtml } from '../html';
 import { HttpError, notFound, readJson } from '../http';
 import { newId } from '../ids';
 import { optionalText, text } from '../validate';
-import { clientQuoteRecord, expireQuotes, nextStamp, type QuoteRow } from './quotes';
+import { clientQuoteRecord, expireQuotes, nextStamp, quotePdf, type QuoteRow } from './quotes';
 
 const MAX_COMMENT = 2000;
 const TOKEN = /^[A-Za-z0-9_-]{16,100}$/;
@@ -104,6 +104,13 @@ export function registerClientQuoteRoutes(app: Hono, ctx: BackendContext): void 
     )();
     return answer(c, c.req.param('token'));
   });
+
+  app.get('/store/q/:token/pdf', (c) =>
+    c.body(new Uint8Array(quotePdf(db, byToken(c.req.param('token')))), 200, {
+      'content-type': 'application/pdf',
+      'x-content-type-options': 'nosniff',
+    }),
+  );
 
   app.get('/store/q/:token/logo', (c) => {
     const quote = byToken(c.req.param('token'));

@@ -7,6 +7,7 @@ import { newId } from '../ids';
 import { grossCents } from '../money';
 import { isRecord, optionalText, type Body } from '../validate';
 import { PLACE, QUOTES, type Member } from '../trade/members';
+import { textPdf } from '../trade/invoice-files';
 import { tradeUnitPrice } from '../trade/pricing';
 
 export const QUOTE_STATUSES = ['draft', 'sent', 'viewed', 'approved', 'rejected', 'expired', 'ordered'] as const;
@@ -453,3 +454,20 @@ export function quoteSummary(db: Database.Database, quote: QuoteRow) {
 }
 
 export type { Body };
+
+/** The quote as a PDF for its client: the offered prices and totals, never the costs. */
+export function quotePdf(db: Database.Database, quote: QuoteRow): Buffer {
+  const view = clientQuoteRecord(db, quote);
+  const euro = (cents: number) => `${(cents / 100).toFixed(2)} EUR`;
+  const lines = [
+    view.title ?? '',
+    view.client.name ? `Klientas: ${view.client.name}` : '',
+    view.valid_until ? `Galioja iki: ${view.valid_until.slice(0, 10)}` : '',
+    '',
+    ...view.lines.map((line) => `${line.description}  ${line.qty} ${line.unit} x ${euro(line.unit_price_cents)} = ${euro(line.net_cents)}`),
+    '',
+    `Suma be PVM: ${euro(view.totals.net_cents)}`,
+    `Is viso su PVM: ${euro(view.totals.gross_cents)}`,
+  ];
+  return textPdf(`${view.company.name} pasiulymas ${view.number}`, lines);
+}

@@ -1,5 +1,6 @@
 import {
   approveClientQuote,
+  clientQuotePdfPath,
   commentClientQuote,
   convertProQuote,
   createProQuote,
@@ -8,6 +9,7 @@ import {
   getProQuote,
   getProQuoteDelivery,
   listProQuotes,
+  proQuotePdfPath,
   rejectClientQuote,
   reviseProQuote,
   sendProQuote,
@@ -160,6 +162,11 @@ describe('a quote sent to its client', () => {
     expect(JSON.stringify(seen)).not.toMatch(/margin|cost|offer_id|product_id/);
     await expect(getClientQuote(client, `${token.slice(0, -1)}${token.endsWith('x') ? 'y' : 'x'}`)).rejects.toMatchObject({ status: 404 });
 
+    for (const path of [proQuotePdfPath(draft.id), clientQuotePdfPath(token)]) {
+      const pdf = await call(backend, 'GET', path, { token: path.startsWith('/store/pro') ? options.token : undefined });
+      expect(pdf).toMatchObject({ status: 200, body: expect.stringMatching(/^%PDF-1\.4[\s\S]*Klijai/) });
+      expect(pdf.body).not.toMatch(/margin/i);
+    }
     await commentClientQuote(client, token, { body: 'Ar galima greičiau?' });
     expect((await approveClientQuote(client, token, {}))!.quote).toMatchObject({ status: 'approved' });
     await expect(rejectClientQuote(client, token, {})).rejects.toMatchObject({ status: 409 });

@@ -20,6 +20,7 @@ import {
   permissions,
   PRICE_BASES,
   QUOTE_STATUSES,
+  quotePdf,
   quoteRecord,
   quoteSummary,
   readLineInputs,
@@ -265,6 +266,11 @@ export function registerQuoteRoutes(app: Hono, ctx: BackendContext): void {
       };
     })();
     return c.json(answer);
+  });
+
+  app.get('/store/pro/quotes/:id/pdf', (c) => {
+    const { quote } = own(c);
+    return c.body(new Uint8Array(quotePdf(db, quote)), 200, { 'content-type': 'application/pdf', 'x-content-type-options': 'nosniff' });
   });
 
   app.get('/store/pro/quotes/:id/delivery', (c) => {

@@ -53,8 +53,8 @@ const pdfText = (text: string) =>
     .replace(/[^\x20-\x7e]/g, '?')
     .replace(/[\\()]/g, (ch) => `\\${ch}`);
 
-/** A one-page PDF of the invoice, written by hand: the standard Helvetica font and plain text lines. */
-export function invoicePdf(title: string, lines: string[]): Buffer {
+/** A one-page PDF of plain text lines, written by hand in the standard Helvetica font: invoices, labels, quotes. */
+export function textPdf(title: string, lines: string[]): Buffer {
   const content = [
     'BT',
     '/F1 11 Tf',
@@ -111,7 +111,7 @@ export function invoiceFile(
       `PVM 21 %: ${euro(gross - row.net_cents)} EUR`,
       `Is viso: ${euro(gross)} EUR`,
     ];
-    return { body: invoicePdf(`KORVANT saskaita faktura ${row.number}`, lines), type: 'application/pdf', name: `${row.number}.pdf` };
+    return { body: textPdf(`KORVANT saskaita faktura ${row.number}`, lines), type: 'application/pdf', name: `${row.number}.pdf` };
   }
   const x = escapeHtml;
   const xml = `<?xml version="1.0" encoding="UTF-8"?>
