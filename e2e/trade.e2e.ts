@@ -79,6 +79,28 @@ test.describe('approvals', () => {
     expect(decided.approvals.find((a) => a.id === theirs.id)?.decision_note).toBe('Go ahead');
   });
 
+  test('rejecting with a note asks first and takes the request off the list', async ({ page, app }) => {
+    await app.open();
+    await openApprovals(page, 'trade_approver');
+    const token = await tokenOf('trade_approver');
+    const buyer = backend.customers().find((c) => c.role === 'trade_buyer')!;
+    const theirs = (await pendingApprovals(token)).find((a) => a.requested_by_email === buyer.email)!;
+
+    await page.getByTestId(`reject-${theirs.id}`).click();
+    await expect(page.getByTestId('approval-sheet')).toContainText(`Reject the ${formatCents(theirs.net_cents, 'en')} order?`);
+    await page.getByTestId('approval-note-input').fill('Not this month');
+    await page.getByTestId('approval-confirm').click();
+    await expect(page.getByTestId('approval-sheet')).toHaveCount(0);
+    await expect(page.getByTestId(`approval-${theirs.id}`)).toHaveCount(0);
+    const rejected = await backend.call<{ approvals: (WireApproval & { decision_note: string })[] }>(
+      '/store/pro/approvals?status=rejected',
+      {
+        headers: asCustomer(token),
+      },
+    );
+    expect(rejected.approvals.find((a) => a.id === theirs.id)?.decision_note).toBe('Not this month');
+  });
+
   test('rejecting a request decided meanwhile shows so and the sheet stays open', async ({ page, app }) => {
     await app.open();
     await openApprovals(page, 'trade_approver');
