@@ -116,3 +116,40 @@ test.describe('the update gate', () => {
     });
   }
 });
+
+// Screenshots for a person to look at: `npm run screens` writes them to .artifacts/screens.
+const VARIANTS = [
+  { locale: 'lt-LT', colorScheme: 'light' },
+  { locale: 'lt-LT', colorScheme: 'dark' },
+  { locale: 'en-GB', colorScheme: 'light' },
+  { locale: 'en-GB', colorScheme: 'dark' },
+] as const;
+
+for (const variant of VARIANTS) {
+  test.describe(`account screens ${variant.locale} ${variant.colorScheme}`, () => {
+    test.skip(!process.env.SCREENS, 'only with npm run screens');
+    // Tall enough for the whole account scroll in one picture.
+    test.use({ locale: variant.locale, colorScheme: variant.colorScheme, viewport: { width: 412, height: 1500 } });
+    const shot = async (page: Page, name: string) => {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `.artifacts/screens/${name}-${variant.locale.slice(0, 2)}-${variant.colorScheme}.png` });
+    };
+
+    test(`account and update screens @screens`, async ({ page, app }) => {
+      await app.open('/');
+      await signIn(page, 'retail');
+      await expect(page.getByTestId('pref-order')).toBeVisible();
+      await shot(page, 'account-retail');
+      await page.getByTestId('sign-out').click();
+      await signIn(page, 'trade_approver');
+      await expect(page.getByTestId('quotes').locator('[data-testid^="quote-summary-"]')).toHaveCount(3);
+      await expect(page.getByTestId('projects')).toContainText(/\w/);
+      await shot(page, 'account-trade');
+
+      await backend.call('/__dev/min-version', { method: 'POST', body: JSON.stringify({ min_version: '9.0.0' }) });
+      await app.open('/');
+      await expect(page.getByTestId('update-required')).toBeVisible();
+      await shot(page, 'update-required');
+    });
+  });
+}

@@ -175,10 +175,10 @@ test('the language pills switch every visible text at once', async () => {
   fireEvent.press(screen.getByTestId('lang-lt'));
   expect(screen.getByTestId('lang-lt')).toBeChecked();
   expect(screen.getByTestId('lang-en')).not.toBeChecked();
-  for (const text of ['Paskyra', 'Pranešimai', 'Užsakymo būsena', 'Kalba', 'Atsijungti', 'Ištrinti paskyrą', 'Versija 1.0.1']) {
+  for (const text of ['Pranešimai', 'Užsakymo būsena', 'Kalba', 'Atsijungti', 'Ištrinti paskyrą', 'Versija 1.0.1']) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
-  for (const text of ['Account', 'Order status', 'Sign out', 'Version 1.0.1']) expect(screen.queryByText(text)).not.toBeOnTheScreen();
+  for (const text of ['Notifications', 'Order status', 'Sign out', 'Version 1.0.1']) expect(screen.queryByText(text)).not.toBeOnTheScreen();
 });
 
 test('delete account opens the web shop in the in-app browser; sign-out keeps the cart', async () => {

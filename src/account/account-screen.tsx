@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { ScrollView, Switch, View } from 'react-native';
+import { Platform, ScrollView, Switch, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { config } from '@/core/config';
@@ -66,9 +66,6 @@ function SignedIn({ onEnablePush, secure = secureStore, biometrics = platformBio
   return (
     <Screen testID="account-screen">
       <ScrollView contentContainerStyle={{ padding: space.s6, gap: space.s4 }}>
-        <Text variant="h1" role="heading">
-          {t('account.title')}
-        </Text>
         {biometric.kind && (
           <Card>
             <SwitchRow
@@ -133,7 +130,10 @@ interface SwitchRowProps {
 }
 
 function SwitchRow({ testID, label, accessibilityLabel, value, busy = false, onChange }: SwitchRowProps) {
-  const { c, space, target } = useTheme();
+  const { c, dark, space, target } = useTheme();
+  // A light thumb in both schemes; the web switch takes the colours of its on state separately.
+  const thumb = dark ? c.ink : c.surface;
+  const webOn = Platform.OS === 'web' ? { activeThumbColor: thumb, activeTrackColor: c.accent } : {};
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.s3, minHeight: target }}>
       <Text style={{ flex: 1 }}>{label}</Text>
@@ -144,8 +144,9 @@ function SwitchRow({ testID, label, accessibilityLabel, value, busy = false, onC
         disabled={busy}
         aria-label={accessibilityLabel ?? label}
         aria-disabled={busy}
-        trackColor={{ false: c.lineStrong, true: c.accent }}
-        thumbColor={c.surface}
+        trackColor={{ false: c.ink3, true: c.accent }}
+        thumbColor={thumb}
+        {...webOn}
       />
     </View>
   );
@@ -239,7 +240,7 @@ function QuotesCard({ quotes, onPress }: { quotes: QuoteSummary[]; onPress: () =
       <Card>
         <CardHead title={t('account.quotes')} action={t('quotes.new')} />
         {quotes.slice(0, QUOTES_SHOWN).map((quote) => (
-          <View key={quote.id} testID={`quote-summary-${quote.id}`} style={{ flexDirection: 'row', gap: space.s3 }}>
+          <View key={quote.id} testID={`quote-summary-${quote.id}`} style={{ flexDirection: 'row', alignItems: 'center', gap: space.s3 }}>
             <Text numberOfLines={1} style={{ flex: 1 }}>
               {quote.client_name ? `${quote.number} · ${quote.client_name}` : `${quote.number} `}
             </Text>
