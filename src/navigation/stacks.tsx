@@ -25,7 +25,11 @@ export function Stacks() {
         <Stack.Screen name="p/[slug]" options={{ title: '' }} />
         <Stack.Screen name="orders/[id]" options={{ title: t('orders.tracking') }} />
         <Stack.Screen name="checkout/index" options={{ title: t('checkout.title') }} />
-        <Stack.Screen name="checkout/return" options={{ title: t('checkout.title'), headerBackVisible: false, gestureEnabled: false }} />
+        {/* The web's header ignores headerBackVisible; an empty headerLeft hides the back button there too. */}
+        <Stack.Screen
+          name="checkout/return"
+          options={{ title: t('checkout.title'), headerBackVisible: false, headerLeft: () => null, gestureEnabled: false }}
+        />
         <Stack.Screen name="login" options={{ title: t('account.signIn'), presentation: 'modal' }} />
         <Stack.Screen name="assistant" options={{ title: t('assistant.title'), presentation: 'modal' }} />
         <Stack.Screen name="q/[token]" options={{ title: t('account.quotes') }} />
