@@ -5,7 +5,7 @@ import type { BackendSettings } from '../context';
 import { invalid, notFound } from '../http';
 import { newId } from '../ids';
 import { grossCents } from '../money';
-import { isRecord, optionalText, type Body } from '../validate';
+import { isRecord, optionalText } from '../validate';
 import { PLACE, QUOTES, type Member } from '../trade/members';
 import { textPdf } from '../trade/invoice-files';
 import { tradeUnitPrice } from '../trade/pricing';
@@ -387,8 +387,11 @@ export function nextStamp(previous: string | null, now: Date): string {
 
 export function nextQuoteNumber(db: Database.Database, now: Date): string {
   const year = now.getUTCFullYear();
-  const row = db.prepare('SELECT COUNT(*) AS n FROM quotes WHERE version = 1 AND number LIKE ?').get(`KP-${year}-%`) as { n: number };
-  return `KP-${year}-${String(row.n + 1).padStart(4, '0')}`;
+  // The highest number so far, not a count: a deleted draft must not hand its number to the next quote.
+  const row = db.prepare('SELECT MAX(CAST(substr(number, 9, 4) AS INTEGER)) AS n FROM quotes WHERE number LIKE ?').get(`KP-${year}-%`) as {
+    n: number | null;
+  };
+  return `KP-${year}-${String((row.n ?? 0) + 1).padStart(4, '0')}`;
 }
 
 export function insertQuote(
@@ -452,8 +455,6 @@ export function quoteSummary(db: Database.Database, quote: QuoteRow) {
     updated_at: quote.updated_at,
   };
 }
-
-export type { Body };
 
 /** The quote as a PDF for its client: the offered prices and totals, never the costs. */
 export function quotePdf(db: Database.Database, quote: QuoteRow): Buffer {

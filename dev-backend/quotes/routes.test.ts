@@ -121,6 +121,15 @@ describe('quotes of a trade member', () => {
     });
   });
 
+  test('keep their numbers once a draft before them is deleted', async () => {
+    const options = await as('trade_buyer');
+    const first = await createProQuote(options, {});
+    const second = await createProQuote(options, {});
+    await deleteProQuote(options, first.id);
+    const third = await createProQuote(options, {});
+    expect(new Set([second.number, third.number]).size).toBe(2);
+  });
+
   test('are read and changed only by their owner', async () => {
     const owner = await as('trade_approver');
     const quote = await createProQuote(owner, {});

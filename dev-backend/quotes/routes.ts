@@ -7,7 +7,7 @@ import { sellerName } from '../carts/catalogue-source';
 import type { BackendContext } from '../context';
 import { HttpError, invalid, readJson } from '../http';
 import { newId } from '../ids';
-import { optionalText, text, type Body } from '../validate';
+import { optionalText, text } from '../validate';
 import { requireMember, type Member } from '../trade/members';
 import { placeDirectOrder, tradeUnitPrice } from '../trade/pricing';
 import {
@@ -300,5 +300,3 @@ function basis(value: unknown): string | undefined {
     throw invalid(`show_prices must be one of ${PRICE_BASES.join(', ')}`);
   return value;
 }
-
-export type { Body };

@@ -25,7 +25,6 @@ export interface TradeSeed {
   companyId: string;
   approver?: string;
   buyer?: string;
-  retail?: string;
 }
 
 /** The company, its members with their limits, projects, lists, approvals in every status, orders and invoices. */
@@ -40,7 +39,7 @@ export function seedTrade(
     const seed = customers.find((c) => c.role === role);
     return seed ? (findIdentity(db, seed.email)?.customer_id ?? undefined) : undefined;
   };
-  const seeded: TradeSeed = { companyId: '', approver: idOf('trade_approver'), buyer: idOf('trade_buyer'), retail: idOf('retail') };
+  const seeded: TradeSeed = { companyId: '', approver: idOf('trade_approver'), buyer: idOf('trade_buyer') };
   const offers = seedOffers(db, 12);
 
   if (!company) return undefined;
