@@ -53,7 +53,9 @@ for (const [decision, text] of [
     await expect(page.getByTestId('checkout-result')).toHaveText(text);
     await expect(page.getByTestId('checkout-screen')).toBeVisible();
     expect((await deviceKv(page)).cart_id).toBe(cartId);
-    expect((await serverCart(cartId)).items).toEqual(before.items);
+    // The same lines; their tax lines come with the address the checkout set.
+    const lines = (items: CartAnswer['cart']['items']) => items.map((line) => ({ ...line, tax_lines: undefined }));
+    expect(lines((await serverCart(cartId)).items)).toEqual(lines(before.items));
   });
 }
 
