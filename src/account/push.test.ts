@@ -6,6 +6,7 @@ import { fakeNotifications, type FakeNotificationSettings } from '@/platform/tes
 import { DEFAULT_WEB_HOSTS } from './deep-links';
 import {
   actionFor,
+  declareOnce,
   registerForPush,
   setupCategories,
   startPushBridge,
@@ -145,6 +146,25 @@ describe('setupCategories', () => {
     const push = fakeNotifications(settings);
     await setupCategories(push.service, platform);
     expect(push.declarations).toEqual(declared);
+  });
+});
+
+describe('declareOnce', () => {
+  it('declares once for every caller, and again after a failed run', async () => {
+    const push = fakeNotifications();
+    const setCategory = push.service.setCategory!;
+    let failNext = true;
+    push.service.setCategory = async (id, actions) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('service busy');
+      }
+      return setCategory(id, actions);
+    };
+    await expect(declareOnce(push.service, 'android')).rejects.toThrow('service busy');
+    await Promise.all([declareOnce(push.service, 'android'), declareOnce(push.service, 'android')]);
+    await declareOnce(push.service, 'android');
+    expect(push.declarations).toHaveLength(4 + 8);
   });
 });
 

@@ -105,6 +105,25 @@ export async function setupCategories(service: NotificationService, platform: st
   }
 }
 
+const declared = new WeakMap<NotificationService, Promise<void>>();
+
+/**
+ * The categories and channels of a service, declared once and shared: Android shows the permission
+ * prompt only once a channel exists, so registering waits for the same declarations the bridge started.
+ * A failed run is forgotten, so the next caller tries again.
+ */
+export function declareOnce(service: NotificationService, platform: string): Promise<void> {
+  let run = declared.get(service);
+  if (!run) {
+    run = setupCategories(service, platform).catch((error: unknown) => {
+      declared.delete(service);
+      throw error;
+    });
+    declared.set(service, run);
+  }
+  return run;
+}
+
 export type TapAction = { kind: 'none' } | { kind: 'navigate'; href: string } | { kind: 'check_in'; order_id: string; href: string };
 
 const textMember = (data: Record<string, unknown>, name: string) => (typeof data[name] === 'string' ? (data[name] as string) : undefined);
@@ -151,7 +170,7 @@ export function startPushBridge({ service, request, navigate }: PushBridgeDeps):
   };
 
   service.setForegroundPresentation(FOREGROUND_PRESENTATION);
-  setupCategories(service, 'android').catch(() => {});
+  declareOnce(service, 'android').catch(() => {});
   service
     .lastResponse()
     .then((response) => response && handle(response))

@@ -21,11 +21,19 @@ const devices = () => app.backend.db.prepare('SELECT token, platform, app_versio
 test('the button asks for permission and registers the device in the current language', async () => {
   app = await createTestApp({ locale: 'lt', signInAs: 'ona@korvant.test' });
   const push = fakeNotifications({ answer: 'granted' });
+  const ask = push.service.requestPermission;
+  let declaredBeforePrompt = -1;
+  push.service.requestPermission = () => {
+    declaredBeforePrompt = push.declarations.filter((d) => d.startsWith('channel:')).length;
+    return ask();
+  };
   app.render(<EnableButton device={{ service: () => push.service, projectId: () => 'proj-7', isDevice: () => true }} />);
 
   fireEvent.press(screen.getByTestId('enable'));
   await waitFor(() => expect(devices()).toHaveLength(1));
   expect(push.prompts).toBe(1);
+  // Android asks only once a channel exists.
+  expect(declaredBeforePrompt).toBe(8);
   expect(devices()[0]).toMatchObject({ token: 'push-token-for-proj-7', platform: 'android', app_version: '1.0.1', locale: 'lt' });
   expect((devices()[0] as { customer_id: string | null }).customer_id).not.toBeNull();
 });

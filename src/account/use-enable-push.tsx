@@ -6,7 +6,7 @@ import { useI18n } from '@/i18n/i18n-provider';
 import type { NotificationService } from '@/platform/notifications';
 import { isPhysicalDevice, loadNotificationService, pushProjectId } from '@/platform/notifications-adapter';
 
-import { registerForPush } from './push';
+import { declareOnce, registerForPush } from './push';
 
 export interface PushDevice {
   service: () => NotificationService | null;
@@ -27,13 +27,18 @@ export function useEnablePush(device: PushDevice = PLATFORM_DEVICE): () => void 
   return useCallback(() => {
     const service = device.service();
     if (!service) return;
-    void registerForPush(service, api.request, {
+    const options = {
       platform: 'android',
       projectId: device.projectId(),
       appVersion: config.version,
       locale,
       isDevice: device.isDevice(),
       ask: true,
-    }).catch(() => undefined);
+    };
+    // The channels first: without one, Android would not show the permission prompt.
+    void declareOnce(service, 'android')
+      .catch(() => undefined)
+      .then(() => registerForPush(service, api.request, options))
+      .catch(() => undefined);
   }, [api, locale, device]);
 }

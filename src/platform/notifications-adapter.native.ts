@@ -41,17 +41,12 @@ function createService(N: Module): NotificationService {
     delivered.add(key);
     return true;
   };
-  // Android 13 shows the permission prompt only once a channel exists, so a prompt waits for the channels in flight.
-  let channels: Promise<unknown> = Promise.resolve();
   const importance = (level: number) =>
     level >= 4 ? N.AndroidImportance.HIGH : level === 3 ? N.AndroidImportance.DEFAULT : N.AndroidImportance.LOW;
 
   return {
     getPermission: async () => toPermission(await N.getPermissionsAsync()),
-    async requestPermission() {
-      await channels;
-      return toPermission(await N.requestPermissionsAsync());
-    },
+    requestPermission: async () => toPermission(await N.requestPermissionsAsync()),
     getPushToken: async (projectId) => (await N.getExpoPushTokenAsync({ projectId })).data,
     async setCategory(id, actions) {
       await N.setNotificationCategoryAsync(
@@ -63,13 +58,8 @@ function createService(N: Module): NotificationService {
         })),
       );
     },
-    setChannel(channel: NotificationChannel) {
-      const declared = N.setNotificationChannelAsync(channel.id, {
-        name: channel.name,
-        importance: importance(channel.importance),
-      });
-      channels = channels.then(() => declared).catch(() => undefined);
-      return declared.then(() => undefined);
+    async setChannel(channel: NotificationChannel) {
+      await N.setNotificationChannelAsync(channel.id, { name: channel.name, importance: importance(channel.importance) });
     },
     setForegroundPresentation(presentation) {
       N.setNotificationHandler({
