@@ -38,14 +38,15 @@ async function openCheckout({
   saved,
   items = 1,
   decision = 'paid',
-}: { saved?: CheckoutProfile; items?: number; decision?: Decision } = {}) {
+  signInAs = RETAIL,
+}: { saved?: CheckoutProfile; items?: number; decision?: Decision; signInAs?: string } = {}) {
   const backend = createBackend({});
   sent = [];
   const fetch: Fetch = (input, init) => {
     sent.push(`${init?.method ?? 'GET'} ${new URL(input).pathname}`);
     return backend.fetch(input, init);
   };
-  app = await createTestApp({ backend, signInAs: RETAIL, deps: { fetch } });
+  app = await createTestApp({ backend, signInAs, deps: { fetch } });
   if (saved) await app.store.set(PROFILE_KEY, saved);
   if (items > 0) {
     await app.state.setQuantities(parcelOffers(backend, items).map((offer_id) => ({ offer_id, quantity: 2 })));
@@ -128,4 +129,13 @@ test.each<[Decision, string]>([
 test('an empty cart cannot be paid', async () => {
   await openCheckout({ saved: PROFILE, items: 0 });
   expect(screen.getByTestId('place-order')).toBeDisabled();
+});
+
+test.each([
+  ['a trade customer', 'rasa@statybos-meistrai.test', true],
+  ['a retail customer', RETAIL, false],
+])('the invoice terms line, for %s', async (_name, signInAs, shown) => {
+  await openCheckout({ signInAs });
+  if (shown) expect(screen.getByTestId('checkout-pro-terms')).toHaveTextContent('Bank transfer on invoice (30 days) — Open on the website');
+  else expect(screen.queryByTestId('checkout-pro-terms')).not.toBeOnTheScreen();
 });
