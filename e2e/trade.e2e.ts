@@ -299,6 +299,21 @@ test.describe('quotes', () => {
   });
 });
 
+test('a client quote link opens the web shop page in its own window and steps back', async ({ page, context, app }) => {
+  const shown: string[] = [];
+  await context.route(/\/q\//, async (route) => {
+    if (route.request().url().startsWith(process.env.E2E_WEB_URL!)) return route.fallback();
+    shown.push(route.request().url());
+    await route.fulfill({ contentType: 'text/html', body: '<h1>Quote</h1>' });
+  });
+  await app.open();
+  const popup = page.waitForEvent('popup');
+  await page.goto('/q/a%2Fb%20c');
+  await popup;
+  await expect(page).toHaveURL(new RegExp(`${process.env.E2E_WEB_URL}/?$`));
+  expect(shown).toEqual([expect.stringMatching(/\/q\/a%2Fb%20c$/)]);
+});
+
 // Screenshots for a person to look at: `npm run screens` writes them to .artifacts/screens.
 const VARIANTS = [
   { locale: 'lt-LT', colorScheme: 'light' },
