@@ -82,6 +82,7 @@ export interface Backend {
 
 const ALLOWED_HEADERS = ['accept', 'content-type', 'authorization', 'x-publishable-api-key', 'x-app-version', 'x-assistant-session'];
 const SEEDED_KEY = 'seeded_at';
+const TRADE_SEEDED_KEY = 'trade_seeded_at';
 
 /** Any page served from this machine may call the backend; nothing else gets CORS headers. */
 export function loopbackOrigin(origin: string): string | null {
@@ -125,13 +126,20 @@ export function createBackend(options: BackendOptions = {}): Backend {
     createAccountDeletionSchema(db);
     createAfterSalesSchema(db);
     createBrandPartnerSchema(db);
-    if (!seed || readMeta(db, SEEDED_KEY)) return;
+    if (!seed) return;
     db.transaction(() => {
-      seedCatalogue(db);
-      seedCustomers(db, settings.customers, ctx.now());
-      seedTrade(db, settings.company, settings.customers, ctx.now());
-      seedBrandPartners(db, settings.customers);
-      writeMeta(db, SEEDED_KEY, ctx.now().toISOString());
+      if (!readMeta(db, SEEDED_KEY)) {
+        seedCatalogue(db);
+        seedCustomers(db, settings.customers, ctx.now());
+        writeMeta(db, SEEDED_KEY, ctx.now().toISOString());
+      }
+      // Seeded on its own, so a database made before the trade seed existed gets it at the next start.
+      if (!readMeta(db, TRADE_SEEDED_KEY)) {
+        seedCustomers(db, settings.customers, ctx.now());
+        seedTrade(db, settings.company, settings.customers, ctx.now());
+        seedBrandPartners(db, settings.customers);
+        writeMeta(db, TRADE_SEEDED_KEY, ctx.now().toISOString());
+      }
     })();
   };
   const reset = () => {

@@ -15,6 +15,10 @@ import {
   setProCartQty,
   type Approval,
 } from '@/core/store-client/trade';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createBackend } from '../app';
 import { call, signIn, storeOptions, TEST_BASE_URL, testBackend } from '../testing/backend';
 
 const backend = testBackend();
@@ -50,6 +54,41 @@ describe('trade membership', () => {
     expect((await call(backend, 'GET', '/store/pro/me')).status).toBe(401);
     expect((await call(backend, 'GET', '/store/pro/approvals', { token: await signIn(backend) })).status).toBe(403);
   });
+});
+
+test('a database seeded before the trade seed gets it at the next start', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvant-seed-'));
+  try {
+    const file = join(dir, 'dev.db');
+    const before = createBackend({ db: file });
+    before.db.exec("DELETE FROM backend_meta WHERE k = 'trade_seeded_at'");
+    for (const table of [
+      'quote_lines',
+      'quotes',
+      'company_terms',
+      'invoices',
+      'approvals',
+      'pro_list_items',
+      'pro_lists',
+      'projects',
+      'company_members',
+      'trade_companies',
+    ]) {
+      before.db.exec(`DELETE FROM ${table}`);
+    }
+    const products = before.db.prepare('SELECT COUNT(*) AS n FROM products').get();
+    before.close();
+    const after = createBackend({ db: file });
+    try {
+      expect(after.db.prepare('SELECT COUNT(*) AS n FROM company_members').get()).toEqual({ n: 2 });
+      // The catalogue is not seeded a second time.
+      expect(after.db.prepare('SELECT COUNT(*) AS n FROM products').get()).toEqual(products);
+    } finally {
+      after.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('approvals', () => {
