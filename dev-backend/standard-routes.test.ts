@@ -63,7 +63,6 @@ const FLOW = [
 
 // What the dev backend leaves out on purpose, each with why; every other field must come with the platform's type.
 const KEPT_DIFFERENCES: [RegExp, string][] = [
-  [/^\.(cart|parent)\.region\.countries\[\]\./, 'region country details: the app reads no region'],
   [/^\.cart\.items\[\]\.product\.categories/, 'product categories on a line: the app reads the catalogue routes instead'],
   [/^\.cart\.items\[\]\.product_description:/, 'no product description on lines: the dev catalogue keeps none there'],
   [/^\.cart\.items\[\]\.(subtotal|total|tax_total):/, 'per-line totals asked with `fields`, a parameter the dev backend does not read'],

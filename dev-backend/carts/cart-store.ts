@@ -5,6 +5,7 @@ import { newId } from '../ids';
 import { euros, grossEuros, rawAmount, VAT_PERCENT, vatEuros } from '../money';
 import { parseColumn } from '../schema';
 import { unitPriceAt, type OfferFacts } from './catalogue-source';
+import { regionRecord } from '../catalogue/platform-products';
 import { paymentCollectionRecord } from '../payment/collections';
 import { cartTotals } from './totals';
 
@@ -293,7 +294,7 @@ export function cartRecord(db: Database.Database, cartId: string) {
     email: cart.email,
     currency_code: cart.currency_code,
     locale: null,
-    region: { ...REGION, automatic_taxes: true, countries: REGION.countries.map((iso_2) => ({ iso_2, region_id: REGION.id })) },
+    region: regionRecord(),
     metadata: parseColumn<Record<string, unknown> | null>(cart.metadata, null),
     ...(shippingAddress ? { shipping_address_id: shippingAddress.id } : {}),
     ...(billingAddress ? { billing_address_id: billingAddress.id } : {}),

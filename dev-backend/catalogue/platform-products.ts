@@ -28,7 +28,18 @@ export function regionRecord() {
     name: REGION.name,
     currency_code: REGION.currency_code,
     automatic_taxes: true,
-    countries: REGION.countries.map((iso) => ({ iso_2: iso, iso_3: 'ltu', num_code: '440', name: 'LITHUANIA', display_name: 'Lithuania' })),
+    countries: REGION.countries.map((iso) => ({
+      iso_2: iso,
+      iso_3: 'ltu',
+      num_code: '440',
+      name: 'LITHUANIA',
+      display_name: 'Lithuania',
+      region_id: REGION.id,
+      metadata: null,
+      created_at: SEEDED_AT,
+      updated_at: SEEDED_AT,
+      deleted_at: null,
+    })),
     metadata: null,
     created_at: SEEDED_AT,
     updated_at: SEEDED_AT,
@@ -69,7 +80,11 @@ export function listPlatformProducts(db: Database.Database, params: URLSearchPar
 
   const where: string[] = [];
   const args: unknown[] = [];
-  const handles = params.getAll('handle').flatMap((h) => h.split(',')).map((h) => h.trim()).filter(Boolean);
+  const handles = params
+    .getAll('handle')
+    .flatMap((h) => h.split(','))
+    .map((h) => h.trim())
+    .filter(Boolean);
   if (handles.length) {
     where.push(`p.handle IN (${handles.map(() => '?').join(', ')})`);
     args.push(...handles);
