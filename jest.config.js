@@ -1,6 +1,9 @@
 /** Two projects: the app under the jest-expo preset, the dev backend and tools under plain Node. */
 const worklets = 'react-native-worklets/jest/resolver.js';
 
+// The Medusa server is its own project with its own packages: Jest never looks inside it.
+const outside = ['<rootDir>/backend/'];
+
 module.exports = {
   projects: [
     {
@@ -10,12 +13,16 @@ module.exports = {
       setupFiles: ['react-native-gesture-handler/jestSetup.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1' },
+      modulePathIgnorePatterns: outside,
+      testPathIgnorePatterns: ['/node_modules/', ...outside],
     },
     {
       displayName: 'node',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/dev-backend/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1' },
+      modulePathIgnorePatterns: outside,
+      testPathIgnorePatterns: ['/node_modules/', ...outside],
     },
   ],
 };

@@ -122,15 +122,24 @@ export function seedCatalogue(db: Database.Database): void {
 }
 
 function fill(db: Database.Database): void {
-  const rng = createRng(CATALOGUE_SEED);
   const statements = new Map<string, Database.Statement>();
-  const insert = (table: string, row: Record<string, unknown>) => {
+  generateCatalogue((table, row) => {
     const keys = Object.keys(row);
     const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`;
     let statement = statements.get(sql);
     if (!statement) statements.set(sql, (statement = db.prepare(sql)));
     statement.run(row);
-  };
+  });
+}
+
+export type SeedRow = Record<string, string | number | null>;
+
+/**
+ * The whole seeded catalogue, row by row in insertion order (parents before children), named by the dev
+ * backend's tables; the same rows fill any other store, so every backend sells the same things.
+ */
+export function generateCatalogue(insert: (table: string, row: SeedRow) => void): void {
+  const rng = createRng(CATALOGUE_SEED);
 
   const categoryIds = new Map<string, string>();
   CATALOGUE.forEach((top, i) => {
@@ -279,7 +288,7 @@ const POINT_KINDS = [
   { carrier: 'DPD', method: 'dpd_pickup', type: 'pickup_point', label: 'DPD Pickup punktas', hours: 'I–V 8:00–20:00, VI 9:00–15:00' },
 ] as const;
 
-function seedPickupPoints(rng: Rng, insert: (table: string, row: Record<string, unknown>) => void): void {
+function seedPickupPoints(rng: Rng, insert: (table: string, row: SeedRow) => void): void {
   CITIES.forEach((city, cityIndex) => {
     const perKind = Math.max(1, 6 - cityIndex);
     for (const kind of POINT_KINDS) {

@@ -1,0 +1,151 @@
+import type { ExecArgs } from '@medusajs/framework/types';
+import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
+import {
+  createApiKeysWorkflow,
+  createCustomerAccountWorkflow,
+  createProductsWorkflow,
+  createRegionsWorkflow,
+  createSalesChannelsWorkflow,
+  createTaxRegionsWorkflow,
+  linkSalesChannelsToApiKeyWorkflow,
+  updateStoresWorkflow,
+} from '@medusajs/medusa/core-flows';
+import type { Knex } from 'knex';
+import { generateCatalogue, type SeedRow } from '../../../../dev-backend/catalogue/seed';
+import seedSettings from '../../../../dev-backend/seed-settings.json';
+
+const BATCH = 200;
+const VAT_RATE = 21;
+
+/** The dev backend's catalogue rows by table, in the order they were made. */
+export function catalogueRows(): Map<string, SeedRow[]> {
+  const tables = new Map<string, SeedRow[]>();
+  generateCatalogue((table, row) => {
+    if (!tables.has(table)) tables.set(table, []);
+    tables.get(table)!.push(row);
+  });
+  return tables;
+}
+
+const chunks = <T>(items: T[], size: number): T[][] =>
+  Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size));
+
+/**
+ * Seeds an empty store with the dev backend's region, catalogue, sellers, offers (each a variant) and customers,
+ * under the dev backend's publishable key; a store that already has Korvant products is left as it is.
+ */
+export default async function seed({ container }: ExecArgs): Promise<void> {
+  const logger = container.resolve(ContainerRegistrationKeys.LOGGER);
+  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
+  const seeded = await knex('korvant_products').count<{ count: string }[]>('id as count');
+  if (Number(seeded[0].count) > 0) {
+    logger.info('korvant seed: the store is seeded already');
+    return;
+  }
+
+  const store = (await container.resolve(Modules.STORE).listStores())[0];
+  const { result: channels } = await createSalesChannelsWorkflow(container).run({
+    input: { salesChannelsData: [{ name: 'Korvant app' }] },
+  });
+  const channel = channels[0];
+  await updateStoresWorkflow(container).run({
+    input: {
+      selector: { id: store.id },
+      update: { name: 'Korvant', supported_currencies: [{ currency_code: 'eur', is_default: true }], default_sales_channel_id: channel.id },
+    },
+  });
+  await createRegionsWorkflow(container).run({
+    input: { regions: [{ name: 'Lietuva', currency_code: 'eur', countries: ['lt'], payment_providers: ['pp_system_default'] }] },
+  });
+  await createTaxRegionsWorkflow(container).run({
+    input: [{ country_code: 'lt', provider_id: 'tp_system', default_tax_rate: { rate: VAT_RATE, code: 'PVM', name: 'PVM' } }],
+  });
+
+  const { result: keys } = await createApiKeysWorkflow(container).run({
+    input: { api_keys: [{ title: 'Korvant app', type: 'publishable', created_by: '' }] },
+  });
+  await linkSalesChannelsToApiKeyWorkflow(container).run({ input: { id: keys[0].id, add: [channel.id] } });
+  // The app's builds carry the dev backend's key, so the same build talks to either backend.
+  await knex('api_key').where({ id: keys[0].id }).update({ token: seedSettings.publishableKey, redacted: seedSettings.publishableKey.slice(0, 6) + '***' });
+
+  const rows = catalogueRows();
+  const fts = rows.get('products_fts') ?? [];
+  rows.delete('products_fts');
+  for (const [table, list] of rows) {
+    for (const batch of chunks(list, BATCH)) await knex(`korvant_${table}`).insert(batch);
+  }
+  await knex.raw(
+    `UPDATE korvant_products p SET search =
+       setweight(to_tsvector('simple', f.name), 'A') || setweight(to_tsvector('simple', f.codes), 'A') ||
+       setweight(to_tsvector('simple', f.name_en), 'B') || setweight(to_tsvector('simple', f.brand), 'B') ||
+       setweight(to_tsvector('simple', f.category), 'D')
+     FROM jsonb_to_recordset(?::jsonb) AS f(rowid int, name text, name_en text, brand text, codes text, category text)
+     WHERE p.seq = f.rowid`,
+    [JSON.stringify(fts)],
+  );
+  logger.info(`korvant seed: ${rows.get('products')?.length ?? 0} products in the catalogue`);
+
+  const sellers = new Map((rows.get('sellers') ?? []).map((s) => [s.id as string, s]));
+  const offersOf = new Map<string, SeedRow[]>();
+  for (const offer of rows.get('offers') ?? []) {
+    const list = offersOf.get(offer.product_id as string) ?? [];
+    list.push(offer);
+    offersOf.set(offer.product_id as string, list);
+  }
+  const profile = (await container.resolve(Modules.FULFILLMENT).listShippingProfiles({ type: 'default' }))[0];
+  const sold = (rows.get('products') ?? []).filter((p) => offersOf.has(p.id as string));
+  for (const batch of chunks(sold, 100)) {
+    const { result } = await createProductsWorkflow(container).run({
+      input: {
+        products: batch.map((p) => {
+          const offers = offersOf.get(p.id as string)!;
+          return {
+            title: p.title_lt as string,
+            handle: p.handle as string,
+            status: 'published' as const,
+            shipping_profile_id: profile?.id,
+            metadata: { korvant_product_id: p.id },
+            sales_channels: [{ id: channel.id }],
+            options: [{ title: 'Seller', values: offers.map((o) => sellers.get(o.seller_id as string)!.name as string) }],
+            variants: offers.map((o) => ({
+              title: sellers.get(o.seller_id as string)!.name as string,
+              sku: o.sku as string,
+              options: { Seller: sellers.get(o.seller_id as string)!.name as string },
+              // Stock is the seller's and is checked by the cart routes against the offer.
+              manage_inventory: false,
+              prices: [{ amount: (o.price_cents as number) / 100, currency_code: 'eur' }],
+              metadata: { offer_id: o.id },
+            })),
+          };
+        }),
+      },
+    });
+    for (const product of result) {
+      await knex('korvant_products').where({ id: product.metadata!.korvant_product_id as string }).update({ medusa_product_id: product.id });
+      for (const variant of product.variants ?? []) {
+        await knex('korvant_offers').where({ id: variant.metadata!.offer_id as string }).update({ variant_id: variant.id });
+      }
+    }
+  }
+  logger.info(`korvant seed: ${sold.length} products with their offers as variants`);
+
+  const auth = container.resolve(Modules.AUTH);
+  for (const customer of seedSettings.customers) {
+    const { authIdentity, error } = await auth.register('emailpass', { body: { email: customer.email, password: customer.password } });
+    if (!authIdentity) throw new Error(`korvant seed: ${customer.email}: ${error}`);
+    await createCustomerAccountWorkflow(container).run({
+      input: {
+        authIdentityId: authIdentity.id,
+        customerData: {
+          email: customer.email,
+          first_name: customer.first_name,
+          last_name: customer.last_name,
+          phone: customer.phone,
+          company_name: 'company_name' in customer ? customer.company_name : undefined,
+          metadata: { role: customer.role },
+        },
+      },
+    });
+  }
+  logger.info(`korvant seed: ${seedSettings.customers.length} customers`);
+}
