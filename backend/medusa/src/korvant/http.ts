@@ -1,0 +1,24 @@
+import type { MedusaRequest, MedusaResponse } from '@medusajs/framework/http';
+import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
+import type { Knex } from 'knex';
+import { HttpError } from './shared';
+
+export const knexOf = (req: MedusaRequest): Knex => req.scope.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
+
+/** Runs a route; a refusal from the shared parsers answers with its own status and the platform's error body. */
+export function route(handler: (req: MedusaRequest, res: MedusaResponse) => Promise<unknown>) {
+  return async (req: MedusaRequest, res: MedusaResponse) => {
+    try {
+      const body = await handler(req, res);
+      if (body !== undefined && !res.headersSent) res.json(body);
+    } catch (error) {
+      if (error instanceof HttpError) res.status(error.status).json({ type: error.type, message: error.message });
+      else throw error;
+    }
+  };
+}
+
+/** The query string as the shared parsers read it. */
+export function searchParamsOf(req: MedusaRequest): URLSearchParams {
+  return new URL(req.originalUrl, 'http://localhost').searchParams;
+}
