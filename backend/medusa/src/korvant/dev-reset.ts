@@ -1,0 +1,17 @@
+import { catalogueRows } from '../scripts/seed';
+import { knexOf, route } from './http';
+import { notFound } from './shared';
+
+/** Development only: puts every offer's price, stock and availability back to the seed, as the browser tests expect. */
+export const devReset = route(async (req) => {
+  if (process.env.KORVANT_DEV !== '1') throw notFound(`Route POST ${req.path}`);
+  const offers = catalogueRows().get('offers') ?? [];
+  await knexOf(req).raw(
+    `UPDATE korvant_offers o SET price_cents = s.price_cents, pro_price_cents = s.pro_price_cents, stock_qty = s.stock_qty,
+       restock_days = s.restock_days, sellable = s.sellable
+     FROM jsonb_to_recordset(?::jsonb) AS s(id text, price_cents int, pro_price_cents int, stock_qty int, restock_days int, sellable int)
+     WHERE o.id = s.id`,
+    [JSON.stringify(offers)],
+  );
+  return { reset: true };
+});

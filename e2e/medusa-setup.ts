@@ -1,0 +1,44 @@
+import { createServer } from 'node:net';
+
+import { readSeedSettings } from '../dev-backend/settings';
+import { buildWeb } from '../scripts/build-web';
+import { ensureDatabase, ensureEnvFile, ensurePackages, ensurePostgres, prepareMedusa, startMedusa } from '../scripts/medusa-backend';
+import { serveStatic } from '../scripts/static-server';
+
+const HOST = '127.0.0.1';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The same browser tests against the Medusa server on a fresh PostgreSQL database, with the web app built for it. */
+export default async function globalSetup() {
+  const [backendPort, webPort] = [await freePort(), await freePort()];
+  ensurePostgres();
+  ensurePackages();
+  ensureEnvFile();
+  const databaseUrl = ensureDatabase('korvant_e2e', true);
+  prepareMedusa(databaseUrl);
+  const server = await startMedusa(databaseUrl, backendPort, { KORVANT_DEV: '1' }, true);
+  const settings = readSeedSettings();
+
+  if (!process.env.E2E_SKIP_BUILD) buildWeb('dist/e2e-medusa', server.url, settings.publishableKey);
+  const web = await serveStatic('dist/e2e-medusa', webPort);
+
+  process.env.E2E_WEB_URL = `http://${HOST}:${webPort}`;
+  process.env.E2E_BACKEND_URL = server.url;
+  process.env.E2E_PUBLISHABLE_KEY = settings.publishableKey;
+  process.env.E2E_CUSTOMERS = JSON.stringify(settings.customers);
+
+  return async () => {
+    web.close();
+    await server.stop();
+  };
+}
