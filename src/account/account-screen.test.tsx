@@ -159,6 +159,13 @@ test('the biometric switch shows the stored setting; a cancelled prompt leaves i
   await waitFor(() => expect(switchOf('biometric-switch')).not.toBeChecked());
   expect(secure.entries.get(BIOMETRIC_KEY)).toBe('off');
   expect(biometrics.prompts).toHaveLength(2);
+
+  // A setting that cannot be stored is not shown as changed.
+  secure.failing = true;
+  fireEvent(switchOf('biometric-switch'), 'valueChange', true);
+  await waitFor(() => expect(biometrics.prompts).toHaveLength(3));
+  await act(async () => {});
+  expect(switchOf('biometric-switch')).not.toBeChecked();
 });
 
 test('a stored "on" shows the fingerprint switch on', async () => {
