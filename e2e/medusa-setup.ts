@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 
 import { readSeedSettings } from '../dev-backend/settings';
 import { buildWeb } from '../scripts/build-web';
-import { ensureDatabase, ensureEnvFile, ensurePackages, ensurePostgres, prepareMedusa, startMedusa } from '../scripts/medusa-backend';
+import { dropDatabase, ensureDatabase, ensureEnvFile, ensurePackages, ensurePostgres, prepareMedusa, startMedusa } from '../scripts/medusa-backend';
 import { serveStatic } from '../scripts/static-server';
 
 const HOST = '127.0.0.1';
@@ -24,7 +24,9 @@ export default async function globalSetup() {
   ensurePostgres();
   ensurePackages();
   ensureEnvFile();
-  const databaseUrl = ensureDatabase('korvant_e2e', true);
+  // One database per run, so that two runs on one machine do not share carts or drop each other's data.
+  const database = `korvant_e2e_${process.pid}`;
+  const databaseUrl = ensureDatabase(database, true);
   prepareMedusa(databaseUrl);
   const server = await startMedusa(databaseUrl, backendPort, { KORVANT_DEV: '1' }, true);
   const settings = readSeedSettings();
@@ -40,5 +42,6 @@ export default async function globalSetup() {
   return async () => {
     web.close();
     await server.stop();
+    dropDatabase(database);
   };
 }

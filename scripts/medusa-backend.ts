@@ -55,6 +55,11 @@ export function ensureDatabase(database: string, fresh = false): string {
   return `postgres://${ROLE}:${ROLE}@${HOST}:5432/${database}`;
 }
 
+export function dropDatabase(database: string): void {
+  if (!/^[a-z_][a-z0-9_]*$/.test(database)) throw new Error(`not a database name: ${database}`);
+  psql(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+}
+
 /** backend/medusa/.env from the example, with secrets of this machine in place of the placeholders. */
 export function ensureEnvFile(): void {
   const file = join(MEDUSA_DIR, '.env');
