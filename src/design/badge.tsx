@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { over } from './color';
 import { Text } from './text';
 import { useTheme } from './theme-provider';
 import type { ColorRole } from './tokens';
@@ -35,7 +36,9 @@ export function Badge({ label, tone, testID }: BadgeProps) {
         borderRadius: radius.pill,
         paddingHorizontal: space.s2,
         paddingVertical: 2,
-        backgroundColor: c.accentTint,
+        // The tint laid over the card colour, opaque, so the label keeps its contrast on the
+        // darker screen background as well as on a card.
+        backgroundColor: over(c.accentTint, c.surface),
       }}
     >
       <Text variant="small" weight="600" tone={toneInk(tone)}>

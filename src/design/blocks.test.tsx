@@ -5,6 +5,7 @@ import { Text as NativeText, TextInput, View } from 'react-native';
 import { I18nProvider } from '@/i18n/i18n-provider';
 
 import { Badge } from './badge';
+import { contrast, over } from './color';
 import { Card } from './card';
 import { EmptyState } from './empty-state';
 import { Field } from './field';
@@ -68,11 +69,14 @@ describe('Badge', () => {
     ['bad', 'badInk'],
     ['other', 'accent'],
     [undefined, 'accent'],
-  ] as const)('tone %s shows %s on the accent tint', async (tone, ink) => {
+  ] as const)('tone %s shows %s on the accent tint, readable on screen and card', async (tone, ink) => {
     for (const name of SCHEMES) {
+      const c = color[name];
+      const fill = over(c.accentTint, c.surface);
+      expect(contrast(c[ink], fill)).toBeGreaterThanOrEqual(4.5);
       const { unmount } = await renderThemed(<Badge testID="badge" label="In stock" tone={tone} />, { dark: name === 'dark' });
       expect(screen.getByTestId('badge')).toHaveStyle({
-        backgroundColor: color[name].accentTint,
+        backgroundColor: fill,
         borderRadius: 999,
         alignSelf: 'flex-start',
       });
