@@ -1,7 +1,8 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { DeviceLocales } from '@/platform/device-locales';
 import { deviceLocales as systemLocales } from '@/platform/device-locales-adapter';
+import { setPageLanguage } from '@/platform/page-language-adapter';
 
 import { deviceLocale } from './device-locale';
 import { createI18nContext, type I18nContextValue } from './i18n-context';
@@ -22,6 +23,7 @@ export function I18nProvider({ initial, device = systemLocales, children }: I18n
   // The choice lives in memory only: every start begins with the device's preference again.
   const [locale, setLocale] = useState<Locale>(() => initial ?? deviceLocale(device));
   const value = useMemo(() => createI18nContext(locale, setLocale), [locale]);
+  useEffect(() => setPageLanguage(locale), [locale]);
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }
 
