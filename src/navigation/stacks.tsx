@@ -1,14 +1,40 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider as NavigationThemeProvider, useTheme as useNavigationTheme } from 'expo-router';
+import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { useTheme } from '@/design/theme-provider';
 import { useI18n } from '@/i18n/i18n-provider';
 
+type NavigationTheme = ReturnType<typeof useNavigationTheme>;
+
+/**
+ * The navigator draws headers and tab labels in its own web font stack; "System" is the stack
+ * react-native-web gives the app's text, so the chrome and the content share one typeface.
+ */
+function withContentTypeface(theme: NavigationTheme): NavigationTheme {
+  if (Platform.OS !== 'web') return theme;
+  const fonts = Object.fromEntries(
+    Object.entries(theme.fonts).map(([name, font]) => [name, { ...font, fontFamily: 'System' }]),
+  ) as NavigationTheme['fonts'];
+  return { ...theme, fonts };
+}
+
 export function Stacks() {
   const { c, dark } = useTheme();
   const { t } = useI18n();
+  const navigationTheme = useNavigationTheme();
+  const theme = useMemo(() => withContentTypeface(navigationTheme), [navigationTheme]);
+  const back = t('common.back');
+  // The web back button otherwise speaks its title with an English ", back" added.
+  const headerLeft =
+    Platform.OS === 'web'
+      ? (props: HeaderBackButtonProps & { canGoBack?: boolean }) =>
+          props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={back} /> : null
+      : undefined;
   return (
-    <>
+    <NavigationThemeProvider value={theme}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <Stack
         screenOptions={{
@@ -16,7 +42,8 @@ export function Stacks() {
           headerStyle: { backgroundColor: c.bg },
           headerTitleStyle: { color: c.ink },
           headerShadowVisible: false,
-          headerBackTitle: t('common.back'),
+          headerBackTitle: back,
+          headerLeft,
           contentStyle: { backgroundColor: c.bg },
         }}
       >
@@ -40,6 +67,6 @@ export function Stacks() {
         {/* The screen says what happened; a route name is no title. */}
         <Stack.Screen name="+not-found" options={{ title: '' }} />
       </Stack>
-    </>
+    </NavigationThemeProvider>
   );
 }
