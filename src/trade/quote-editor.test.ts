@@ -206,8 +206,11 @@ describe('actions', () => {
     expect(editor.getState().exit).toBeUndefined();
 
     await editor.revise();
-    expect(editor.getState().exit).toEqual({ to: 'revised', quoteId: 'q1-v2' });
+    expect(editor.getState()).toMatchObject({ exit: { to: 'revised', quoteId: 'q1-v2' }, busy: true });
     expect(trade.transport.requests.at(-1)?.body).toEqual({});
+    // Still busy until the screen is replaced: a second tap makes no third version.
+    await editor.revise();
+    expect(trade.transport.lines().filter((line) => line.endsWith('/revise'))).toHaveLength(2);
   });
 
   test('deleting plays success and leaves the screen', async () => {
@@ -216,6 +219,6 @@ describe('actions', () => {
     await editor.remove();
     expect(trade.quotes.has('q1')).toBe(false);
     expect(haptics.played).toEqual(['success']);
-    expect(editor.getState().exit).toEqual({ to: 'deleted' });
+    expect(editor.getState()).toMatchObject({ exit: { to: 'deleted' }, busy: true });
   });
 });

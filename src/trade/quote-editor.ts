@@ -128,14 +128,15 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
     }
   };
 
-  /** Marks the screen busy for as long as any operation runs. */
+  /** Marks the screen busy for as long as any operation runs, and for good once the screen is leaving. */
   async function busyWhile<T>(task: () => Promise<T>): Promise<T> {
     activity++;
     update({ busy: true });
     try {
       return await task();
     } finally {
-      if (--activity === 0) update({ busy: false });
+      // Until the navigation lands, a second tap must not revise or delete again.
+      if (--activity === 0 && !store.getState().exit) update({ busy: false });
     }
   }
 
