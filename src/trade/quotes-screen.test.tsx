@@ -60,6 +60,8 @@ test('each quote shows number and title, status, client and gross total, and ope
   expect(second.getByText('No client')).toBeOnTheScreen();
   expect(second.getByText('Viewed')).toBeOnTheScreen();
 
+  // A screen reader hears the whole card, not the number alone.
+  expect(screen.getByTestId('quote-q1')).toHaveAccessibleName(/^Q-q1 · Kitchen.*Draft.*UAB Namai.*incl\. VAT$/);
   fireEvent.press(screen.getByTestId('quote-q2'));
   expect(view.getPathname()).toBe('/quotes/q2');
 });
@@ -87,6 +89,16 @@ test('two quick taps on "New quote" create one quote; back from it, the list is 
   expect(screen.queryAllByTestId(/^quote-(q|new)/).map((node) => node.props.testID)).toEqual(['quote-new', 'quote-q1', 'quote-q2']);
   expect(screen.getByTestId('quote-new')).not.toBeBusy();
   expect(trade.transport.lines().filter((line) => line === 'GET /store/pro/quotes')).toHaveLength(1);
+});
+
+test('a quote created after the list was left does not open its builder', async () => {
+  const { view, trade } = await openList(seeded());
+  await waitFor(() => expect(screen.getByTestId('quote-new')).toBeOnTheScreen());
+  const release = trade.hold(/POST/);
+  fireEvent.press(screen.getByTestId('quote-new'));
+  act(() => router.back());
+  await act(async () => release());
+  expect(view.getPathname()).toBe('/');
 });
 
 test('a failed creation stays on the list with the button usable', async () => {

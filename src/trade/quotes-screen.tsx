@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
@@ -43,11 +43,20 @@ function QuoteList() {
     );
   }, [latest, api]);
 
+  // A quote created after the user has left the list must not pull them into its builder.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
   const create = () =>
     void creation
       .run(async () => {
         const created = await createProQuote(api.opts(), {});
-        router.push(`/quotes/${encodeURIComponent(created.id)}`);
+        if (shown.current) router.push(`/quotes/${encodeURIComponent(created.id)}`);
       })
       // A failed creation leaves the list as it was, with the button usable again.
       .catch(() => undefined);
@@ -92,7 +101,8 @@ function QuoteCard({ quote }: { quote: QuoteListEntry }) {
   const router = useRouter();
   const heading = quote.title ? `${quote.number} · ${quote.title}` : quote.number;
   return (
-    <Press testID={`quote-${quote.id}`} aria-label={heading} onPress={() => router.push(`/quotes/${encodeURIComponent(quote.id)}`)}>
+    // No label of its own: the card is read whole, status, client and total with the number.
+    <Press testID={`quote-${quote.id}`} onPress={() => router.push(`/quotes/${encodeURIComponent(quote.id)}`)}>
       <Card>
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.s2 }}>
           <Text weight="700" style={{ flexShrink: 1 }}>
