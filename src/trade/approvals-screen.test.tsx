@@ -98,6 +98,8 @@ test('a request decided meanwhile shows its text in the sheet, which stays open 
   expect(screen.getByText(`Approve the ${formatCents(9900, 'en')} order?`)).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByTestId('approval-confirm')));
   expect(screen.getByTestId('approval-error')).toHaveTextContent('This request was already decided.');
+  // The phone's Text announces only through its own live-region prop, which the web turns into aria-live.
+  expect(screen.getByTestId('approval-error')).toHaveProp('accessibilityLiveRegion', 'polite');
   expect(screen.getByTestId('approval-sheet')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('approval-cancel'));

@@ -138,7 +138,7 @@ function DecisionSheet({ open, note, busy, error, desk }: DecisionSheetProps) {
         style={{ minHeight: 88, paddingVertical: 10, textAlignVertical: 'top' }}
       />
       {error ? (
-        <Text testID="approval-error" variant="small" tone="badInk" aria-live="polite">
+        <Text testID="approval-error" variant="small" tone="badInk" accessibilityLiveRegion="polite">
           {t(error)}
         </Text>
       ) : null}

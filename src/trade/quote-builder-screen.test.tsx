@@ -125,6 +125,7 @@ test('a change refused as stale shows the notice and the quote as it now is', as
   fireEvent.changeText(screen.getByTestId('quote-title-input'), 'Mine');
   await act(async () => fireEvent(screen.getByTestId('quote-title-input'), 'blur'));
   expect(screen.getByTestId('quote-notice')).toHaveTextContent('The quote changed — reloaded.');
+  expect(screen.getByTestId('quote-notice')).toHaveProp('accessibilityLiveRegion', 'polite');
   expect(screen.getByTestId('quote-title-input').props.value).toBe('Renamed elsewhere');
 });
 

@@ -118,7 +118,7 @@ function Builder({
           <Badge tone={quoteBuilderTone(quote.status)} label={t(`quotes.status.${quote.status}`)} />
         </View>
         {state.notice ? (
-          <Text testID="quote-notice" variant="small" tone="warnInk" aria-live="polite">
+          <Text testID="quote-notice" variant="small" tone="warnInk" accessibilityLiveRegion="polite">
             {t(state.notice)}
           </Text>
         ) : null}
@@ -159,7 +159,7 @@ function Details({ quote, fields, editor }: { quote: ProQuote; fields: QuoteFiel
       <Text variant="small" weight="600" tone="ink2">
         {t('quotes.showPrices')}
       </Text>
-      <View role="radiogroup" style={{ flexDirection: 'row', gap: space.s2 }}>
+      <View role="radiogroup" aria-label={t('quotes.showPrices')} style={{ flexDirection: 'row', gap: space.s2 }}>
         {PRICE_BASES.map((basis) => {
           const checked = quote.show_prices === basis;
           return (
@@ -491,7 +491,8 @@ function ProductRow({ hit, onPress }: { hit: SearchHit; onPress: () => void }) {
   const price = hitPrice(hit);
   const details = [hit.brand, hit.mpn, hit.in_stock === false ? t('quotes.outOfStock') : null].filter((part) => !!part).join(' · ');
   return (
-    <Press testID={`product-${hit.id}`} aria-label={hit.name_lt} onPress={onPress} style={{ paddingVertical: space.s2, gap: 2 }}>
+    // No label of its own: the row is read whole, price and stock with the name.
+    <Press testID={`product-${hit.id}`} onPress={onPress} style={{ paddingVertical: space.s2, gap: 2 }}>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: space.s2 }}>
         <Text style={{ flexShrink: 1 }}>{hit.name_lt}</Text>
         {price !== undefined ? <Text weight="600">{money(price)}</Text> : null}
