@@ -152,6 +152,7 @@ describe('AssistantScreen', () => {
     await ask('klijai');
     await screen.findByTestId('assistant-error');
     expect(screen.getByTestId('assistant-error')).toHaveTextContent('The assistant is not available right now');
+    expect(screen.getByTestId('assistant-error')).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.getByTestId('assistant-message-u0')).toHaveTextContent('klijai');
 
     await ask('klijai');

@@ -92,7 +92,12 @@ function Chat({ slug, haptics }: { slug?: string; haptics: Haptics }) {
         ))}
       </ScrollView>
       {error || actionFailed ? (
-        <Text testID="assistant-error" tone="badInk" aria-live="polite" style={{ paddingHorizontal: space.s4, paddingBottom: space.s2 }}>
+        <Text
+          testID="assistant-error"
+          tone="badInk"
+          accessibilityLiveRegion="polite"
+          style={{ paddingHorizontal: space.s4, paddingBottom: space.s2 }}
+        >
           {t(error ?? 'common.error')}
         </Text>
       ) : null}

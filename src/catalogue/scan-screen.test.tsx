@@ -80,7 +80,8 @@ describe('ScanScreen', () => {
     const { ean, slug } = knownProduct();
     const { transport, haptics, timings, camera, at } = await open();
     expect(status()).toHaveTextContent('Point the camera at a barcode');
-    expect(status()).toHaveProp('aria-live', 'polite');
+    // React Native's Text drops aria-live on the phone: the live region must be the native prop.
+    expect(status()).toHaveProp('accessibilityLiveRegion', 'polite');
 
     camera.read(ean);
     await settle();

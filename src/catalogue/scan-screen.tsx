@@ -67,7 +67,8 @@ export function ScanScreen({ CameraView, onTiming, haptics = deviceHaptics, now 
           borderTopColor: c.line,
         }}
       >
-        <Text testID="scan-status" aria-live="polite" weight="600">
+        {/* Text hands aria-live to the web only; this prop is announced on the phone and becomes aria-live on the web. */}
+        <Text testID="scan-status" accessibilityLiveRegion="polite" weight="600">
           {statusText(status, t)}
         </Text>
         <Field
