@@ -108,6 +108,7 @@ test.describe('scanner', () => {
     await expect(page.getByText('Scanning needs access to the camera.')).toBeVisible();
     await expect(page.getByTestId('camera-allow')).toBeVisible();
     await expect(page.getByTestId('scan-status')).toHaveText('Point the camera at a barcode');
+    await expect(page.getByTestId('scan-status')).toHaveAttribute('aria-live', 'polite');
     await expect(page.getByTestId('scan-manual-go')).toHaveAttribute('aria-disabled', 'true');
 
     await enterCode(page, product.gtin);
@@ -137,6 +138,17 @@ test.describe('scanner', () => {
     await expect(page).toHaveURL(/\/\?q=1234567$/);
     await expect(page.getByTestId('search-input')).toHaveValue('1234567');
     await expect(page.getByTestId('search-heading')).toHaveText('Nothing found for “1234567”');
+  });
+
+  test('an app link to a tab opens the tab in place of the scanner, with one search screen below it', async ({ page, app }) => {
+    await openScanner(page, app);
+    await enterCode(page, 'korvant://cart');
+    await expect(page).toHaveURL(/\/cart$/);
+    await expect(page.getByTestId('cart-screen')).toBeVisible();
+    await expect(page.getByTestId('scan-screen')).toHaveCount(0);
+
+    await page.getByTestId('tab-search').click();
+    await expect(page.getByTestId('search-screen')).toHaveCount(1);
   });
 });
 
