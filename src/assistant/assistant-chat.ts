@@ -48,9 +48,9 @@ export function createAssistantChat(deps: ChatDeps): AssistantChat {
     state = { ...state, ...patch };
     listeners.forEach((listener) => listener());
   };
-  const append = (message: Omit<ChatMessage, 'id'>) => {
+  const withMessage = (message: Omit<ChatMessage, 'id'>): ChatMessage[] => {
     const id = `${message.role === 'user' ? 'u' : 'a'}${state.messages.length}`;
-    update({ messages: [...state.messages, { id, ...message }] });
+    return [...state.messages, { id, ...message }];
   };
 
   async function ask(message: string, locale: Locale) {
@@ -62,8 +62,10 @@ export function createAssistantChat(deps: ChatDeps): AssistantChat {
         product_slug: deps.productSlug ?? null,
         locale,
       });
-      update({ conversationId: reply.conversation_id ?? null });
-      append({ role: 'assistant', text: reply.text, grounded: reply.grounded, actions: reply.actions });
+      update({
+        conversationId: reply.conversation_id ?? null,
+        messages: withMessage({ role: 'assistant', text: reply.text, grounded: reply.grounded, actions: reply.actions }),
+      });
     } catch {
       update({ error: 'assistant.unavailable' });
     } finally {
@@ -83,8 +85,7 @@ export function createAssistantChat(deps: ChatDeps): AssistantChat {
       const message = state.input.trim();
       if (closed || message === '') return;
       waiting++;
-      update({ input: '', busy: true, error: undefined });
-      append({ role: 'user', text: message });
+      update({ input: '', messages: withMessage({ role: 'user', text: message }), busy: true, error: undefined });
       void ask(message, locale);
     },
     close: () => {
