@@ -21,7 +21,7 @@ function fakePermission(onRequest: CameraPermissionState) {
       return onRequest;
     },
   };
-  return { permission, answerCheck: (state: CameraPermissionState) => act(() => checks.shift()!(state)), requests: () => requests };
+  return { permission, answerCheck: (state: CameraPermissionState) => act(async () => checks.shift()!(state)), requests: () => requests };
 }
 
 const previews: CameraPreviewProps[] = [];
