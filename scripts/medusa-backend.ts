@@ -95,7 +95,7 @@ export interface RunningMedusa {
 export async function startMedusa(databaseUrl: string, port: number, extraEnv: Record<string, string> = {}, quiet = false): Promise<RunningMedusa> {
   const child = spawn('npx', ['medusa', 'start'], {
     cwd: MEDUSA_DIR,
-    env: { ...process.env, ...extraEnv, DATABASE_URL: databaseUrl, PORT: String(port), HOST },
+    env: { ...process.env, KORVANT_PUBLIC_URL: `http://${HOST}:${port}`, ...extraEnv, DATABASE_URL: databaseUrl, PORT: String(port), HOST },
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
     detached: true,
   });

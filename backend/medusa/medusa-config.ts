@@ -17,5 +17,9 @@ module.exports = defineConfig({
     },
   },
   admin: { disable: true },
-  modules: [{ resolve: './src/modules/korvant' }],
+  modules: [
+    { resolve: './src/modules/korvant' },
+    // Montonio answers as pp_montonio_montonio, the provider id the app asks for.
+    { resolve: '@medusajs/medusa/payment', options: { providers: [{ resolve: './src/modules/montonio', id: 'montonio' }] } },
+  ],
 });

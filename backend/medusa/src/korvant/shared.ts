@@ -5,3 +5,8 @@ export { parseSearchRequest, RELEVANCE_WEIGHTS, type SearchRequest, type SearchA
 export { evaluateMethods, parsePostalCode, type DeliveryMethod } from '../../../../dev-backend/catalogue/delivery';
 export { stockLevel, type OfferRow, type SellerRow, type SellerMethodRow } from '../../../../dev-backend/catalogue/offers';
 export { foldText, queryTerms } from '../../../../dev-backend/catalogue/fold';
+export { PARCEL_LIMITS } from '../../../../dev-backend/catalogue/delivery';
+export { CHECKOUT_OPTIONS, SHIPPING_OPTIONS, type CheckoutOption } from '../../../../dev-backend/catalogue/offers';
+export { BANKS, DEFAULT_BANK, isBank } from '../../../../dev-backend/payment/banks';
+export { issueOrderToken, verifyOrderToken, type BankDecision } from '../../../../dev-backend/payment/order-token';
+export { escapeHtml } from '../../../../dev-backend/html';

@@ -6,11 +6,15 @@ import {
   createProductsWorkflow,
   createRegionsWorkflow,
   createSalesChannelsWorkflow,
+  createShippingOptionsWorkflow,
+  createStockLocationsWorkflow,
+  linkSalesChannelsToStockLocationWorkflow,
   createTaxRegionsWorkflow,
   linkSalesChannelsToApiKeyWorkflow,
   updateStoresWorkflow,
 } from '@medusajs/medusa/core-flows';
 import type { Knex } from 'knex';
+import { SHIPPING_OPTIONS } from '../../../../dev-backend/catalogue/offers';
 import { generateCatalogue, type SeedRow } from '../../../../dev-backend/catalogue/seed';
 import seedSettings from '../../../../dev-backend/seed-settings.json';
 
@@ -29,6 +33,44 @@ export function catalogueRows(): Map<string, SeedRow[]> {
 
 const chunks = <T>(items: T[], size: number): T[][] =>
   Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size));
+
+/**
+ * One Medusa shipping option per checkout option, all from one stock location over Lithuania. Their prices are
+ * zero: each supplier's method is priced by its own delivery rules when the cart's methods are set.
+ */
+async function seedShipping(container: ExecArgs['container'], knex: Knex, channelId: string, regionId: string, profileId: string) {
+  const link = container.resolve(ContainerRegistrationKeys.LINK);
+  const { result: locations } = await createStockLocationsWorkflow(container).run({
+    input: { locations: [{ name: 'Korvant sellers', address: { city: 'Vilnius', country_code: 'LT', address_1: 'Savanorių pr. 123' } }] },
+  });
+  const location = locations[0];
+  await link.create({ [Modules.STOCK_LOCATION]: { stock_location_id: location.id }, [Modules.FULFILLMENT]: { fulfillment_provider_id: 'manual_manual' } });
+  const set = await container.resolve(Modules.FULFILLMENT).createFulfillmentSets({
+    name: 'Korvant delivery',
+    type: 'shipping',
+    service_zones: [{ name: 'Lietuva', geo_zones: [{ country_code: 'lt', type: 'country' }] }],
+  });
+  await link.create({ [Modules.STOCK_LOCATION]: { stock_location_id: location.id }, [Modules.FULFILLMENT]: { fulfillment_set_id: set.id } });
+  await linkSalesChannelsToStockLocationWorkflow(container).run({ input: { id: location.id, add: [channelId] } });
+  const { result: options } = await createShippingOptionsWorkflow(container).run({
+    input: SHIPPING_OPTIONS.map((option) => ({
+      name: option.name_lt,
+      price_type: 'flat' as const,
+      provider_id: 'manual_manual',
+      service_zone_id: set.service_zones[0].id,
+      shipping_profile_id: profileId,
+      type: { label: option.name_en, description: option.name_lt, code: option.option },
+      prices: [{ currency_code: 'eur', amount: 0 }, { region_id: regionId, amount: 0 }],
+      rules: [
+        { attribute: 'enabled_in_store', value: 'true', operator: 'eq' as const },
+        { attribute: 'is_return', value: 'false', operator: 'eq' as const },
+      ],
+    })),
+  });
+  await knex('korvant_shipping_options').insert(
+    SHIPPING_OPTIONS.map((option, i) => ({ option: option.option, medusa_option_id: options.find((o) => o.name === option.name_lt)?.id ?? options[i].id })),
+  );
+}
 
 /**
  * Seeds an empty store with the dev backend's region, catalogue, sellers, offers (each a variant) and customers,
@@ -54,8 +96,8 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
       update: { name: 'Korvant', supported_currencies: [{ currency_code: 'eur', is_default: true }], default_sales_channel_id: channel.id },
     },
   });
-  await createRegionsWorkflow(container).run({
-    input: { regions: [{ name: 'Lietuva', currency_code: 'eur', countries: ['lt'], payment_providers: ['pp_system_default'] }] },
+  const { result: regions } = await createRegionsWorkflow(container).run({
+    input: { regions: [{ name: 'Lietuva', currency_code: 'eur', countries: ['lt'], payment_providers: ['pp_montonio_montonio'] }] },
   });
   await createTaxRegionsWorkflow(container).run({
     input: [{ country_code: 'lt', provider_id: 'tp_system', default_tax_rate: { rate: VAT_RATE, code: 'PVM', name: 'PVM' } }],
@@ -92,7 +134,9 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
     list.push(offer);
     offersOf.set(offer.product_id as string, list);
   }
-  const profile = (await container.resolve(Modules.FULFILLMENT).listShippingProfiles({ type: 'default' }))[0];
+  const fulfillment = container.resolve(Modules.FULFILLMENT);
+  const profile = (await fulfillment.listShippingProfiles({ type: 'default' }))[0];
+  await seedShipping(container, knex, channel.id, regions[0].id, profile.id);
   const sold = (rows.get('products') ?? []).filter((p) => offersOf.has(p.id as string));
   for (const batch of chunks(sold, 100)) {
     const { result } = await createProductsWorkflow(container).run({

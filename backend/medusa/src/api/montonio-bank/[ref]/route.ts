@@ -1,0 +1,31 @@
+import type { MedusaRequest, MedusaResponse } from '@medusajs/framework/http';
+import { bankPage, bankPayment, page, returnAddress } from '../../../korvant/bank';
+import { knexOf } from '../../../korvant/http';
+import { DEFAULT_BANK, isBank, type BankDecision } from '../../../korvant/shared';
+
+const DECISIONS: readonly string[] = ['paid', 'pending', 'declined'];
+const notFoundPage = page('Mokėjimas nerastas', '<h1 id="bank-not-found">Mokėjimas nerastas / Payment not found</h1>');
+
+export async function GET(req: MedusaRequest, res: MedusaResponse) {
+  const payment = await bankPayment(knexOf(req), req.params.ref);
+  if (!payment) return void res.status(404).type('html').send(notFoundPage);
+  res.type('html').send(bankPage(payment));
+}
+
+/** The bank's decision; a decided payment keeps its outcome and the page only sends the browser back again. */
+export async function POST(req: MedusaRequest, res: MedusaResponse) {
+  const knex = knexOf(req);
+  const payment = await bankPayment(knex, req.params.ref);
+  if (!payment) return void res.status(404).type('html').send(notFoundPage);
+  const form = (req.body ?? {}) as Record<string, unknown>;
+  const decision = String(form.decision ?? '');
+  const bank = String(form.bank ?? payment.preferred_provider ?? DEFAULT_BANK);
+  if (!DECISIONS.includes(decision) || !isBank(bank)) {
+    return void res.status(400).type('html').send(page('Klaida', '<h1>Neteisingas pasirinkimas / Invalid choice</h1>'));
+  }
+  if (payment.status === 'pending') {
+    await knex('korvant_bank_payments').where({ ref: payment.ref, status: 'pending' }).update({ status: decision, bank, decided_at: new Date() });
+  }
+  const final = (await knex('korvant_bank_payments').where({ ref: payment.ref }).first()) ?? payment;
+  res.redirect(303, returnAddress(final, (final.status === 'pending' ? decision : final.status) as BankDecision));
+}

@@ -1,0 +1,20 @@
+import { cartPostcode, storeCart } from '../../../../../korvant/carts';
+import { fulfilmentGroups } from '../../../../../korvant/fulfilment';
+import { knexOf, route, searchParamsOf } from '../../../../../korvant/http';
+import { parsePostalCode } from '../../../../../korvant/shared';
+
+/** The cart's delivery groups per supplier with each group's methods, for the postcode asked or the cart's own. */
+export const GET = route(async (req) => {
+  const cart = await storeCart(req.scope, req.params.id);
+  const postcode = parsePostalCode(searchParamsOf(req).get('postal_code')) ?? cartPostcode(cart);
+  const groups = await fulfilmentGroups(knexOf(req), cart.items ?? [], postcode);
+  return {
+    cart_id: cart.id,
+    postal_code: postcode ?? null,
+    groups,
+    alternatives: [],
+    warnings: groups.flatMap((g) => (g.default_method ? [] : [{ code: 'no_delivery', group_key: g.key }])),
+    tasks: [],
+    site_access: null,
+  };
+});

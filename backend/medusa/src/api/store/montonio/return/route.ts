@@ -1,0 +1,45 @@
+import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
+import { bankPayment, tokenSecret } from '../../../../korvant/bank';
+import { storeCart } from '../../../../korvant/carts';
+import { knexOf, route } from '../../../../korvant/http';
+import { groupAnswer, groupOfCart, placeOrderGroup } from '../../../../korvant/orders';
+import { invalid, verifyOrderToken } from '../../../../korvant/shared';
+
+const text = (body: Record<string, unknown>, key: string, max: number) => {
+  const value = body[key];
+  if (typeof value !== 'string' || !value.trim() || value.length > max) throw invalid(`${key} is required`);
+  return value.trim();
+};
+
+/**
+ * The browser came back from the bank: the token proves the return, the bank's own record settles the outcome.
+ * A paid payment's decision goes into its Medusa session, whose authorisation then lets the cart complete.
+ */
+export const POST = route(async (req) => {
+  const knex = knexOf(req);
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const cart = await storeCart(req.scope, text(body, 'cart_id', 200));
+  const claims = verifyOrderToken(tokenSecret(), text(body, 'order_token', 4000), new Date());
+  if (!claims || claims.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
+  const placed = await groupOfCart(knex, cart.id);
+  if (placed) return groupAnswer(knex, placed);
+  const payment = await bankPayment(knex, claims.session_id);
+  if (!payment || payment.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
+  if (payment.status === 'pending') return { status: 'pending', payment_status: 'pending' };
+  if (payment.status === 'declined') return { status: 'failed', payment_status: 'declined' };
+
+  const sessions = (cart.payment_collection?.payment_sessions ?? []) as { id: string; amount: number; currency_code: string; data: Record<string, unknown> }[];
+  const session = sessions.find((s) => s.data?.ref === payment.ref);
+  if (!session) return { status: 'failed', payment_status: 'abandoned' };
+  if (Math.round(Number(session.amount) * 100) !== payment.amount_cents || Math.round(Number(cart.total) * 100) !== payment.amount_cents) {
+    return { status: 'failed', payment_status: 'amount_mismatch' };
+  }
+  const payments = req.scope.resolve(Modules.PAYMENT);
+  await payments.updatePaymentSession({ id: session.id, data: { ...session.data, decision: 'paid' }, amount: session.amount, currency_code: session.currency_code });
+  const group = await placeOrderGroup(req.scope, cart.id);
+  if ('failed' in group) {
+    req.scope.resolve(ContainerRegistrationKeys.LOGGER).warn(`montonio return: cart ${cart.id} not completed (${group.failed})`);
+    return { status: 'failed', payment_status: group.failed === 'declined' ? 'declined' : 'abandoned' };
+  }
+  return groupAnswer(knex, group);
+});

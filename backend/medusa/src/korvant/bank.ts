@@ -1,0 +1,89 @@
+import type { Knex } from 'knex';
+import { BANKS, DEFAULT_BANK, escapeHtml, issueOrderToken, type BankDecision } from './shared';
+
+export const BANK_PAGE_PATH = '/montonio-bank';
+
+export interface BankPayment {
+  ref: string;
+  cart_id: string;
+  amount_cents: number;
+  status: 'pending' | BankDecision;
+  bank: string | null;
+  return_url: string;
+  preferred_provider: string | null;
+}
+
+export const tokenSecret = () => {
+  const secret = process.env.JWT_SECRET;
+  if (!secret) throw new Error('JWT_SECRET is not set');
+  return secret;
+};
+
+/**
+ * The bank's record of a payment, made when its page first opens from the Medusa session that names it
+ * (data.ref) and the cart of that session's collection.
+ */
+export async function bankPayment(knex: Knex, ref: string): Promise<BankPayment | undefined> {
+  const known = await knex('korvant_bank_payments').where({ ref }).first();
+  if (known) return known;
+  const found = await knex.raw(
+    `SELECT ps.amount, ps.data, cpc.cart_id FROM payment_session ps
+     JOIN cart_payment_collection cpc ON cpc.payment_collection_id = ps.payment_collection_id AND cpc.deleted_at IS NULL
+     WHERE ps.data->>'ref' = ? AND ps.provider_id = 'pp_montonio_montonio' AND ps.deleted_at IS NULL LIMIT 1`,
+    [ref],
+  );
+  const session = found.rows[0] as { amount: string; data: Record<string, string>; cart_id: string } | undefined;
+  if (!session || typeof session.data.return_url !== 'string') return undefined;
+  const row = {
+    ref,
+    cart_id: session.cart_id,
+    amount_cents: Math.round(Number(session.amount) * 100),
+    status: 'pending',
+    return_url: session.data.return_url,
+    preferred_provider: session.data.preferred_provider ?? null,
+  };
+  await knex('korvant_bank_payments').insert(row).onConflict('ref').ignore();
+  return knex('korvant_bank_payments').where({ ref }).first();
+}
+
+export function returnAddress(payment: BankPayment, decision: BankDecision): string {
+  const token = issueOrderToken(tokenSecret(), { session_id: payment.ref, cart_id: payment.cart_id, decision, amount_cents: payment.amount_cents }, new Date());
+  const url = new URL(payment.return_url);
+  url.searchParams.set('order-token', token);
+  return url.toString();
+}
+
+const money = (cents: number) => `${(cents / 100).toFixed(2).replace('.', ',')} €`;
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="lt"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem}label{display:block;padding:.5rem;border:1px solid #ccc;border-radius:.5rem;margin:.25rem 0}button{font-size:1rem;padding:.75rem 1rem;margin:.5rem .5rem 0 0;border-radius:.5rem}</style>
+</head><body>${body}</body></html>`;
+}
+
+/** The provider's payment page, simulated: pick a bank, then pay, pay later or decline. */
+export function bankPage(payment: BankPayment): string {
+  if (payment.status !== 'pending') {
+    const back = escapeHtml(returnAddress(payment, payment.status));
+    const text = payment.status === 'paid' ? 'Apmokėta / Paid' : payment.status === 'declined' ? 'Atmesta / Declined' : 'Laukiama / Waiting';
+    return page(text, `<h1 id="bank-decided">${text}</h1><p><a id="bank-return" href="${back}">Grįžti į parduotuvę / Back to the shop</a></p>`);
+  }
+  const preferred = payment.preferred_provider ?? DEFAULT_BANK;
+  const options = BANKS.map(
+    (bank) =>
+      `<label><input type="radio" name="bank" id="bank-option-${bank.code}" value="${bank.code}"${bank.code === preferred ? ' checked' : ''}> ${escapeHtml(bank.name)}</label>`,
+  ).join('\n');
+  return page(
+    'Mokėjimas banke',
+    `<h1>KORVANT · Montonio</h1>
+<p>Mokėtina suma / Amount: <strong id="bank-amount">${money(payment.amount_cents)}</strong></p>
+<form method="post" action="${BANK_PAGE_PATH}/${escapeHtml(payment.ref)}">
+${options}
+<button type="submit" name="decision" value="paid" id="bank-pay" data-testid="bank-pay">Mokėti / Pay</button>
+<button type="submit" name="decision" value="pending" id="bank-pay-later" data-testid="bank-pay-later">Mokėti vėliau / Pay later</button>
+<button type="submit" name="decision" value="declined" id="bank-decline" data-testid="bank-decline">Atmesti / Decline</button>
+</form>`,
+  );
+}

@@ -1,0 +1,4 @@
+import { ModuleProvider, Modules } from '@medusajs/framework/utils';
+import MontonioProviderService from './service';
+
+export default ModuleProvider(Modules.PAYMENT, { services: [MontonioProviderService] });
