@@ -233,6 +233,7 @@ describe('startPushBridge', () => {
     const { transport, request } = backend(() => reply);
     const opened: string[] = [];
     const stop = startPushBridge({ service: push.service, request, navigate: (href) => opened.push(href) });
+    await flush();
     push.tap({ data: { url: '/orders/ord_1', order_id: 'ord 1/x' }, actionIdentifier: 'check_in' });
     push.tap({ data: { url: '/orders/ord_2' }, actionIdentifier: 'check_in' });
     push.tap({ data: {}, actionIdentifier: 'default' });
@@ -243,14 +244,37 @@ describe('startPushBridge', () => {
     stop();
   });
 
-  it('stops handling taps once stopped', async () => {
+  it('handles the launching notification before it listens for taps', async () => {
+    const push = fakeNotifications({ launchedBy: { data: { url: '/orders/ord_1' }, actionIdentifier: 'default' } });
+    // A tap waiting in the service reaches a listener as soon as there is one.
+    const onResponse = push.service.onResponse;
+    push.service.onResponse = (listener) => {
+      const unsubscribe = onResponse(listener);
+      push.tap({ data: { url: '/orders/ord_2' }, actionIdentifier: 'default' });
+      return unsubscribe;
+    };
+    const opened: string[] = [];
+    const stop = startPushBridge({ service: push.service, request: backend().request, navigate: (href) => opened.push(href) });
+    await flush();
+    expect(opened).toEqual(['/orders/ord_1', '/orders/ord_2']);
+    stop();
+  });
+
+  it('stops handling taps once stopped, even before it began listening', async () => {
     const push = fakeNotifications();
     const opened: string[] = [];
     const stop = startPushBridge({ service: push.service, request: backend().request, navigate: (href) => opened.push(href) });
+    await flush();
     expect(push.listenerCount()).toBe(1);
     stop();
     push.tap({ data: { url: '/orders' }, actionIdentifier: 'default' });
     expect(push.listenerCount()).toBe(0);
+    expect(opened).toEqual([]);
+
+    const early = fakeNotifications({ launchedBy: { data: { url: '/orders' }, actionIdentifier: 'default' } });
+    startPushBridge({ service: early.service, request: backend().request, navigate: (href) => opened.push(href) })();
+    await flush();
+    expect(early.listenerCount()).toBe(0);
     expect(opened).toEqual([]);
   });
 

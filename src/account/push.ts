@@ -161,6 +161,7 @@ export interface PushBridgeDeps {
 export function startPushBridge({ service, request, navigate }: PushBridgeDeps): () => void {
   if (!service) return () => {};
   let stopped = false;
+  let unsubscribe: (() => void) | undefined;
   const handle = (response: NotificationResponse) => {
     if (stopped) return;
     const tap = actionFor(response);
@@ -171,13 +172,18 @@ export function startPushBridge({ service, request, navigate }: PushBridgeDeps):
 
   service.setForegroundPresentation(FOREGROUND_PRESENTATION);
   declareOnce(service, 'android').catch(() => {});
-  service
-    .lastResponse()
-    .then((response) => response && handle(response))
-    .catch(() => {});
-  const unsubscribe = service.onResponse(handle);
+  // The launching response is handled before any later tap, so the newest tap is the page left on top.
+  void (async () => {
+    try {
+      const launched = await service.lastResponse();
+      if (launched) handle(launched);
+    } catch {
+      // No launching response to read: the app was opened some other way.
+    }
+    if (!stopped) unsubscribe = service.onResponse(handle);
+  })();
   return () => {
     stopped = true;
-    unsubscribe();
+    unsubscribe?.();
   };
 }
