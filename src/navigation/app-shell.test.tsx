@@ -85,6 +85,26 @@ test('a launch from a notification while the app is locked opens its page once, 
   await waitFor(() => expect(view.getPathname()).toBe('/'));
 });
 
+test('an arrival pressed on the notification that launched the locked app is sent once unlocked, with the session', async () => {
+  const checkIn = '/store/mobile/orders/ord_7/check-in';
+  const biometrics = fakeBiometrics({ recognise: false });
+  const secure = fakeSecureStore({ [TOKEN_KEY]: 'tok', [BIOMETRIC_KEY]: 'on' });
+  const { view, transport } = await start({
+    deps: { secure, biometrics },
+    launchedBy: { data: { url: '/orders/ord_7', order_id: 'ord_7' }, actionIdentifier: 'check_in' },
+  });
+  expect(await screen.findByTestId('locked')).toBeTruthy();
+  await act(async () => {});
+  expect(transport.to(checkIn)).toHaveLength(0);
+
+  biometrics.recognise = true;
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(await screen.findByText('order page')).toBeTruthy();
+  expect(view.getPathname()).toBe('/orders/ord_7');
+  await waitFor(() => expect(transport.to(checkIn)).toHaveLength(1));
+  expect(transport.to(checkIn)[0].headerNames).toContain('authorization');
+});
+
 test('with the minimum above this version only the update screen shows, and taps are not handled', async () => {
   setMinVersion(backend.ctx, '1.0.2');
   const { push, transport } = await start();
