@@ -168,10 +168,24 @@ test('the biometric switch shows the stored setting; a cancelled prompt leaves i
   expect(switchOf('biometric-switch')).not.toBeChecked();
 });
 
-test('a stored "on" shows the fingerprint switch on', async () => {
-  await openAccount({ signInAs: RETAIL, biometrics: {}, storedLock: 'on' });
+test('a stored "on" shows the fingerprint switch on, read once while the tab lives, across sign-out and sign-in', async () => {
+  const { biometrics, secure } = await openAccount({ signInAs: RETAIL, biometrics: {}, storedLock: 'on' });
   await waitFor(() => expect(switchOf('biometric-switch')).toBeChecked());
   expect(screen.getByText('Unlock with fingerprint')).toBeOnTheScreen();
+
+  let kindReads = 0;
+  const hasHardware = biometrics.hasHardware;
+  biometrics.hasHardware = () => (kindReads++, hasHardware());
+  const getItem = secure.getItem;
+  const settingReads: string[] = [];
+  secure.getItem = (key) => (settingReads.push(key), getItem(key));
+  fireEvent.press(screen.getByTestId('sign-out'));
+  await waitFor(() => expect(screen.getByTestId('account-signed-out')).toBeOnTheScreen());
+  const { password } = app.backend.ctx.settings.customers.find((c) => c.email === RETAIL)!;
+  await act(() => app.state.signIn(RETAIL, password));
+  expect(switchOf('biometric-switch')).toBeChecked();
+  expect(kindReads).toBe(0);
+  expect(settingReads).not.toContain(BIOMETRIC_KEY);
 });
 
 test('the language pills switch every visible text at once', async () => {

@@ -15,7 +15,7 @@ import type { SecureStore } from '@/platform/secure-store';
 import { secureStore } from '@/platform/secure-store-adapter';
 
 import { quietHours, visibleCategories, type PushPreferences } from './push-preferences';
-import { useAccountData, useBiometricSetting } from './use-account-data';
+import { useAccountData, useBiometricSetting, type BiometricSetting } from './use-account-data';
 
 export const DELETE_ACCOUNT_PATH = '/paskyra?delete=1';
 const QUOTES_SHOWN = 3;
@@ -29,9 +29,12 @@ export interface AccountScreenProps {
   browser?: Browser;
 }
 
-export function AccountScreen(props: AccountScreenProps = {}) {
+export function AccountScreen({ secure = secureStore, biometrics = platformBiometrics, ...props }: AccountScreenProps = {}) {
   const { token } = useApp();
-  return token ? <SignedIn {...props} /> : <SignedOut />;
+  const { t } = useI18n();
+  // Read once while the tab lives, so signing out and in again neither re-reads nor hides the card meanwhile.
+  const biometric = useBiometricSetting(secure, biometrics, t('account.unlock'));
+  return token ? <SignedIn {...props} biometric={biometric} /> : <SignedOut />;
 }
 
 function SignedOut() {
@@ -50,7 +53,11 @@ function SignedOut() {
   );
 }
 
-function SignedIn({ onEnablePush, secure = secureStore, biometrics = platformBiometrics, browser = platformBrowser }: AccountScreenProps) {
+interface SignedInProps extends Pick<AccountScreenProps, 'onEnablePush' | 'browser'> {
+  biometric: BiometricSetting;
+}
+
+function SignedIn({ onEnablePush, browser = platformBrowser, biometric }: SignedInProps) {
   const { api, token, features, signOut } = useApp();
   const { t, locale, setLocale } = useI18n();
   const { space } = useTheme();
@@ -61,7 +68,6 @@ function SignedIn({ onEnablePush, secure = secureStore, biometrics = platformBio
     quotes: features.quotes,
     projects: features.projects,
   });
-  const biometric = useBiometricSetting(secure, biometrics, t('account.unlock'));
 
   return (
     <Screen testID="account-screen">

@@ -64,8 +64,15 @@ export function useAccountData({ api, token, quotes: withQuotes, projects: withP
   return { preferences, quotes, projects, flipPreference };
 }
 
+export interface BiometricSetting {
+  kind: BiometricKind | undefined;
+  on: boolean;
+  busy: boolean;
+  change: (wanted: boolean) => void;
+}
+
 /** The biometric kind and the stored unlock setting, read once, and the switch that changes it. */
-export function useBiometricSetting(secure: SecureStore, biometrics: Biometrics, prompt: string) {
+export function useBiometricSetting(secure: SecureStore, biometrics: Biometrics, prompt: string): BiometricSetting {
   const [kind, setKind] = useState<BiometricKind>();
   const [on, setOn] = useState(false);
   const prompting = useOneAtATime();
