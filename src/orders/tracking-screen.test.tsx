@@ -96,3 +96,11 @@ test('an id that is not among the customer’s orders is not found', async () =>
   await openTracking(undefined, () => 'order_someone_else');
   await waitFor(() => expect(screen.getByText('Link not found')).toBeOnTheScreen());
 });
+
+test('after a sign-out the page no longer shows the previous customer’s order', async () => {
+  await openTracking();
+  await waitFor(() => expect(screen.getByTestId('order-screen')).toBeOnTheScreen());
+  await act(async () => app.state.signOut());
+  await waitFor(() => expect(screen.getByText('Link not found')).toBeOnTheScreen());
+  expect(screen.queryByTestId('order-screen')).not.toBeOnTheScreen();
+});

@@ -30,7 +30,7 @@ export function TrackingScreen(props: TrackingScreenProps) {
 }
 
 function OrderTracking({ id, haptics = deviceHaptics, browser = systemBrowser }: TrackingScreenProps) {
-  const { orders, api } = useApp();
+  const { orders, api, token } = useApp();
   const { t, date, locale } = useI18n();
   const { space } = useTheme();
   // Undefined until the orders have been asked; null when this id is not among them.
@@ -39,13 +39,14 @@ function OrderTracking({ id, haptics = deviceHaptics, browser = systemBrowser }:
   const latest = useLatestLoad();
   const oneCheckIn = useOneAtATime();
 
+  // The answer is the signed-in customer's: another session (or none) asks again, so no one sees an order not theirs.
   useEffect(() => {
     void latest(
       orders,
       (answer) => setOrder(answer.orders.find((candidate) => candidate.id === id) ?? null),
       () => setOrder(null),
     );
-  }, [latest, orders, id]);
+  }, [latest, orders, id, token]);
 
   if (order === undefined) return <Screen testID="order-loading" />;
   if (order === null) {
