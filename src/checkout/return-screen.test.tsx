@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { BackHandler } from 'react-native';
 
 import { SERVER_CART_KEY } from '@/cart/cart-lines';
 import { CART_ID_KEY } from '@/cart/flush';
@@ -71,4 +72,17 @@ test('without the token the return fails at once and sends nothing', async () =>
   await waitFor(() => expect(screen.getByTestId('return-status')).toHaveTextContent('Payment failed'));
   expect(screen.getByTestId('return-orders')).toBeOnTheScreen();
   expect(sent).toEqual([]);
+});
+
+test('the system back action leads on to the orders, not back to the checkout', async () => {
+  const listen = jest.spyOn(BackHandler, 'addEventListener');
+  const { view } = await openReturn((cart, token) => `/checkout/return?cart_id=${cart}&order_token=${token}`);
+  await waitFor(() => expect(screen.getByTestId('return-status')).toHaveTextContent('Order placed'));
+  // As the platform does: the newest listener first, until one takes the action.
+  const backs = listen.mock.calls.filter(([event]) => event === 'hardwareBackPress').map(([, handler]) => handler);
+  act(() => {
+    backs.reverse().some((handler) => handler());
+  });
+  expect(view.getPathname()).toBe('/orders');
+  listen.mockRestore();
 });

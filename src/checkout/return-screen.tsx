@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { useLatestLoad } from '@/core/use-race-guards';
@@ -52,13 +52,25 @@ export function ReturnScreen({ params, confirmations }: ReturnScreenProps) {
     );
   }, [latest, api, store, refreshCart, confirmations, cartId, token]);
 
+  const toOrders = useCallback(() => router.replace('/orders'), [router]);
+  // The header offers no way back; Android's back action must not lead to the checkout either, but on to the orders.
+  useFocusEffect(
+    useCallback(() => {
+      const back = BackHandler.addEventListener('hardwareBackPress', () => {
+        toOrders();
+        return true;
+      });
+      return () => back.remove();
+    }, [toOrders]),
+  );
+
   return (
     <Screen testID="checkout-return">
       <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.s6, gap: space.s4 }}>
         <Text testID="return-status" variant="h1" role="heading" aria-live="polite" style={{ textAlign: 'center' }}>
           {t(statusKey(outcome))}
         </Text>
-        {outcome ? <Button testID="return-orders" label={t('tabs.orders')} onPress={() => router.replace('/orders')} /> : null}
+        {outcome ? <Button testID="return-orders" label={t('tabs.orders')} onPress={toOrders} /> : null}
       </View>
     </Screen>
   );
