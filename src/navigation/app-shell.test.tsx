@@ -7,12 +7,20 @@ import { setMinVersion } from '@dev-backend/account/routes';
 import { createBackend } from '@dev-backend/app';
 
 import { UpdateGate } from '@/account/update-gate';
+import { openDeviceStore } from '@/cart/device-store';
+import { AppProvider } from '@/core/app-provider';
+import type { AppDependencies } from '@/core/app-state';
+import { ThemeProvider } from '@/design/theme-provider';
+import { I18nProvider } from '@/i18n/i18n-provider';
+import { createFakeAccessibility } from '@/platform/testing/accessibility';
+import { sequentialKeys } from '@/platform/testing/key-source';
+import { openTestSqlite } from '@/platform/testing/sqlite';
 import { BIOMETRIC_KEY, TOKEN_KEY } from '@/core/session';
 import type { NotificationResponse } from '@/platform/notifications';
 import { fakeBiometrics } from '@/platform/testing/biometrics';
 import { fakeNotifications } from '@/platform/testing/notifications';
 import { fakeSecureStore } from '@/platform/testing/secure-store';
-import { createTestApp, type TestApp, type TestAppOptions } from '@/testing/app-harness';
+import { createTestApp, harnessConfig, type TestApp, type TestAppOptions } from '@/testing/app-harness';
 import { gatedTransport } from '@/testing/gated-transport';
 
 import { AppShell } from './app-shell';
@@ -103,6 +111,40 @@ test('an arrival pressed on the notification that launched the locked app is sen
   expect(view.getPathname()).toBe('/orders/ord_7');
   await waitFor(() => expect(transport.to(checkIn)).toHaveLength(1));
   expect(transport.to(checkIn)[0].headerNames).toContain('authorization');
+});
+
+test('the update gate asks before the stored session is restored, so its request carries no customer token', async () => {
+  const transport = gatedTransport(backend);
+  const payload = Buffer.from(JSON.stringify({ exp: 4_000_000_000 })).toString('base64url');
+  const deps: AppDependencies = {
+    store: await openDeviceStore('android', { openSqlite: async () => openTestSqlite() }),
+    secure: fakeSecureStore({ [TOKEN_KEY]: `h.${payload}.s` }),
+    biometrics: fakeBiometrics(),
+    newKey: sequentialKeys(),
+    fetch: transport.fetch,
+    config: harnessConfig(backend),
+  };
+  // The provider starts the application state itself here, as the root does.
+  renderRouter(
+    {
+      _layout: () => (
+        <ThemeProvider system={createFakeAccessibility()}>
+          <I18nProvider initial="en">
+            <AppProvider deps={deps}>
+              <AppShell notifications={fakeNotifications().service} />
+            </AppProvider>
+          </I18nProvider>
+        </ThemeProvider>
+      ),
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': () => <Text>search tab</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  expect(await screen.findByText('search tab')).toBeTruthy();
+  await waitFor(() => expect(transport.requests.some((request) => request.headerNames.includes('authorization'))).toBe(true));
+  expect(transport.to(CONFIG_PATH)).toHaveLength(1);
+  expect(transport.to(CONFIG_PATH)[0].headerNames).not.toContain('authorization');
 });
 
 test('with the minimum above this version only the update screen shows, and taps are not handled', async () => {
