@@ -204,6 +204,7 @@ test('the language pills switch every visible text at once', async () => {
 
 test('delete account opens the web shop in the in-app browser; sign-out keeps the cart', async () => {
   const { browser } = await openAccount({ signInAs: RETAIL });
+  expect(screen.getByTestId('delete-account')).toHaveAccessibleName('Delete account');
   fireEvent.press(screen.getByTestId('delete-account'));
   expect(browser.inApp).toEqual(['https://korvant.lt/paskyra?delete=1']);
 
@@ -235,6 +236,10 @@ test('a trade approver sees all eight rows, the projects, the approvals link and
     expect(row.getByText(`${quote.number} · ${quote.client_name}`)).toBeOnTheScreen();
     expect(row.getByText(t(`quotes.status.${quote.status}`))).toBeOnTheScreen();
   }
+  // One button, read whole: the summaries are in its name, the "New quote" decoration is not.
+  expect(screen.getByTestId('quotes')).toHaveAccessibleName(
+    ['Quotes', ...quotes.slice(0, 3).map((q) => `${q.number} · ${q.client_name}, ${t(`quotes.status.${q.status}`)}`)].join('; '),
+  );
   await waitFor(() => expect(within(screen.getByTestId('projects')).getByText(projects[0].name)).toBeOnTheScreen());
   expect(
     within(screen.getByTestId('projects'))

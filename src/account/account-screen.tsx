@@ -107,6 +107,7 @@ function SignedIn({ onEnablePush, browser = platformBrowser, biometric }: Signed
         <Button testID="sign-out" kind="secondary" label={t('account.signOut')} onPress={() => void signOut().catch(() => undefined)} />
         <Press
           testID="delete-account"
+          aria-label={t('account.deleteAccount')}
           accessibilityHint={t('account.deleteHint')}
           onPress={() => void browser.openInApp(`${config.webUrl}${DELETE_ACCOUNT_PATH}`).catch(() => undefined)}
           style={{ gap: space.s1 }}
@@ -238,17 +239,24 @@ function CardHead({ title, action }: { title: string; action: string }) {
   );
 }
 
+const quoteLine = (quote: QuoteSummary) => (quote.client_name ? `${quote.number} · ${quote.client_name}` : `${quote.number} `);
+
 function QuotesCard({ quotes, onPress }: { quotes: QuoteSummary[]; onPress: () => void }) {
   const { t } = useI18n();
   const { space } = useTheme();
+  const shown = quotes.slice(0, QUOTES_SHOWN);
+  // The card is one button, so its label carries the summaries; "New quote" stays out, as pressing creates none.
+  const label = [t('account.quotes'), ...shown.map((quote) => `${quoteLine(quote).trim()}, ${t(`quotes.status.${quote.status}`)}`)].join(
+    '; ',
+  );
   return (
-    <Press testID="quotes" onPress={onPress} aria-label={t('account.quotes')}>
+    <Press testID="quotes" onPress={onPress} aria-label={label}>
       <Card>
         <CardHead title={t('account.quotes')} action={t('quotes.new')} />
-        {quotes.slice(0, QUOTES_SHOWN).map((quote) => (
+        {shown.map((quote) => (
           <View key={quote.id} testID={`quote-summary-${quote.id}`} style={{ flexDirection: 'row', alignItems: 'center', gap: space.s3 }}>
             <Text numberOfLines={1} style={{ flex: 1 }}>
-              {quote.client_name ? `${quote.number} · ${quote.client_name}` : `${quote.number} `}
+              {quoteLine(quote)}
             </Text>
             <Text variant="small" tone="ink2">
               {t(`quotes.status.${quote.status}`)}
@@ -273,7 +281,7 @@ function LanguageCard({ locale, onChoose }: { locale: Locale; onChoose: (locale:
       <Text variant="h2" role="heading">
         {t('account.language')}
       </Text>
-      <View role="radiogroup" style={{ flexDirection: 'row', gap: space.s3 }}>
+      <View role="radiogroup" aria-label={t('account.language')} style={{ flexDirection: 'row', gap: space.s3 }}>
         {LANGUAGES.map((language) => {
           const checked = language.locale === locale;
           return (
