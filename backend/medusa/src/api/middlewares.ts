@@ -1,6 +1,7 @@
 import { authenticate, defineMiddlewares } from '@medusajs/framework/http';
 import { urlencoded } from 'express';
 import { devReset } from '../korvant/dev-reset';
+import { MAX_BODY_BYTES } from '../korvant/shared';
 
 const customer = authenticate('customer', ['session', 'bearer']);
 
@@ -10,6 +11,8 @@ export default defineMiddlewares({
     { matcher: '/__dev/reset', methods: ['POST'], middlewares: [devReset] },
     // The bank page is a plain form.
     { matcher: '/montonio-bank/:ref', methods: ['POST'], middlewares: [urlencoded({ extended: false })] },
+    // A full batch of 1,000 operations is larger than the default limit of the body parser.
+    { matcher: '/store/mobile/carts/:id/sync', methods: ['POST'], bodyParser: { sizeLimit: MAX_BODY_BYTES } },
     { matcher: '/store/customers/me/order-timeline', middlewares: [customer] },
     { matcher: '/store/mobile/orders/:id/check-in', middlewares: [customer] },
   ],

@@ -1,6 +1,6 @@
 // What this server shares with the dev backend: the request parsers, the delivery rules and the folding of words,
 // so both answer the app alike.
-export { HttpError, invalid, notFound } from '../../../../dev-backend/http';
+export { HttpError, invalid, MAX_BODY_BYTES, notFound } from '../../../../dev-backend/http';
 export { parseSearchRequest, RELEVANCE_WEIGHTS, type SearchRequest, type SearchAnswer } from '../../../../dev-backend/catalogue/search';
 export { evaluateMethods, parsePostalCode, type DeliveryMethod } from '../../../../dev-backend/catalogue/delivery';
 export { stockLevel, type OfferRow, type SellerRow, type SellerMethodRow } from '../../../../dev-backend/catalogue/offers';
