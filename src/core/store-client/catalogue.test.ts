@@ -1,12 +1,34 @@
 import { fakeTransport, sendOne, TEST_CONFIG, type ClientCall, type ExpectedRequest } from '@/core/testing/fake-transport';
 
 import { createApi } from './api';
-import { calculatorCartLines, getBrandInsights, getBrandPage, getBrandSellers, getCategory, getDefaultRegion, getProductPage, getPromiseGroups, getRankingParams, getSellerPage, listBrandPartners, listCalculatorInfo, listCategories, listPickupPoints, listProductCards, lookupCompany, lookupGtin, rateSeller, runStoreCalculator, setBrandSeller, toProductCard, updateBrandContent, type PlatformProduct } from './catalogue';
+import {
+  calculatorCartLines,
+  getBrandInsights,
+  getBrandPage,
+  getBrandSellers,
+  getCategory,
+  getDefaultRegion,
+  getProductPage,
+  getPromiseGroups,
+  getRankingParams,
+  getSellerPage,
+  listBrandPartners,
+  listCalculatorInfo,
+  listCategories,
+  listPickupPoints,
+  listProductCards,
+  lookupCompany,
+  lookupGtin,
+  rateSeller,
+  runStoreCalculator,
+  setBrandSeller,
+  toProductCard,
+  updateBrandContent,
+  type PlatformProduct,
+} from './catalogue';
 import { getOrderTimeline } from './orders';
 import { listPaymentMethods, montonioReturn } from './payment';
 import { StoreApiError } from './errors';
-import { createStoreClient } from './platform-client';
-
 
 const WHOLE = { a: 1, categories: ['c'], product: { slug: 'p' }, company: { code: '1' }, ranking: { w: 1 } };
 const SLASHED = 'a/b c?#%';
@@ -14,7 +36,13 @@ const ENCODED = 'a%2Fb%20c%3F%23%25';
 
 /** Each call with what must arrive, the answer, and what the caller gets back. */
 const CALLS: [string, ClientCall, ExpectedRequest, unknown, unknown][] = [
-  ['listCategories', (o) => listCategories(o), { method: 'GET', path: '/store/catalog/categories' }, { categories: [{ id: 'c1' }] }, [{ id: 'c1' }]],
+  [
+    'listCategories',
+    (o) => listCategories(o),
+    { method: 'GET', path: '/store/catalog/categories' },
+    { categories: [{ id: 'c1' }] },
+    [{ id: 'c1' }],
+  ],
   ['listCategories without categories', (o) => listCategories(o), { method: 'GET', path: '/store/catalog/categories' }, {}, []],
   ['getCategory', (o) => getCategory(o, SLASHED), { method: 'GET', path: `/store/catalog/categories/${ENCODED}` }, WHOLE, WHOLE],
   [
@@ -24,8 +52,61 @@ const CALLS: [string, ClientCall, ExpectedRequest, unknown, unknown][] = [
     WHOLE,
     WHOLE.product,
   ],
-  ['getOrderTimeline', (o) => getOrderTimeline(o), { method: 'GET', path: '/store/customers/me/order-timeline' }, { orders: [{ id: 'o1' }] }, [{ id: 'o1' }]],
-  ['getOrderTimeline without orders', (o) => getOrderTimeline(o), { method: 'GET', path: '/store/customers/me/order-timeline' }, undefined, []],
+  [
+    'getDefaultRegion',
+    (o) => getDefaultRegion(o),
+    { method: 'GET', path: '/store/regions', query: { limit: '1' } },
+    { regions: [{ id: 'reg_lt' }, { id: 'reg_lv' }] },
+    { id: 'reg_lt' },
+  ],
+  [
+    'getDefaultRegion without regions',
+    (o) => getDefaultRegion(o),
+    { method: 'GET', path: '/store/regions', query: { limit: '1' } },
+    { regions: [] },
+    null,
+  ],
+  [
+    'listProductCards',
+    (o) => listProductCards(o, { regionId: 'reg_lt' }),
+    {
+      method: 'GET',
+      path: '/store/products',
+      query: {
+        region_id: 'reg_lt',
+        limit: '24',
+        offset: '0',
+        fields: 'id,handle,title,thumbnail,metadata,variants.sku,variants.calculated_price',
+      },
+    },
+    { products: [{ id: 'p1', handle: 'h1', variants: [{ sku: 'S', calculated_price: { calculated_amount: 2 } }] }], count: 31 },
+    { products: [expect.objectContaining({ id: 'p1', handle: 'h1', sku: 'S', price_cents: 200 })], count: 31 },
+  ],
+  [
+    'listProductCards paged, without a region',
+    (o) => listProductCards(o, { limit: 5, offset: 10 }),
+    {
+      method: 'GET',
+      path: '/store/products',
+      query: { limit: '5', offset: '10', fields: 'id,handle,title,thumbnail,metadata,variants.sku,variants.calculated_price' },
+    },
+    { products: [], count: 0 },
+    { products: [], count: 0 },
+  ],
+  [
+    'getOrderTimeline',
+    (o) => getOrderTimeline(o),
+    { method: 'GET', path: '/store/customers/me/order-timeline' },
+    { orders: [{ id: 'o1' }] },
+    [{ id: 'o1' }],
+  ],
+  [
+    'getOrderTimeline without orders',
+    (o) => getOrderTimeline(o),
+    { method: 'GET', path: '/store/customers/me/order-timeline' },
+    undefined,
+    [],
+  ],
   [
     'listPickupPoints',
     (o) => listPickupPoints(o, { carrier: 'omniva', postal_code: 'LT-01103', city: '' }),
@@ -62,7 +143,13 @@ const CALLS: [string, ClientCall, ExpectedRequest, unknown, unknown][] = [
     { sellers: ['s1'] },
     ['s1'],
   ],
-  ['getBrandInsights', (o) => getBrandInsights(o, SLASHED), { method: 'GET', path: `/store/brand-partner/${ENCODED}/insights` }, WHOLE, WHOLE],
+  [
+    'getBrandInsights',
+    (o) => getBrandInsights(o, SLASHED),
+    { method: 'GET', path: `/store/brand-partner/${ENCODED}/insights` },
+    WHOLE,
+    WHOLE,
+  ],
   [
     'updateBrandContent',
     (o) => updateBrandContent(o, SLASHED, { about: 'x' }),
@@ -99,7 +186,13 @@ const CALLS: [string, ClientCall, ExpectedRequest, unknown, unknown][] = [
     { methods: [{ code: 'swedbank', name: 'Swedbank' }], default: 'swedbank' },
     { methods: [{ code: 'swedbank', name: 'Swedbank' }], default: 'swedbank' },
   ],
-  ['listPaymentMethods without data', (o) => listPaymentMethods(o), { method: 'GET', path: '/store/montonio/payment-methods' }, {}, { methods: [], default: null }],
+  [
+    'listPaymentMethods without data',
+    (o) => listPaymentMethods(o),
+    { method: 'GET', path: '/store/montonio/payment-methods' },
+    {},
+    { methods: [], default: null },
+  ],
   [
     'montonioReturn',
     (o) => montonioReturn(o, { cart_id: 'cart_1', order_token: 'tok.en' }),
@@ -162,9 +255,22 @@ describe('toProductCard', () => {
         title: 'Grąžtas',
         thumbnail: 'https://img/1.jpg',
         metadata: { brand: 'Bosch', unit: 'vnt' },
-        variants: [{ sku: 'SKU-1', calculated_price: price }, { sku: 'SKU-2', calculated_price: null }],
+        variants: [
+          { sku: 'SKU-1', calculated_price: price },
+          { sku: 'SKU-2', calculated_price: null },
+        ],
       },
-      { id: 'prod_1', handle: 'graztas', title: 'Grąžtas', thumbnail: 'https://img/1.jpg', brand: 'Bosch', unit: 'vnt', sku: 'SKU-1', price_cents: 1235, currency_code: 'eur' },
+      {
+        id: 'prod_1',
+        handle: 'graztas',
+        title: 'Grąžtas',
+        thumbnail: 'https://img/1.jpg',
+        brand: 'Bosch',
+        unit: 'vnt',
+        sku: 'SKU-1',
+        price_cents: 1235,
+        currency_code: 'eur',
+      },
     ],
     [
       'the calculated amount when no raw amount is sent',
@@ -178,49 +284,5 @@ describe('toProductCard', () => {
     ],
   ])('%s', (_name, product, card) => {
     expect(toProductCard(product)).toMatchObject(card);
-  });
-});
-
-describe('product cards through the platform client', () => {
-  const realFetch = globalThis.fetch;
-  const arrived: URL[] = [];
-  let answer: unknown;
-  beforeEach(() => {
-    arrived.length = 0;
-    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
-      arrived.push(new URL(String(input)));
-      const headers = new Headers(init?.headers);
-      expect(headers.get('x-publishable-api-key')).toBe('pk_test');
-      return new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
-    }) as typeof fetch;
-  });
-  afterEach(() => {
-    globalThis.fetch = realFetch;
-  });
-  const client = () => createStoreClient({ baseUrl: TEST_CONFIG.backendUrl, publishableKey: 'pk_test' });
-
-  test('getDefaultRegion asks for one region and gives the first, or null', async () => {
-    answer = { regions: [{ id: 'reg_lt', name: 'Lietuva' }], count: 1 };
-    await expect(getDefaultRegion(client())).resolves.toEqual({ id: 'reg_lt', name: 'Lietuva' });
-    expect(arrived[0].pathname).toBe('/store/regions');
-    expect(Object.fromEntries(arrived[0].searchParams)).toEqual({ limit: '1' });
-    answer = { regions: [] };
-    await expect(getDefaultRegion(client())).resolves.toBeNull();
-  });
-
-  test('listProductCards sends region, paging and fields, and maps every product', async () => {
-    answer = { products: [{ id: 'p1', handle: 'h1', variants: [{ sku: 'S', calculated_price: { calculated_amount: 2 } }] }], count: 31 };
-    const page = await listProductCards(client(), { regionId: 'reg_lt' });
-    expect(page).toEqual({ products: [expect.objectContaining({ id: 'p1', handle: 'h1', sku: 'S', price_cents: 200 })], count: 31 });
-    expect(arrived[0].pathname).toBe('/store/products');
-    expect(Object.fromEntries(arrived[0].searchParams)).toEqual({
-      region_id: 'reg_lt',
-      limit: '24',
-      offset: '0',
-      fields: 'id,handle,title,thumbnail,metadata,variants.sku,variants.calculated_price',
-    });
-    await listProductCards(client(), { regionId: 'reg_lt', limit: 5, offset: 10 });
-    expect(arrived[1].searchParams.get('limit')).toBe('5');
-    expect(arrived[1].searchParams.get('offset')).toBe('10');
   });
 });

@@ -1,7 +1,6 @@
 import { amountToCents } from './amounts';
 import type { Api } from './api';
 import { StoreApiError } from './errors';
-import type { StoreClient } from './platform-client';
 import { storeRequest, type Query, type RequestOptions } from './request';
 
 type Body = Record<string, unknown> | undefined;
@@ -196,7 +195,7 @@ export async function calculatorCartLines(
   return post(options, `/store/calculators/${segment(calculator)}/cart-lines`, { input, selections });
 }
 
-// Product cards come through the platform's own client library.
+// Product cards come from the platform's standard product routes, in the platform's product shape.
 
 interface PlatformPrice {
   calculated_amount?: number | string | null;
@@ -257,20 +256,16 @@ export function toProductCard(product: PlatformProduct): ProductCard {
   };
 }
 
-export async function getDefaultRegion(client: StoreClient): Promise<Region | null> {
-  const body = (await client.store.region.list({ limit: 1 })) as { regions?: Region[] } | undefined;
+export async function getDefaultRegion(options: RequestOptions): Promise<Region | null> {
+  const body = (await get(options, '/store/regions', { limit: 1 })) as { regions?: Region[] } | undefined;
   return body?.regions?.[0] ?? null;
 }
 
 export async function listProductCards(
-  client: StoreClient,
+  options: RequestOptions,
   { regionId, limit = PRODUCT_CARD_LIMIT, offset = 0 }: { regionId?: string; limit?: number; offset?: number } = {},
 ): Promise<ProductCardPage> {
-  const body = (await client.store.product.list({
-    region_id: regionId,
-    limit,
-    offset,
-    fields: PRODUCT_CARD_FIELDS,
-  })) as { products?: PlatformProduct[]; count: number } | undefined;
+  const body = (await get(options, '/store/products', { region_id: regionId, limit, offset, fields: PRODUCT_CARD_FIELDS })) as
+    { products?: PlatformProduct[]; count: number } | undefined;
   return { products: listOf<PlatformProduct>(body?.products).map(toProductCard), count: body?.count as number };
 }

@@ -2,7 +2,6 @@ export * from './errors';
 export * from './request';
 export * from './api';
 export * from './amounts';
-export * from './platform-client';
 export * from './search';
 export * from './catalogue';
 export * from './after-sales';
