@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import { init } from '@sentry/react-native/dist/js/sdk';
 
 import type { InitCrashReporting } from './crash-reporting';
 
@@ -7,5 +7,5 @@ let started = false;
 export const initCrashReporting: InitCrashReporting = (dsn) => {
   if (!dsn || started) return;
   started = true;
-  Sentry.init({ dsn, sendDefaultPii: false });
+  init({ dsn, sendDefaultPii: false });
 };
