@@ -83,7 +83,9 @@ async function main() {
 
     const rows = Object.keys(sqlite) as (keyof typeof sqlite)[];
     const width = Math.max(...rows.map((row) => row.length));
-    console.log(`${'device store, 1,000 operations'.padEnd(width)}  ${'sqlite file'.padStart(12)}  ${'memory+web'.padStart(12)}  ${'ratio'.padStart(7)}`);
+    console.log(
+      `${'device store, 1,000 operations'.padEnd(width)}  ${'sqlite file'.padStart(12)}  ${'memory+web'.padStart(12)}  ${'ratio'.padStart(7)}`,
+    );
     for (const row of rows) {
       const ratio = `${(sqlite[row] / memory[row]).toFixed(1)}×`;
       console.log(`${row.padEnd(width)}  ${format(sqlite[row]).padStart(12)}  ${format(memory[row]).padStart(12)}  ${ratio.padStart(7)}`);

@@ -22,7 +22,11 @@ const { db } = backend;
 /** Varied queries drawn from the catalogue itself: word prefixes as typed, with and without diacritics, filters. */
 function makeQueries(): string[] {
   const rng = createRng(7);
-  const titles = (db.prepare('SELECT title_lt, part_number, ean FROM products ORDER BY id').all() as { title_lt: string; part_number: string; ean: string }[]);
+  const titles = db.prepare('SELECT title_lt, part_number, ean FROM products ORDER BY id').all() as {
+    title_lt: string;
+    part_number: string;
+    ean: string;
+  }[];
   const tops = (db.prepare('SELECT name_lt FROM categories WHERE parent_id IS NULL').all() as { name_lt: string }[]).map((c) => c.name_lt);
   const strip = (s: string) => s.normalize('NFD').replace(/\p{M}+/gu, '');
   const out: string[] = [];
@@ -57,15 +61,25 @@ function likeSearch(database: Database.Database, request: SearchRequest) {
     args.push(like, like, like, like);
   }
   if (request.category !== undefined) {
-    where.push('p.category_id IN (SELECT id FROM categories WHERE name_lt = ? UNION SELECT c.id FROM categories c JOIN categories t ON t.id = c.parent_id WHERE t.name_lt = ?)');
+    where.push(
+      'p.category_id IN (SELECT id FROM categories WHERE name_lt = ? UNION SELECT c.id FROM categories c JOIN categories t ON t.id = c.parent_id WHERE t.name_lt = ?)',
+    );
     args.push(request.category, request.category);
   }
   if (request.inStock) where.push('o.stock_qty > 0');
   const from = 'products p LEFT JOIN best_offers o ON o.product_id = p.id';
   const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const order = { relevance: 'p.popularity DESC', popular: 'p.popularity DESC', name: 'p.title_fold', price_asc: 'o.price_cents IS NULL, o.price_cents', price_desc: 'o.price_cents IS NULL, o.price_cents DESC' }[request.sort];
+  const order = {
+    relevance: 'p.popularity DESC',
+    popular: 'p.popularity DESC',
+    name: 'p.title_fold',
+    price_asc: 'o.price_cents IS NULL, o.price_cents',
+    price_desc: 'o.price_cents IS NULL, o.price_cents DESC',
+  }[request.sort];
   const total = (database.prepare(`SELECT COUNT(*) AS n FROM ${from} ${filter}`).get(...args) as { n: number }).n;
-  const hits = database.prepare(`SELECT p.id, p.handle, p.title_lt, o.price_cents FROM ${from} ${filter} ORDER BY ${order}, p.id LIMIT ?`).all(...args, request.limit);
+  const hits = database
+    .prepare(`SELECT p.id, p.handle, p.title_lt, o.price_cents FROM ${from} ${filter} ORDER BY ${order}, p.id LIMIT ?`)
+    .all(...args, request.limit);
   return { total, hits };
 }
 
@@ -111,10 +125,14 @@ Promise.all(Array.from({ length: Number(concurrency) }, worker)).then(() => {
 
 function load(base: string, paths: string[]): Promise<{ done: number; failed: number; seconds: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', CLIENT, base, backend.ctx.settings.publishableKey, String(LOOPBACK_REQUESTS), String(CONCURRENCY), String(LOOPBACK_CAP_MS)], {
-      env: { ...process.env, BENCH_PATHS: JSON.stringify(paths) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['-e', CLIENT, base, backend.ctx.settings.publishableKey, String(LOOPBACK_REQUESTS), String(CONCURRENCY), String(LOOPBACK_CAP_MS)],
+      {
+        env: { ...process.env, BENCH_PATHS: JSON.stringify(paths) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.on('error', reject);
@@ -137,8 +155,14 @@ async function main() {
   const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise((resolve) => server.once('listening', resolve));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const oursLoad = await load(url, raw.map((q) => `/store/search?${q}`));
-  const baseLoad = await load(url, raw.map((q) => `/baseline/search?${q}`));
+  const oursLoad = await load(
+    url,
+    raw.map((q) => `/store/search?${q}`),
+  );
+  const baseLoad = await load(
+    url,
+    raw.map((q) => `/baseline/search?${q}`),
+  );
   const ceiling = await load(url, ['/baseline/nothing']);
   server.close();
   backend.close();
@@ -150,7 +174,12 @@ async function main() {
     [`median, ${QUERIES} queries`, ms(ours.median), ms(base.median), `${(base.median / ours.median).toFixed(1)}x`],
     ['p95', ms(ours.p95), ms(base.p95), `${(base.p95 / ours.p95).toFixed(1)}x`],
     ['mean matches per query', ours.meanHits.toFixed(0), base.meanHits.toFixed(0), ''],
-    [`req/s loopback, ${CONCURRENCY} concurrent`, rps(oursLoad).toFixed(0), rps(baseLoad).toFixed(0), `${(rps(oursLoad) / rps(baseLoad)).toFixed(1)}x`],
+    [
+      `req/s loopback, ${CONCURRENCY} concurrent`,
+      rps(oursLoad).toFixed(0),
+      rps(baseLoad).toFixed(0),
+      `${(rps(oursLoad) / rps(baseLoad)).toFixed(1)}x`,
+    ],
     ['requests served (failed)', `${oursLoad.done} (${oursLoad.failed})`, `${baseLoad.done} (${baseLoad.failed})`, ''],
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));

@@ -33,7 +33,12 @@ function streamText(): string {
       null,
       1,
     );
-    parts.push(`event: final\n${answer.split('\n').map((line) => `data: ${line}`).join('\n')}\n\n`);
+    parts.push(
+      `event: final\n${answer
+        .split('\n')
+        .map((line) => `data: ${line}`)
+        .join('\n')}\n\n`,
+    );
   }
   return parts.join('');
 }

@@ -1,0 +1,36 @@
+// The Android Hermes bundle against an empty expo-router app exported with the same dependencies and bundler
+// settings in the same run, with the share of each package in both (from the source maps).
+import { readdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { compareTable, readBreakdown } from './bundle-breakdown';
+import { expoExport, makeEmptyApp, REPO, scriptEnv } from './lib/export-app';
+
+const BUDGET = 2.0;
+
+function exportAndroid(projectRoot: string, outDir: string) {
+  expoExport(projectRoot, 'android', outDir, scriptEnv('build:android'), true);
+  const dir = join(outDir, '_expo/static/js/android');
+  const hbc = readdirSync(dir).find((f) => f.endsWith('.hbc'));
+  if (!hbc) throw new Error(`no Hermes bundle in ${dir}`);
+  return { bytes: statSync(join(dir, hbc)).size, map: join(dir, `${hbc}.map`) };
+}
+
+const empty = makeEmptyApp();
+try {
+  const ours = exportAndroid(REPO, join(empty, 'korvant-android'));
+  const base = exportAndroid(empty, join(empty, 'dist'));
+  const ratio = ours.bytes / base.bytes;
+  const rows = [
+    ['', 'Korvant', 'empty app', 'ratio'],
+    ['Hermes bundle, bytes', ours.bytes.toLocaleString('en'), base.bytes.toLocaleString('en'), `${ratio.toFixed(2)}x`],
+  ];
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+  for (const row of rows) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   '));
+  console.log(`budget: at most ${BUDGET.toFixed(1)}x: ${ratio <= BUDGET ? 'within' : 'OVER'}`);
+  console.log('\nsource characters by package:');
+  console.log(compareTable(readBreakdown(base.map), readBreakdown(ours.map), ['empty app', 'Korvant']).join('\n'));
+  if (ratio > BUDGET) process.exitCode = 1;
+} finally {
+  rmSync(empty, { recursive: true, force: true });
+}
