@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import type { Fetch } from '@/core/store-client';
 import { formatCents, grossFromNet } from '@/i18n/money-format';
@@ -120,8 +120,12 @@ test.each<[Decision, string]>([
   await openCheckout({ saved: PROFILE, decision });
   const lines = app.state.getState().lines;
 
+  // The live region is there before the result, so that a screen reader announces the message appearing in it.
+  const region = screen.getByTestId('checkout-result-region');
+  expect(region).toHaveProp('aria-live', 'polite');
+  expect(region).toBeEmptyElement();
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
-  await waitFor(() => expect(screen.getByTestId('checkout-result')).toHaveTextContent(text));
+  await waitFor(() => expect(within(region).getByTestId('checkout-result')).toHaveTextContent(text));
   expect(screen.getByTestId('place-order')).toBeOnTheScreen();
   expect(app.state.getState().lines).toEqual(lines);
 });

@@ -100,18 +100,23 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
             {`${t('checkout.proTerms', { days: PRO_INVOICE_DAYS })} — ${t('link.openInBrowser')}`}
           </Text>
         ) : null}
-        {checkout.result ? (
-          <Text testID="checkout-result" tone="badInk" aria-live="polite">
-            {t(resultKey(checkout.result))}
-          </Text>
-        ) : null}
-        <Button
-          testID="place-order"
-          label={t('checkout.pay', { amount: money(grossFromNet(subtotal(lines).cents)) })}
-          onPress={pay}
-          busy={checkout.busy}
-          disabled={lines.length === 0}
-        />
+        <View>
+          {/* In place before any result: screen readers announce a message that appears in a live region, not one that arrives with it. */}
+          <View testID="checkout-result-region" aria-live="polite">
+            {checkout.result ? (
+              <Text testID="checkout-result" tone="badInk" style={{ marginBottom: space.s3 }}>
+                {t(resultKey(checkout.result))}
+              </Text>
+            ) : null}
+          </View>
+          <Button
+            testID="place-order"
+            label={t('checkout.pay', { amount: money(grossFromNet(subtotal(lines).cents)) })}
+            onPress={pay}
+            busy={checkout.busy}
+            disabled={lines.length === 0}
+          />
+        </View>
       </ScrollView>
     </Screen>
   );

@@ -65,8 +65,12 @@ describe('the reorder flow on the orders tab', () => {
     const net = app.state.getState().lines.reduce((sum, line) => sum + line.unit_price_cents! * line.quantity, 0);
     await waitFor(() => expect(sheet.getByTestId('reorder-place')).toHaveTextContent(`Pay ${formatCents(grossFromNet(net), 'en')}`));
 
+    // The live region is there before the outcome, so that a screen reader announces the outcome appearing in it.
+    const region = sheet.getByTestId('reorder-result-region');
+    expect(region).toHaveProp('aria-live', 'polite');
+    expect(region).toBeEmptyElement();
     await act(async () => fireEvent.press(sheet.getByTestId('reorder-place')));
-    await waitFor(() => expect(sheet.getByTestId('reorder-paid')).toHaveTextContent('Order placed'));
+    await waitFor(() => expect(within(region).getByTestId('reorder-paid')).toHaveTextContent('Order placed'));
     expect(sheet.queryByTestId('reorder-place')).not.toBeOnTheScreen();
     expect(haptics.played).toEqual(['impactMedium', 'success']);
     expect(app.state.getState().lines).toEqual([]);

@@ -58,25 +58,31 @@ export function ReorderSheet({ open, onClose, count, lines, profile, busy, resul
           {profileLine(profile, t('checkout.bank'))}
         </Text>
       ) : null}
-      {result && result.status !== 'paid' ? (
-        <Text testID="reorder-result" tone="badInk" aria-live="polite">
-          {t(reorderResultKey(result))}
-        </Text>
-      ) : null}
-      {result?.status === 'paid' ? (
-        <Text testID="reorder-paid" tone="goodInk" weight="700" aria-live="polite">
-          {t('checkout.paid')}
-        </Text>
-      ) : profile ? (
-        <Button
-          testID="reorder-place"
-          label={gross !== 0 ? t('checkout.pay', { amount: money(gross) }) : t('checkout.place')}
-          busy={busy}
-          onPress={onPay}
-        />
-      ) : (
-        <Button testID="reorder-to-checkout" label={t('cart.checkout')} onPress={onCheckout} />
-      )}
+      <View>
+        {/* In place before any result: screen readers announce a message that appears in a live region, not one that arrives with it. */}
+        <View testID="reorder-result-region" aria-live="polite">
+          {result && result.status !== 'paid' ? (
+            <Text testID="reorder-result" tone="badInk" style={{ marginBottom: space.s3 }}>
+              {t(reorderResultKey(result))}
+            </Text>
+          ) : null}
+          {result?.status === 'paid' ? (
+            <Text testID="reorder-paid" tone="goodInk" weight="700">
+              {t('checkout.paid')}
+            </Text>
+          ) : null}
+        </View>
+        {result?.status === 'paid' ? null : profile ? (
+          <Button
+            testID="reorder-place"
+            label={gross !== 0 ? t('checkout.pay', { amount: money(gross) }) : t('checkout.place')}
+            busy={busy}
+            onPress={onPay}
+          />
+        ) : (
+          <Button testID="reorder-to-checkout" label={t('cart.checkout')} onPress={onCheckout} />
+        )}
+      </View>
     </Sheet>
   );
 }
