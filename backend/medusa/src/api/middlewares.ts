@@ -1,6 +1,6 @@
 import { authenticate, defineMiddlewares } from '@medusajs/framework/http';
 import { urlencoded } from 'express';
-import { devReset } from '../korvant/dev-reset';
+import { devAdvanceOrder, devReset } from '../korvant/dev-reset';
 import { MAX_BODY_BYTES } from '../korvant/shared';
 
 const customer = authenticate('customer', ['session', 'bearer']);
@@ -9,6 +9,7 @@ export default defineMiddlewares({
   routes: [
     // Route folders that start with "_" are not loaded, so the dev backend's reset path is answered here.
     { matcher: '/__dev/reset', methods: ['POST'], middlewares: [devReset] },
+    { matcher: '/__dev/orders/:id/advance', methods: ['POST'], middlewares: [devAdvanceOrder] },
     // The bank page is a plain form.
     { matcher: '/montonio-bank/:ref', methods: ['POST'], middlewares: [urlencoded({ extended: false })] },
     // A full batch of 1,000 operations is larger than the default limit of the body parser.

@@ -1,6 +1,7 @@
 import { catalogueRows } from '../scripts/seed';
+import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
-import { notFound } from './shared';
+import { invalid, notFound } from './shared';
 
 /** Development only: puts every offer's price, stock and availability back to the seed, as the browser tests expect. */
 export const devReset = route(async (req) => {
@@ -14,4 +15,14 @@ export const devReset = route(async (req) => {
     [JSON.stringify(offers)],
   );
   return { reset: true };
+});
+
+/** Development only: a supplier moves an order on (body {status} for a later state), as the tracking tests need. */
+export const devAdvanceOrder = route(async (req) => {
+  if (process.env.KORVANT_DEV !== '1') throw notFound(`Route POST ${req.path}`);
+  const status = (req.body as { status?: unknown } | undefined)?.status;
+  if (status !== undefined && !isOrderStatus(status)) throw invalid('status must be an order state');
+  await advanceOrder(knexOf(req), req.params.id, status, process.env.KORVANT_PUBLIC_URL ?? '');
+  const order = await knexOf(req)('korvant_orders').where({ id: req.params.id }).first('id', 'status', 'tracking_number');
+  return { order };
 });

@@ -4,8 +4,11 @@ import { completeCartWorkflow } from '@medusajs/medusa/core-flows';
 import type { Knex } from 'knex';
 import { randomBytes } from 'node:crypto';
 import { storeCart } from './carts';
+import { HttpError, invalid, notFound } from './shared';
 
-const ORDER_STEPS = ['placed', 'accepted', 'shipped', 'delivered'] as const;
+export const ORDER_STEPS = ['placed', 'accepted', 'shipped', 'delivered'] as const;
+export type OrderStatus = (typeof ORDER_STEPS)[number] | 'canceled';
+export const TRACKING_PATH = '/korvant-tracking';
 const newId = (prefix: string) => `${prefix}_${randomBytes(13).toString('hex').toUpperCase()}`;
 const cents = (amount: unknown) => Math.round(Number(amount ?? 0) * 100);
 
@@ -86,6 +89,7 @@ export async function placeOrderGroup(container: MedusaContainer, cartId: string
         items_cents: entry.items_cents,
         shipping_cents: entry.shipping_cents,
         shipping: JSON.stringify(entry.shipping),
+        city: cart.shipping_address?.city ?? null,
       });
     }
   });
@@ -109,6 +113,10 @@ interface OrderRow {
   shipped_at: Date | null;
   delivered_at: Date | null;
   checked_in_at: Date | null;
+  tracking_number: string | null;
+  tracking_url: string | null;
+  events: unknown[];
+  city: string | null;
 }
 
 const iso = (at: Date | null) => (at ? new Date(at).toISOString() : null);
@@ -130,10 +138,51 @@ export async function customerTimeline(knex: Knex, customerId: string) {
     shipping_cents: order.shipping_cents,
     items: order.items,
     steps: ORDER_STEPS.map((key) => ({ key, at: iso(order[`${key}_at`]) })),
-    tracking: null,
-    events: [],
+    tracking: order.tracking_number ? { number: order.tracking_number, url: order.tracking_url } : null,
+    events: order.events,
     delivery: order.shipping,
     checked_in_at: iso(order.checked_in_at),
     order_group: { id: order.group_id, display_id: order.group_display_id },
   }));
 }
+
+const CARRIER_EVENTS: Partial<Record<OrderStatus, { label_lt: string; label_en: string }>> = {
+  shipped: { label_lt: 'Siunta perduota vežėjui', label_en: 'Handed over to the carrier' },
+  delivered: { label_lt: 'Siunta pristatyta', label_en: 'Delivered' },
+};
+
+/**
+ * Moves an order forward (to the next state, or to a later one given), stamping every step it passes; "canceled"
+ * only before shipping. Delivered and canceled orders do not move. What a supplier's system would report.
+ */
+export async function advanceOrder(knex: Knex, orderId: string, target: OrderStatus | undefined, publicUrl: string) {
+  const order: OrderRow | undefined = await knex('korvant_orders').where({ id: orderId }).first();
+  if (!order) throw notFound(`Order ${orderId}`);
+  if (order.status === 'delivered' || order.status === 'canceled') throw new HttpError(409, 'conflict', `Order is already ${order.status}`);
+  const at = new Date();
+  if (target === 'canceled') {
+    if (order.status !== 'placed' && order.status !== 'accepted') throw new HttpError(409, 'conflict', 'Only an order that has not shipped can be canceled');
+    await knex('korvant_orders').where({ id: orderId }).update({ status: 'canceled', canceled_at: at });
+    return;
+  }
+  const current = ORDER_STEPS.indexOf(order.status as (typeof ORDER_STEPS)[number]);
+  const goal = target === undefined ? current + 1 : ORDER_STEPS.indexOf(target);
+  if (goal <= current) throw invalid(`Order is already ${order.status}`);
+  const change: Record<string, unknown> = {};
+  const events = [...order.events];
+  for (let step = current + 1; step <= goal; step += 1) {
+    const key = ORDER_STEPS[step];
+    change.status = key;
+    change[`${key}_at`] = at;
+    if (key === 'shipped') {
+      change.tracking_number = `KRV${order.display_id}LT`;
+      change.tracking_url = `${publicUrl}${TRACKING_PATH}/${change.tracking_number}`;
+    }
+    const event = CARRIER_EVENTS[key];
+    if (event) events.push({ at: at.toISOString(), ...event, location: key === 'delivered' ? order.city : 'Vilnius' });
+  }
+  await knex('korvant_orders').where({ id: orderId }).update({ ...change, events: JSON.stringify(events) });
+}
+
+export const isOrderStatus = (value: unknown): value is OrderStatus =>
+  value === 'canceled' || (typeof value === 'string' && (ORDER_STEPS as readonly string[]).includes(value));
