@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, View } from 'react-native';
+import { BackHandler, Platform, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { useLatestLoad } from '@/core/use-race-guards';
@@ -56,6 +56,8 @@ export function ReturnScreen({ params, confirmations }: ReturnScreenProps) {
   // The header offers no way back; Android's back action must not lead to the checkout either, but on to the orders.
   useFocusEffect(
     useCallback(() => {
+      // The web has no system back action to take over (and complains when asked to).
+      if (Platform.OS === 'web') return undefined;
       const back = BackHandler.addEventListener('hardwareBackPress', () => {
         toOrders();
         return true;
