@@ -93,7 +93,9 @@ describe('SearchScreen', () => {
     const row = screen.getByTestId(`hit-${first.slug}`);
     expect(row).toHaveTextContent(`€${(Math.round(first.price_retail! * 1.21) / 100).toFixed(2)}`, { exact: false });
     expect(row).toHaveTextContent('In stock', { exact: false });
-    expect(screen.getByLabelText(first.name_lt)).toBe(row);
+    // The row is a button whose spoken name is its whole content, the product's name first.
+    const escaped = first.name_lt.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    expect(screen.getByRole('button', { name: new RegExp(`^${escaped}`) })).toBe(row);
 
     fireEvent.press(row);
     fireEvent.press(screen.getByTestId('scan-button'));

@@ -88,7 +88,9 @@ export function SearchScreen({ q }: SearchScreenProps) {
       key={category.id}
       testID={`cat-${category.slug}`}
       onPress={onPress}
-      aria-selected={selected}
+      // A toggle button: the web reads its state from aria-pressed (aria-selected is not allowed
+      // on a button), which React Native's types do not list.
+      {...{ 'aria-pressed': selected }}
       accessibilityState={{ selected }}
       style={{
         paddingHorizontal: space.s3,
@@ -233,7 +235,6 @@ const HitRow = memo(function HitRow({ hit, onOpen }: HitRowProps) {
   return (
     <Press
       testID={`hit-${hit.slug}`}
-      aria-label={hit.name_lt}
       onPress={() => onOpen(hit.slug)}
       style={{
         flexDirection: 'row',
@@ -244,7 +245,13 @@ const HitRow = memo(function HitRow({ hit, onOpen }: HitRowProps) {
         borderBottomColor: c.line,
       }}
     >
-      {uri ? <Image source={{ uri }} recyclingKey={hit.id} transition={0} contentFit="contain" style={tile} /> : <View style={tile} />}
+      {/* A picture for the eye: the row's text names the product. On the web the image takes its
+          empty alt from the label. */}
+      {uri ? (
+        <Image accessibilityLabel="" source={{ uri }} recyclingKey={hit.id} transition={0} contentFit="contain" style={tile} />
+      ) : (
+        <View style={tile} />
+      )}
       <View style={{ flex: 1, gap: 2 }}>
         <Text numberOfLines={2}>{hit.name_lt}</Text>
         {details ? (

@@ -43,13 +43,15 @@ export function Field({ label, error, style, ref, testID, ...input }: FieldProps
           style,
         ]}
       />
-      {error ? (
-        <View aria-live="polite">
+      {/* The live region stays in place, so a screen reader hears the error when it appears;
+          while empty it takes back the column's gap. */}
+      <View aria-live="polite" style={error ? undefined : { marginTop: -space.s1 }}>
+        {error ? (
           <Text variant="small" tone="badInk">
             {error}
           </Text>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useEffectEvent, useMemo, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView, type PanGesture } from 'react-native-gesture-handler';
 import Animated, {
   ReduceMotion,
@@ -122,7 +122,8 @@ export function Sheet({ open, onClose, detents = DEFAULT_DETENTS, children, labe
     });
 
   return (
-    <Modal visible={open} transparent animationType="none" statusBarTranslucent onRequestClose={closeSelf}>
+    // On the web the modal is the page's dialog, so it carries the name.
+    <Modal visible={open} transparent animationType="none" statusBarTranslucent onRequestClose={closeSelf} aria-label={label}>
       {open ? (
         <SheetLayer
           y={y}
@@ -183,7 +184,8 @@ function SheetLayer({ y, fade, geometry, reduceMotion, pan, onBackdropPress, bot
       <GestureDetector gesture={pan}>
         <Animated.View
           testID={testID}
-          aria-modal
+          // On the web the dialog around it is already modal, and a plain box may not claim to be.
+          aria-modal={Platform.OS === 'web' ? undefined : true}
           aria-label={label}
           style={[
             styles.panel,

@@ -48,6 +48,7 @@ export function Timeline({ items, testID }: TimelineProps) {
             key={item.id}
             testID={testID && `${testID}-${item.id}`}
             accessible
+            role="listitem"
             aria-label={timelineLabel(item)}
             style={{ flexDirection: 'row', gap: space.s3, alignItems: 'flex-start' }}
           >
