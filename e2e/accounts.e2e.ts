@@ -47,7 +47,7 @@ test("after one shopper signs out, the next one's order is theirs alone, paid fr
   await page.getByTestId('add-to-cart').click();
   await expect(page.getByTestId('add-to-cart')).toContainText('Added to cart');
   // Back within the app: a reload would lose the session, which lives in memory on the web.
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await page.getByTestId('tab-cart').click();
   await expect(page.locator('[data-testid^="line-"]')).toHaveCount(1);
   await expect(page.getByTestId('cart-pending')).toHaveCount(0);

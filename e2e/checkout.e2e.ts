@@ -90,7 +90,7 @@ test('the return link without its token shows the failure and sends nothing', as
   await expect(page.getByTestId('return-status')).toHaveText('Payment failed');
   await expect(page.getByTestId('return-orders')).toBeVisible();
   // The tabs lie beneath a direct link, yet there is no way back to the checkout.
-  await expect(page.getByRole('link', { name: 'Go back' })).toHaveCount(0);
+  await expect(page.getByRole('link', { name: 'Back', exact: true })).toHaveCount(0);
   expect(confirms).toEqual([]);
 });
 
