@@ -4,6 +4,7 @@ import { devAdvanceOrder, devReset } from '../korvant/dev-reset';
 import { MAX_BODY_BYTES } from '../korvant/shared';
 
 const customer = authenticate('customer', ['session', 'bearer']);
+const anyone = authenticate('customer', ['session', 'bearer'], { allowUnauthenticated: true });
 
 export default defineMiddlewares({
   routes: [
@@ -16,5 +17,7 @@ export default defineMiddlewares({
     { matcher: '/store/mobile/carts/:id/sync', methods: ['POST'], bodyParser: { sizeLimit: MAX_BODY_BYTES } },
     { matcher: '/store/customers/me/order-timeline', middlewares: [customer] },
     { matcher: '/store/mobile/orders/:id/check-in', middlewares: [customer] },
+    { matcher: '/store/mobile/push-preferences', middlewares: [customer] },
+    { matcher: '/store/mobile/devices', methods: ['POST'], middlewares: [anyone] },
   ],
 });

@@ -10,3 +10,5 @@ export { CHECKOUT_OPTIONS, SHIPPING_OPTIONS, type CheckoutOption } from '../../.
 export { BANKS, DEFAULT_BANK, isBank } from '../../../../dev-backend/payment/banks';
 export { issueOrderToken, verifyOrderToken, type BankDecision } from '../../../../dev-backend/payment/order-token';
 export { escapeHtml } from '../../../../dev-backend/html';
+export { isValidGtin, toEan13 } from '../../../../dev-backend/catalogue/ean';
+export { isRecord, optionalRecord, text } from '../../../../dev-backend/validate';

@@ -14,6 +14,7 @@ import {
   updateStoresWorkflow,
 } from '@medusajs/medusa/core-flows';
 import type { Knex } from 'knex';
+import { foldText } from '../../../../dev-backend/catalogue/fold';
 import { SHIPPING_OPTIONS } from '../../../../dev-backend/catalogue/offers';
 import { generateCatalogue, type SeedRow } from '../../../../dev-backend/catalogue/seed';
 import seedSettings from '../../../../dev-backend/seed-settings.json';
@@ -111,7 +112,10 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
   await knex('api_key').where({ id: keys[0].id }).update({ token: seedSettings.publishableKey, redacted: seedSettings.publishableKey.slice(0, 6) + '***' });
 
   const rows = catalogueRows();
-  const fts = rows.get('products_fts') ?? [];
+  // Words split at every mark that is not a letter or digit, as the dev backend's index and the queries split them
+  // (PostgreSQL's own parser would keep "2.5" or "MD1268-03" whole).
+  const words = (value: unknown) => foldText(String(value ?? '')).split(/[^\p{L}\p{N}]+/u).filter(Boolean).join(' ');
+  const fts = (rows.get('products_fts') ?? []).map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, k === 'rowid' ? v : words(v)])));
   rows.delete('products_fts');
   for (const [table, list] of rows) {
     for (const batch of chunks(list, BATCH)) await knex(`korvant_${table}`).insert(batch);
