@@ -8,7 +8,15 @@ import { join } from 'node:path';
 import { createRng } from '../dev-backend/catalogue/prng';
 import { generateCatalogue, type SeedRow } from '../dev-backend/catalogue/seed';
 import { readSeedSettings } from '../dev-backend/settings';
-import { dropDatabase, ensureDatabase, ensureEnvFile, ensurePostgres, MEDUSA_DIR, prepareMedusa, startMedusa } from '../scripts/medusa-backend';
+import {
+  dropDatabase,
+  ensureDatabase,
+  ensureEnvFile,
+  ensurePostgres,
+  MEDUSA_DIR,
+  prepareMedusa,
+  startMedusa,
+} from '../scripts/medusa-backend';
 
 const ROUNDS = 30;
 const SEARCHES = 500;
@@ -24,7 +32,10 @@ const figures = (samples: number[]) => {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 async function main() {
-  if (spawnSync('sh', ['-c', 'command -v pg_lsclusters'], { stdio: 'ignore' }).status !== 0 || !existsSync(join(MEDUSA_DIR, 'node_modules/@medusajs/medusa'))) {
+  if (
+    spawnSync('sh', ['-c', 'command -v pg_lsclusters'], { stdio: 'ignore' }).status !== 0 ||
+    !existsSync(join(MEDUSA_DIR, 'node_modules/@medusajs/medusa'))
+  ) {
     console.log('skipped: needs PostgreSQL and `npm ci` in backend/medusa');
     return;
   }
@@ -58,7 +69,9 @@ async function main() {
 
     // Warm both paths once, so neither pays for first-use compilation.
     const warm = (await call('/store/carts', {})).cart.id as string;
-    await call(`/store/mobile/carts/${warm}/sync`, { ops: [{ key: `warm-${process.pid}`, offer_id: sellable[0].id, quantity: 1, client_ts: new Date().toISOString() }] });
+    await call(`/store/mobile/carts/${warm}/sync`, {
+      ops: [{ key: `warm-${process.pid}`, offer_id: sellable[0].id, quantity: 1, client_ts: new Date().toISOString() }],
+    });
     const warmItems = (await call(`/store/carts/${warm}`)).cart.items as { variant_id: string }[];
     await call(`/store/carts/${warm}/line-items`, { variant_id: warmItems[0].variant_id, quantity: 1 });
 
@@ -67,11 +80,18 @@ async function main() {
     for (let round = 0; round < ROUNDS; round += 1) {
       const cart = (await call('/store/carts', {})).cart.id as string;
       const offers = pickOffers(BATCH + 1);
-      const ops = offers.slice(0, BATCH).map((o, i) => ({ key: `b${process.pid}-${round}-${i}`, offer_id: o.id, quantity: 1 + (i % 3), client_ts: new Date().toISOString() }));
+      const ops = offers.slice(0, BATCH).map((o, i) => ({
+        key: `b${process.pid}-${round}-${i}`,
+        offer_id: o.id,
+        quantity: 1 + (i % 3),
+        client_ts: new Date().toISOString(),
+      }));
       sync.push(await timed(() => call(`/store/mobile/carts/${cart}/sync`, { ops })));
       // The variant of the last offer, through a sync of its own, then Medusa's add of one more unit of it.
       const last = offers[BATCH];
-      await call(`/store/mobile/carts/${cart}/sync`, { ops: [{ key: `v${process.pid}-${round}`, offer_id: last.id, quantity: 1, client_ts: new Date().toISOString() }] });
+      await call(`/store/mobile/carts/${cart}/sync`, {
+        ops: [{ key: `v${process.pid}-${round}`, offer_id: last.id, quantity: 1, client_ts: new Date().toISOString() }],
+      });
       const items = (await call(`/store/carts/${cart}`)).cart.items as { variant_id: string; metadata: { offer_id: string } }[];
       const variant = items.find((i) => i.metadata.offer_id === last.id)!.variant_id;
       add.push(await timed(() => call(`/store/carts/${cart}/line-items`, { variant_id: variant, quantity: 1 })));
@@ -86,7 +106,10 @@ async function main() {
     const titles = (rows.get('products') ?? []).map((p) => String(p.title_lt));
     const searches: number[] = [];
     for (let i = 0; i < SEARCHES; i += 1) {
-      const words = rng.pick(titles).split(/\s+/).filter((w) => /^\p{L}{3,}/u.test(w));
+      const words = rng
+        .pick(titles)
+        .split(/\s+/)
+        .filter((w) => /^\p{L}{3,}/u.test(w));
       const word = rng.pick(words);
       const params = new URLSearchParams({ q: word.slice(0, rng.int(2, Math.max(2, word.length))), limit: '24' });
       if (rng.chance(0.25)) params.set('in_stock', 'true');
@@ -94,7 +117,9 @@ async function main() {
       searches.push(await timed(() => call(`/store/search?${params}`)));
     }
     const q = figures(searches);
-    console.log(`search (${SEARCHES} queries)    median ${ms(q.median)}  p95 ${ms(q.p95)} (budget ${SEARCH_P95_BUDGET_MS} ms): ${q.p95 <= SEARCH_P95_BUDGET_MS ? 'within' : 'OVER'} budget`);
+    console.log(
+      `search (${SEARCHES} queries)    median ${ms(q.median)}  p95 ${ms(q.p95)} (budget ${SEARCH_P95_BUDGET_MS} ms): ${q.p95 <= SEARCH_P95_BUDGET_MS ? 'within' : 'OVER'} budget`,
+    );
   } finally {
     await server.stop();
     dropDatabase(database);

@@ -1,0 +1,23 @@
+/** Real queries, as typed, each finding products in the seed catalogue. */
+export const QUERIES = [
+  'plytelių klijai 25 kg',
+  'gipso kartono plokštė',
+  'akmens vata 100 mm',
+  'cementas portlandcementis 25 kg',
+  'medsraigčiai 4x40 cinkuoti',
+  'tile adhesive 25 kg',
+  'cordless drill 18 v',
+  'gruntas',
+  'vamzdis',
+  'profilis',
+  'glaistas',
+  'čerpės',
+  'stogo',
+  'lentos',
+  'grąžtas',
+  'varžtai',
+  'izoliacija',
+  'kabelis',
+  'keraminės plytelės',
+  'betono',
+];
