@@ -511,14 +511,17 @@ describe('session operations', () => {
     expect(server.quantities('cart_1')).toEqual({ off_cement: 2, off_drill: 1 });
   });
 
-  it('lets a cart being created with the old token land before leaving it', async () => {
+  it('lets a cart being created with the old token land before leaving it, signed out and without trade features meanwhile', async () => {
     const { app, store, server, quiet } = await harness();
     await app.start();
-    await app.signIn(RETAIL.email, RETAIL.password);
+    await app.signIn(TRADE.email, TRADE.password);
+    expect(app.getState().features.pro).toBe(true);
     const release = server.hold(/POST \/store\/carts$/);
     await app.setQuantity('off_cement', 2);
     await until(() => server.lines().includes('POST /store/carts'));
     const signingOut = app.signOut();
+    for (let turn = 0; turn < 20; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(app.getState()).toMatchObject({ token: undefined, features: NO_FEATURES });
     release();
     await signingOut;
     await quiet();

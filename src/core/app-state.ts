@@ -123,8 +123,9 @@ export function createAppState(deps: AppDependencies): AppState {
   async function signOut() {
     await session.signOut();
     await history.forget();
-    await cart.leaveServerCart();
+    // Before the cart is left: that waits for syncs under way, and the trade features must not outlive the customer.
     fields.update({ features: NO_FEATURES });
+    await cart.leaveServerCart();
   }
 
   async function startUp() {
