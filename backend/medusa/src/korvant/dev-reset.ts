@@ -3,11 +3,19 @@ import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
 import { invalid, notFound } from './shared';
 
-/** Development only: puts every offer's price, stock and availability back to the seed, as the browser tests expect. */
+/**
+ * Development only: puts every offer's price, stock and availability back to the seed and forgets what shoppers
+ * made (order groups and their orders, bank payments, sync keys, devices, push preferences), as the browser tests
+ * expect of a reset. Medusa's own carts and orders stay; nothing of the app reads them without these records.
+ */
 export const devReset = route(async (req) => {
   if (process.env.KORVANT_DEV !== '1') throw notFound(`Route POST ${req.path}`);
   const offers = catalogueRows().get('offers') ?? [];
-  await knexOf(req).raw(
+  const knex = knexOf(req);
+  await knex.raw(
+    'TRUNCATE korvant_orders, korvant_order_groups, korvant_bank_payments, korvant_sync_op, korvant_devices, korvant_push_preferences',
+  );
+  await knex.raw(
     `UPDATE korvant_offers o SET price_cents = s.price_cents, pro_price_cents = s.pro_price_cents, stock_qty = s.stock_qty,
        restock_days = s.restock_days, sellable = s.sellable
      FROM jsonb_to_recordset(?::jsonb) AS s(id text, price_cents int, pro_price_cents int, stock_qty int, restock_days int, sellable int)
