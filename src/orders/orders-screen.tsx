@@ -5,9 +5,9 @@ import { ActivityIndicator, Platform, RefreshControl, View } from 'react-native'
 
 import { reorderLines } from '@/cart/cart-lines';
 import { itemSummary } from '@/cart/saved-lists';
-import { PROFILE_KEY } from '@/checkout/profile';
 import { useCheckoutController, type CheckoutControllerOptions } from '@/checkout/use-checkout-controller';
 import { useApp } from '@/core/app-provider';
+import { PROFILE_KEY, readStored } from '@/core/storage-schema';
 import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
 import type { OrderRecord, OrderStatus } from '@/core/store-client';
 import { Badge, Button, Card, EmptyState, OfflineBanner, Press, Screen, Text, useTheme, type BadgeTone } from '@/design';
@@ -105,7 +105,7 @@ function OrderList(props: OrdersScreenProps) {
             setQuantities: app.setQuantities,
             newKey: app.newKey,
             now: Date.now,
-            readProfile: () => app.store.get(PROFILE_KEY),
+            readProfile: () => readStored(app.store, PROFILE_KEY),
           },
           order,
         );
