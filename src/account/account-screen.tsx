@@ -105,20 +105,21 @@ function SignedIn({ onEnablePush, browser = platformBrowser, biometric }: Signed
         <LanguageCard locale={locale} onChoose={setLocale} />
         {/* A failed sign-out keeps the session, and this view stays: nothing else to show. */}
         <Button testID="sign-out" kind="secondary" label={t('account.signOut')} onPress={() => void signOut().catch(() => undefined)} />
-        <Press
-          testID="delete-account"
-          aria-label={t('account.deleteAccount')}
-          accessibilityHint={t('account.deleteHint')}
-          onPress={() => void browser.openInApp(`${config.webUrl}${DELETE_ACCOUNT_PATH}`).catch(() => undefined)}
-          style={{ gap: space.s1 }}
-        >
-          <Text weight="600" tone="badInk">
-            {t('account.deleteAccount')}
-          </Text>
+        {/* Named by its own words alone; the note stands beside it, outside the pressable. */}
+        <View style={{ gap: space.s1 }}>
+          <Press
+            testID="delete-account"
+            accessibilityHint={t('account.deleteHint')}
+            onPress={() => void browser.openInApp(`${config.webUrl}${DELETE_ACCOUNT_PATH}`).catch(() => undefined)}
+          >
+            <Text weight="600" tone="badInk">
+              {t('account.deleteAccount')}
+            </Text>
+          </Press>
           <Text variant="small" tone="ink2">
             {t('account.deleteHint')}
           </Text>
-        </Press>
+        </View>
         <Text variant="small" tone="ink3Aa">
           {t('account.version', { version: config.version })}
         </Text>
