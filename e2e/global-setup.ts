@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { createBackend } from '../dev-backend/app';
 import { buildWeb } from '../scripts/build-web';
 import { serveStatic } from '../scripts/static-server';
+import { writeScreensIndex } from './screens-index';
 
 const HOST = '127.0.0.1';
 
@@ -35,6 +36,7 @@ export default async function globalSetup() {
   process.env.E2E_CUSTOMERS = JSON.stringify(backend.ctx.settings.customers);
 
   return async () => {
+    if (process.env.SCREENS) writeScreensIndex();
     web.close();
     api.close();
     backend.close();

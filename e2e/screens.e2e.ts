@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { backend, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { SCREENS_DIR as DIR } from './screens-index';
+import { customerTour, shopperTour, tradeTour } from './tour';
 
 // Screenshots for a person to look at: `npm run screens` writes them to .artifacts/screens.
 test.skip(!process.env.SCREENS, 'only with npm run screens');
@@ -11,52 +15,39 @@ const VARIANTS = [
   { locale: 'en-GB', colorScheme: 'light' },
   { locale: 'en-GB', colorScheme: 'dark' },
 ] as const;
+type Variant = (typeof VARIANTS)[number];
 
-async function shot(page: Page, name: string, variant: (typeof VARIANTS)[number]) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `.artifacts/screens/${name}-${variant.locale.slice(0, 2)}-${variant.colorScheme}.png` });
+// The same names as the other files' shots, so the index puts them side by side.
+const column = (variant: Variant) => `${variant.locale.slice(0, 2)}-${variant.colorScheme}`;
+
+function shooter(page: Page, variant: Variant) {
+  return async (name: string) => {
+    // Lets a sheet or a fade come to rest.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(DIR, `${name}-${column(variant)}.png`) });
+  };
 }
+
+test.beforeAll(() => mkdirSync(DIR, { recursive: true }));
 
 for (const variant of VARIANTS) {
   test.describe(`${variant.locale} ${variant.colorScheme}`, () => {
     test.use({ locale: variant.locale, colorScheme: variant.colorScheme });
 
-    test(`every screen @screens`, async ({ page, app }) => {
-      await app.open('/');
-      await expect(page.locator('[data-testid^="hit-"]').first()).toBeVisible();
-      await shot(page, 'search-browse', variant);
+    test('every screen without an account @screens', async ({ page, app, context }) => {
+      test.setTimeout(180_000);
+      await shopperTour(page, context, app.open, shooter(page, variant));
+    });
 
-      await page.getByTestId('search-input').fill('gr');
-      await page.waitForTimeout(600);
-      await shot(page, 'search-results', variant);
+    test('a customer with an order @screens', async ({ page, app }) => {
+      test.setTimeout(180_000);
+      await customerTour(page, app.open, shooter(page, variant));
+      await expect(page.getByTestId('order-timeline')).toBeVisible();
+    });
 
-      const { hits } = await backend.call<{ hits: { slug: string }[] }>('/store/search?in_stock=true&limit=1');
-      await app.open(`/p/${hits[0].slug}`);
-      await expect(page.getByTestId('pdp-title')).toBeVisible();
-      await shot(page, 'product', variant);
-      await page.getByTestId('add-to-cart').click();
-
-      await page.goto('/cart');
-      await expect(page.locator('[data-testid^="line-"]').first()).toBeVisible();
-      await shot(page, 'cart', variant);
-
-      await page.goto('/lists');
-      await page.getByTestId('save-cart-as-list').click();
-      await shot(page, 'lists', variant);
-
-      await page.goto('/orders');
-      await shot(page, 'orders-signed-out', variant);
-      await page.goto('/account');
-      await shot(page, 'account-signed-out', variant);
-      await page.goto('/login');
-      await shot(page, 'login', variant);
-      await page.goto('/nowhere');
-      await shot(page, 'not-found', variant);
-
-      await page.goto('/cart');
-      const offer = (await page.locator('[data-testid^="remove-"]').first().getAttribute('data-testid'))!;
-      await page.getByTestId(offer).click();
-      await shot(page, 'cart-empty', variant);
+    test('a trade approver @screens', async ({ page, app }) => {
+      test.setTimeout(180_000);
+      await tradeTour(page, app.open, shooter(page, variant));
     });
   });
 }
