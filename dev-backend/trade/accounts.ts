@@ -6,7 +6,7 @@ import { getOffer, unitPriceAt } from '../catalogue/offers';
 import type { BackendContext } from '../context';
 import { HttpError, invalid, notFound, readJson } from '../http';
 import { grossCents } from '../money';
-import { timelineRecord, type OrderRow } from '../orders/orders';
+import { ORDER_STEPS, timelineRecord, type OrderRow } from '../orders/orders';
 import { optionalText, text } from '../validate';
 import type { ApprovalRow } from './approvals';
 import { addToCart, MAX_QTY, proCartRecord } from './cart';
@@ -18,6 +18,7 @@ const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const MAX_PRICE_IDS = 100;
 const MAX_QUICK_LINES = 200;
 const PRO_INVOICES = '/store/pro/invoices';
+const ORDER_STATUSES: readonly string[] = [...ORDER_STEPS, 'canceled'];
 
 /** Whose records a member sees: everyone's of the company with the permission, else only their own. */
 const seesCompany = (member: Member, permission: string) => member.permissions.includes(permission);
@@ -238,6 +239,7 @@ export function registerTradeAccountRoutes(app: Hono, ctx: BackendContext): void
   app.get('/store/pro/orders', (c) => {
     const member = requireMember(c, ctx);
     const status = c.req.query('status') || undefined;
+    if (status !== undefined && !ORDER_STATUSES.includes(status)) throw invalid(`status must be one of ${ORDER_STATUSES.join(', ')}`);
     const rows = (
       seesCompany(member, 'invoices.view')
         ? db
