@@ -154,6 +154,10 @@ export async function tradeTour(page: Page, open: (path: string) => Promise<void
   await expect(page.getByTestId('approvals-screen')).toBeVisible();
   await page.waitForTimeout(800);
   await stop('approvals');
+  await page.locator('[data-testid^="approve-"]').first().click();
+  await page.waitForTimeout(800);
+  await stop('approval-sheet-open');
+  await page.getByTestId('approval-cancel').click();
   await followLink(page, '/account');
   await page.getByTestId('quotes').click();
   await expect(page.getByTestId('quotes-screen')).toBeVisible();
@@ -163,4 +167,12 @@ export async function tradeTour(page: Page, open: (path: string) => Promise<void
   await expect(page.getByTestId('quote-builder')).toBeVisible();
   await page.waitForTimeout(800);
   await stop('quote-builder');
+  await page.getByTestId('product-add').click();
+  await page.getByTestId('product-query-input').fill('gr');
+  await page.waitForTimeout(1200);
+  await stop('quote-add-product-open');
+  await page.getByTestId('add-product-sheet-scrim').click({ position: { x: 20, y: 20 } });
+  await page.getByTestId('line-add').click();
+  await page.waitForTimeout(800);
+  await stop('quote-add-line-open');
 }
