@@ -28,8 +28,12 @@ try {
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   for (const row of rows) console.log(row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('   '));
   console.log(`budget: at most ${BUDGET.toFixed(1)}x: ${ratio <= BUDGET ? 'within' : 'OVER'}`);
-  console.log('\nsource characters by package:');
+  console.log('\nsource characters by package (whole modules, a rough guide):');
   console.log(compareTable(readBreakdown(base.map), readBreakdown(ours.map), ['empty app', 'Korvant']).join('\n'));
+  console.log('\nmapped bytecode by package (what is left after tree shaking):');
+  console.log(
+    compareTable(readBreakdown(base.map, 'generated'), readBreakdown(ours.map, 'generated'), ['empty app', 'Korvant']).join('\n'),
+  );
   if (ratio > BUDGET) process.exitCode = 1;
 } finally {
   rmSync(empty, { recursive: true, force: true });
