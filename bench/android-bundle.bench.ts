@@ -8,12 +8,23 @@ import { expoExport, makeEmptyApp, REPO, scriptEnv } from './lib/export-app';
 
 const BUDGET = 2.0;
 
-function exportAndroid(projectRoot: string, outDir: string) {
-  expoExport(projectRoot, 'android', outDir, scriptEnv('build:android'), true);
+function hbcIn(outDir: string): string {
   const dir = join(outDir, '_expo/static/js/android');
   const hbc = readdirSync(dir).find((f) => f.endsWith('.hbc'));
   if (!hbc) throw new Error(`no Hermes bundle in ${dir}`);
-  return { bytes: statSync(join(dir, hbc)).size, map: join(dir, `${hbc}.map`) };
+  return join(dir, hbc);
+}
+
+/**
+ * The bundle as `npm run build:android` makes it, and a second export with a source map for the breakdown:
+ * with a map, Hermes moves its debug information out of the bundle, so that bundle is not the one that ships.
+ */
+function exportAndroid(projectRoot: string, outDir: string) {
+  const env = scriptEnv('build:android');
+  expoExport(projectRoot, 'android', outDir, env);
+  const bytes = statSync(hbcIn(outDir)).size;
+  expoExport(projectRoot, 'android', `${outDir}-mapped`, env, true);
+  return { bytes, map: `${hbcIn(`${outDir}-mapped`)}.map` };
 }
 
 const empty = makeEmptyApp();
