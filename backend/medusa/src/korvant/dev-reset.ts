@@ -1,3 +1,4 @@
+import type { MedusaRequest } from '@medusajs/framework/http';
 import { catalogueRows } from '../scripts/seed';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
@@ -8,8 +9,15 @@ import { invalid, notFound } from './shared';
  * made (order groups and their orders, bank payments, sync keys, devices, push preferences), as the browser tests
  * expect of a reset. Medusa's own carts and orders stay; nothing of the app reads them without these records.
  */
+/** The knobs answer only with KORVANT_DEV=1 and only to this machine, whatever address the server listens on. */
+function requireDev(req: MedusaRequest): void {
+  const from = req.socket?.remoteAddress ?? '';
+  const loopback = from === '::1' || from.startsWith('127.') || from.startsWith('::ffff:127.');
+  if (process.env.KORVANT_DEV !== '1' || !loopback) throw notFound(`Route POST ${req.path}`);
+}
+
 export const devReset = route(async (req) => {
-  if (process.env.KORVANT_DEV !== '1') throw notFound(`Route POST ${req.path}`);
+  requireDev(req);
   const offers = catalogueRows().get('offers') ?? [];
   const knex = knexOf(req);
   await knex.raw(
@@ -27,7 +35,7 @@ export const devReset = route(async (req) => {
 
 /** Development only: a supplier moves an order on (body {status} for a later state), as the tracking tests need. */
 export const devAdvanceOrder = route(async (req) => {
-  if (process.env.KORVANT_DEV !== '1') throw notFound(`Route POST ${req.path}`);
+  requireDev(req);
   const status = (req.body as { status?: unknown } | undefined)?.status;
   if (status !== undefined && !isOrderStatus(status)) throw invalid('status must be an order state');
   await advanceOrder(knexOf(req), req.params.id, status, process.env.KORVANT_PUBLIC_URL ?? '');
