@@ -59,6 +59,17 @@ for (const [decision, text] of [
   });
 }
 
+test('a payment closed at the bank and started again pays for the whole cart and places the order', async ({ page, app }) => {
+  await fillCart(page, app.open, await productsOfSellers(1));
+  await page.getByTestId('checkout-button').click();
+  await fillForm(page);
+  await payAtBank(page, 'close');
+  await expect(page.getByTestId('checkout-result')).toHaveText('Cancel');
+  const popup = await payAtBank(page, 'bank-pay');
+  await popup.waitForEvent('close');
+  await expect(page.getByTestId('checkout-paid')).toContainText('Order placed');
+});
+
 test('a payment page that has to open in this tab comes back through the return link and confirms', async ({ page, app }) => {
   // A blocked window: the app leaves for the bank page in its own tab and the return link settles the payment.
   await page.addInitScript(() => {

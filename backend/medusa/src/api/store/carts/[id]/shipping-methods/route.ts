@@ -1,4 +1,5 @@
 import { Modules } from '@medusajs/framework/utils';
+import { refreshPaymentCollectionForCartWorkflow } from '@medusajs/medusa/core-flows';
 import { cartPostcode, storeCart } from '../../../../../korvant/carts';
 import { fulfilmentGroups, resolveEntry } from '../../../../../korvant/fulfilment';
 import { knexOf, route } from '../../../../../korvant/http';
@@ -36,5 +37,8 @@ export const POST = route(async (req) => {
       })),
     );
   }
+  // The methods are set past Medusa's workflows, so its payment collection must learn the new total here; its own
+  // refresh after a cart update prices the methods by their options (zero), which the next call here puts right.
+  await refreshPaymentCollectionForCartWorkflow(req.scope).run({ input: { cart_id: cart.id } });
   return { cart: await storeCart(req.scope, cart.id) };
 });
