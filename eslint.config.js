@@ -8,7 +8,19 @@ module.exports = defineConfig([
   expoConfig,
   // TypeScript already resolves every import, with the .native and .web variants.
   { rules: { 'import/no-unresolved': 'off' } },
-  { ignores: ['**/*.json', 'dist/*', '.expo/*', 'node_modules/*', '.data/*', '.artifacts/*', '.tmp/*', 'backend/medusa/node_modules/*', 'backend/medusa/.medusa/*'] },
+  {
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      '.data/*',
+      '.artifacts/*',
+      '.tmp/*',
+      'backend/medusa/node_modules/*',
+      'backend/medusa/.medusa/*',
+    ],
+  },
   { files: ['*.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     // A promise nobody awaits loses its failure silently: handle it, or mark it with `void`.

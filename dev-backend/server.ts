@@ -53,23 +53,26 @@ export function startServer(args: ServerArgs, onError?: (error: unknown) => void
     onError,
   });
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: (request, env) => backend.serve(request, env), port: args.port, hostname: args.host }, (info: AddressInfo) => {
-      const url = `http://${urlHost(args.host)}:${info.port}`;
-      backend.ctx.settings.publicUrl = url;
-      resolve({
-        backend,
-        server,
-        url,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => {
-              backend.close();
-              done();
-            });
-            (server as { closeAllConnections?: () => void }).closeAllConnections?.();
-          }),
-      });
-    });
+    const server = serve(
+      { fetch: (request, env) => backend.serve(request, env), port: args.port, hostname: args.host },
+      (info: AddressInfo) => {
+        const url = `http://${urlHost(args.host)}:${info.port}`;
+        backend.ctx.settings.publicUrl = url;
+        resolve({
+          backend,
+          server,
+          url,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => {
+                backend.close();
+                done();
+              });
+              (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+            }),
+        });
+      },
+    );
     server.once('error', (error) => {
       backend.close();
       reject(error);
@@ -92,8 +95,16 @@ async function main() {
   console.log('Seed customers (passwords in dev-backend/seed-settings.json):');
   const euro = (cents: number) => `${(cents / 100).toFixed(2)} EUR`;
   for (const customer of settings.customers) {
-    const company = customer.company_name && customer.role.startsWith('trade_') ? ` (${customer.company_name})` : customer.brand ? ` (brand ${customer.brand})` : '';
-    const limits = customer.order_limit_cents !== undefined ? `, limits ${euro(customer.order_limit_cents)} an order, ${euro(customer.month_limit_cents ?? 0)} a month` : '';
+    const company =
+      customer.company_name && customer.role.startsWith('trade_')
+        ? ` (${customer.company_name})`
+        : customer.brand
+          ? ` (brand ${customer.brand})`
+          : '';
+    const limits =
+      customer.order_limit_cents !== undefined
+        ? `, limits ${euro(customer.order_limit_cents)} an order, ${euro(customer.month_limit_cents ?? 0)} a month`
+        : '';
     console.log(`  ${customer.role.padEnd(15)} ${customer.email}${company}${limits}`);
   }
   const stop = () => void running.close().then(() => process.exit(0));

@@ -12,7 +12,9 @@ type SeedSettings = Pick<BackendSettings, 'publishableKey' | 'customers' | 'minV
 function isSeedCustomer(value: unknown): value is SeedCustomer {
   if (!value || typeof value !== 'object') return false;
   const c = value as Record<string, unknown>;
-  const limits = ['order_limit_cents', 'month_limit_cents'].every((k) => c[k] === undefined || (Number.isSafeInteger(c[k]) && (c[k] as number) >= 0));
+  const limits = ['order_limit_cents', 'month_limit_cents'].every(
+    (k) => c[k] === undefined || (Number.isSafeInteger(c[k]) && (c[k] as number) >= 0),
+  );
   return limits && ['email', 'password', 'first_name', 'last_name', 'role'].every((k) => typeof c[k] === 'string' && c[k] !== '');
 }
 
@@ -30,8 +32,10 @@ export function readSeedSettings(file: string = SEED_SETTINGS_FILE): SeedSetting
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
   const customers = parsed.customers;
   if (typeof parsed.publishableKey !== 'string' || !parsed.publishableKey) throw new Error(`${file}: publishableKey is missing`);
-  if (!Array.isArray(customers) || !customers.every(isSeedCustomer)) throw new Error(`${file}: customers need email, password, names and role`);
-  if (parsed.company !== undefined && !isSeedCompany(parsed.company)) throw new Error(`${file}: company needs name, codes, address and whole-number limits`);
+  if (!Array.isArray(customers) || !customers.every(isSeedCustomer))
+    throw new Error(`${file}: customers need email, password, names and role`);
+  if (parsed.company !== undefined && !isSeedCompany(parsed.company))
+    throw new Error(`${file}: company needs name, codes, address and whole-number limits`);
   return {
     ...(parsed.company ? { company: parsed.company as SeedCompany } : {}),
     publishableKey: parsed.publishableKey,

@@ -10,7 +10,8 @@ interface CartAnswer {
 
 const run = `${Date.now().toString(36)}`;
 const at = (minute: number) => `2026-12-24T10:${String(minute).padStart(2, '0')}:00Z`;
-const sync = (cartId: string, ops: unknown) => backend.call<SyncAnswer>(`/store/mobile/carts/${cartId}/sync`, { method: 'POST', body: JSON.stringify({ ops }) });
+const sync = (cartId: string, ops: unknown) =>
+  backend.call<SyncAnswer>(`/store/mobile/carts/${cartId}/sync`, { method: 'POST', body: JSON.stringify({ ops }) });
 const newCart = async () => (await backend.call<CartAnswer>('/store/carts', { method: 'POST', body: '{}' })).cart.id;
 const quantities = async (cartId: string) =>
   Object.fromEntries((await backend.call<CartAnswer>(`/store/carts/${cartId}`)).cart.items.map((i) => [i.metadata.offer_id, i.quantity]));
@@ -18,7 +19,11 @@ const quantities = async (cartId: string) =>
 async function twoOffers(): Promise<[string, string]> {
   const { hits } = await backend.call<{ hits: { slug: string }[] }>('/store/search?in_stock=true&limit=2');
   const offers = await Promise.all(
-    hits.map(async (h) => (await backend.call<{ product: { best_offer: { offer_id: string } } }>(`/store/catalog/products/${h.slug}`)).product.best_offer.offer_id),
+    hits.map(
+      async (h) =>
+        (await backend.call<{ product: { best_offer: { offer_id: string } } }>(`/store/catalog/products/${h.slug}`)).product.best_offer
+          .offer_id,
+    ),
   );
   return [offers[0], offers[1]];
 }
@@ -26,7 +31,12 @@ async function twoOffers(): Promise<[string, string]> {
 test('keys, order and removal: resends replay, reused keys and older changes are refused, 0 takes the line out', async () => {
   const [a, b] = await twoOffers();
   const cart = await newCart();
-  const op = (key: string, offer: string, quantity: number, minute: number) => ({ key: `${run}-${key}`, offer_id: offer, quantity, client_ts: at(minute) });
+  const op = (key: string, offer: string, quantity: number, minute: number) => ({
+    key: `${run}-${key}`,
+    offer_id: offer,
+    quantity,
+    client_ts: at(minute),
+  });
 
   const first = [op('1', a, 3, 10), op('2', b, 2, 10)];
   expect((await sync(cart, first)).results.map((r) => r.status)).toEqual(['applied', 'applied']);
@@ -36,14 +46,27 @@ test('keys, order and removal: resends replay, reused keys and older changes are
     ['the same batch again', first, [{ status: 'replayed' }, { status: 'replayed' }], { [a]: 3, [b]: 2 }],
     ['a used key with other content', [op('1', a, 7, 10)], [{ status: 'rejected', reason: 'key_reused' }], { [a]: 3, [b]: 2 }],
     ['a change older than the applied one', [op('3', a, 9, 5)], [{ status: 'stale', reason: 'newer_op_applied' }], { [a]: 3, [b]: 2 }],
-    ['newer changes, the later in the batch winning', [op('4', a, 5, 20), op('5', a, 6, 21)], [{ status: 'applied' }, { status: 'applied' }], { [a]: 6, [b]: 2 }],
+    [
+      'newer changes, the later in the batch winning',
+      [op('4', a, 5, 20), op('5', a, 6, 21)],
+      [{ status: 'applied' }, { status: 'applied' }],
+      { [a]: 6, [b]: 2 },
+    ],
     ['quantity 0', [op('6', b, 0, 22)], [{ status: 'applied' }], { [a]: 6 }],
     ['an offer nobody sells', [op('7', 'offer_nonexistent', 1, 23)], [{ status: 'rejected', reason: 'offer_unavailable' }], { [a]: 6 }],
-    ['a malformed operation beside a good one', [{ key: `${run}-8`, offer_id: a, quantity: -1, client_ts: at(24) }, op('9', b, 1, 24)], [{ status: 'rejected', reason: 'invalid' }, { status: 'applied' }], { [a]: 6, [b]: 1 }],
+    [
+      'a malformed operation beside a good one',
+      [{ key: `${run}-8`, offer_id: a, quantity: -1, client_ts: at(24) }, op('9', b, 1, 24)],
+      [{ status: 'rejected', reason: 'invalid' }, { status: 'applied' }],
+      { [a]: 6, [b]: 1 },
+    ],
   ];
   for (const [name, ops, expected, after] of cases) {
     const { results } = await sync(cart, ops);
-    expect(results.map(({ status, reason }) => ({ status, ...(reason ? { reason } : {}) })), name).toEqual(expected);
+    expect(
+      results.map(({ status, reason }) => ({ status, ...(reason ? { reason } : {}) })),
+      name,
+    ).toEqual(expected);
     expect(await quantities(cart), name).toEqual(after);
   }
 });
@@ -55,7 +78,12 @@ test('a batch for a cart that does not exist is refused per operation; an unread
 
   const cart = await newCart();
   const batch = (n: number, tag: string) =>
-    Array.from({ length: n }, (_, i) => ({ key: `${run}-${tag}-${i}`, offer_id: a, quantity: 1 + (i % 9), client_ts: new Date(Date.UTC(2026, 11, 24, 10) + i * 1000).toISOString() }));
+    Array.from({ length: n }, (_, i) => ({
+      key: `${run}-${tag}-${i}`,
+      offer_id: a,
+      quantity: 1 + (i % 9),
+      client_ts: new Date(Date.UTC(2026, 11, 24, 10) + i * 1000).toISOString(),
+    }));
   for (const ops of ['not a list', [{ offer_id: a }], batch(1001, 'over')]) {
     await expect(sync(cart, ops)).rejects.toThrow(/400 .*invalid_data/);
   }

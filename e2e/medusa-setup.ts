@@ -2,7 +2,15 @@ import { createServer } from 'node:net';
 
 import { readSeedSettings } from '../dev-backend/settings';
 import { buildWeb } from '../scripts/build-web';
-import { dropDatabase, ensureDatabase, ensureEnvFile, ensurePackages, ensurePostgres, prepareMedusa, startMedusa } from '../scripts/medusa-backend';
+import {
+  dropDatabase,
+  ensureDatabase,
+  ensureEnvFile,
+  ensurePackages,
+  ensurePostgres,
+  prepareMedusa,
+  startMedusa,
+} from '../scripts/medusa-backend';
 import { serveStatic } from '../scripts/static-server';
 
 const HOST = '127.0.0.1';

@@ -74,7 +74,8 @@ export function ensurePackages(): void {
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: MEDUSA_DIR });
 }
 
-const medusa = (args: string[], env: Record<string, string>) => run('npx', ['medusa', ...args], { cwd: MEDUSA_DIR, env: { ...process.env, ...env }, quiet: true });
+const medusa = (args: string[], env: Record<string, string>) =>
+  run('npx', ['medusa', ...args], { cwd: MEDUSA_DIR, env: { ...process.env, ...env }, quiet: true });
 
 /** Migrations and the seed (which leaves a seeded store as it is). */
 export function prepareMedusa(databaseUrl: string): void {
@@ -92,7 +93,12 @@ export interface RunningMedusa {
 }
 
 /** Starts the server and resolves once it answers. */
-export async function startMedusa(databaseUrl: string, port: number, extraEnv: Record<string, string> = {}, quiet = false): Promise<RunningMedusa> {
+export async function startMedusa(
+  databaseUrl: string,
+  port: number,
+  extraEnv: Record<string, string> = {},
+  quiet = false,
+): Promise<RunningMedusa> {
   const child = spawn('npx', ['medusa', 'start'], {
     cwd: MEDUSA_DIR,
     env: { ...process.env, KORVANT_PUBLIC_URL: `http://${HOST}:${port}`, ...extraEnv, DATABASE_URL: databaseUrl, PORT: String(port), HOST },

@@ -9,7 +9,10 @@ describe('account routes', () => {
     expect(Object.keys(initial.types)).toEqual(['order', 'shipping', 'pickup', 'quote', 'approval', 'stock', 'invoice', 'marketing']);
     expect(initial).not.toHaveProperty('quiet_start');
 
-    const flipped = await call(backend, 'POST', '/store/mobile/push-preferences', { token, body: { types: { marketing: !initial.types.marketing } } });
+    const flipped = await call(backend, 'POST', '/store/mobile/push-preferences', {
+      token,
+      body: { types: { marketing: !initial.types.marketing } },
+    });
     expect(flipped.body.preferences.types).toEqual({ ...initial.types, marketing: !initial.types.marketing });
     const quiet = await call(backend, 'POST', '/store/mobile/push-preferences', { token, body: { quiet_start: '22:00' } });
     expect(quiet.body.preferences).toEqual({ types: flipped.body.preferences.types, quiet_start: '22:00' });
@@ -26,7 +29,10 @@ describe('account routes', () => {
   ])('refuses preferences with %s and changes nothing', async (_, body) => {
     const token = await signIn(backend, 'trade_approver');
     const before = (await call(backend, 'GET', '/store/mobile/push-preferences', { token })).body;
-    expect(await call(backend, 'POST', '/store/mobile/push-preferences', { token, body })).toMatchObject({ status: 400, body: { type: 'invalid_data' } });
+    expect(await call(backend, 'POST', '/store/mobile/push-preferences', { token, body })).toMatchObject({
+      status: 400,
+      body: { type: 'invalid_data' },
+    });
     expect((await call(backend, 'GET', '/store/mobile/push-preferences', { token })).body).toEqual(before);
   });
 
@@ -34,7 +40,8 @@ describe('account routes', () => {
     const token = await signIn(backend);
     const device = { token: 'ExponentPushToken[abc/def]', platform: 'android', app_version: '1.0.1', locale: 'lt' };
     expect(await call(backend, 'POST', '/store/mobile/devices', { token, body: device })).toMatchObject({ status: 200, body: { device } });
-    const row = () => backend.db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(device.token) as { customer_id: string } | undefined;
+    const row = () =>
+      backend.db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(device.token) as { customer_id: string } | undefined;
     expect(row()?.customer_id).toMatch(/^cus_/);
     const removed = await call(backend, 'DELETE', `/store/mobile/devices/${encodeURIComponent(device.token)}`);
     expect(removed.body).toEqual({ token: device.token, object: 'device', deleted: true });

@@ -107,7 +107,5 @@ export function registerAccountRoutes(app: Hono, ctx: BackendContext): void {
     return c.json({ token, object: 'device', deleted: true });
   });
 
-  app.get('/store/mobile/config', (c) =>
-    c.json({ min_version: minVersion(ctx), store_urls: { android: ctx.settings.androidStoreUrl } }),
-  );
+  app.get('/store/mobile/config', (c) => c.json({ min_version: minVersion(ctx), store_urls: { android: ctx.settings.androidStoreUrl } }));
 }

@@ -3,7 +3,18 @@ import { newId } from '../ids';
 import { isRecord } from '../validate';
 import { REGION } from './cart-store';
 
-const TEXT_FIELDS = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'postal_code', 'province', 'country_code', 'phone'] as const;
+const TEXT_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'postal_code',
+  'province',
+  'country_code',
+  'phone',
+] as const;
 
 /** An address as the platform keeps it: known text fields only, the country in lower case and within the region. */
 export function addressFrom(value: unknown, field: string, now: Date): Record<string, unknown> | null {
@@ -23,7 +34,8 @@ export function addressFrom(value: unknown, field: string, now: Date): Record<st
   if (typeof country === 'string' && !REGION.countries.includes(country)) {
     throw invalid(`Country with iso code ${country} is not within region ${REGION.name}`);
   }
-  if (value.metadata !== undefined && value.metadata !== null && !isRecord(value.metadata)) throw invalid(`${field}.metadata must be an object`);
+  if (value.metadata !== undefined && value.metadata !== null && !isRecord(value.metadata))
+    throw invalid(`${field}.metadata must be an object`);
   address.metadata = value.metadata ?? null;
   address.created_at = now.toISOString();
   address.updated_at = now.toISOString();

@@ -27,8 +27,7 @@ export function offerFacts(db: Database.Database, id: string, publicUrl: string)
   const offer = getOffer(db, id);
   if (!offer) return undefined;
   const product = db.prepare('SELECT title_lt, handle, thumbnail FROM products WHERE id = ?').get(offer.product_id) as
-    | { title_lt: string; handle: string; thumbnail: string | null }
-    | undefined;
+    { title_lt: string; handle: string; thumbnail: string | null } | undefined;
   if (!product) return undefined;
   return {
     id: offer.id,

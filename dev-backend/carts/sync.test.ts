@@ -20,7 +20,8 @@ async function newCart(backend: Backend): Promise<string> {
   return (await call(backend, 'POST', '/store/carts', { body: {} })).body.cart.id;
 }
 
-const sync = (backend: Backend, cartId: string, ops: unknown) => call(backend, 'POST', `/store/mobile/carts/${cartId}/sync`, { body: { ops } });
+const sync = (backend: Backend, cartId: string, ops: unknown) =>
+  call(backend, 'POST', `/store/mobile/carts/${cartId}/sync`, { body: { ops } });
 
 const quantities = async (backend: Backend, cartId: string) =>
   Object.fromEntries(toCartView((await getCart(storeOptions(backend), cartId))!).lines.map((l) => [l.offer_id, l.quantity]));
@@ -49,7 +50,11 @@ describe('mobile cart sync', () => {
     await sync(backend, cartId, [op('base', offer, 5, '2026-03-01T10:00:00.000Z')]);
     const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
       ['a key reused for another change', op('base', offer, 6, '2026-03-01T10:00:00.000Z'), { status: 'rejected', reason: 'key_reused' }],
-      ['a change older than the applied one', op('old', offer, 1, '2026-03-01T09:59:59.999Z'), { status: 'stale', reason: 'newer_op_applied' }],
+      [
+        'a change older than the applied one',
+        op('old', offer, 1, '2026-03-01T09:59:59.999Z'),
+        { status: 'stale', reason: 'newer_op_applied' },
+      ],
       ['a fractional quantity', op('frac', other, 1.5), { status: 'rejected', reason: 'invalid' }],
       ['a quantity over 9999', op('big', other, 10000), { status: 'rejected', reason: 'invalid' }],
       ['a negative quantity', op('neg', other, -1), { status: 'rejected', reason: 'invalid' }],
@@ -57,7 +62,11 @@ describe('mobile cart sync', () => {
       ['an offer id that is no text', op('num', 42, 1), { status: 'rejected', reason: 'invalid' }],
       ['an unknown offer', op('unknown', 'offer_missing', 1), { status: 'rejected', reason: 'offer_unavailable' }],
     ];
-    const { body } = await sync(backend, cartId, cases.map(([, sent]) => sent));
+    const { body } = await sync(
+      backend,
+      cartId,
+      cases.map(([, sent]) => sent),
+    );
     cases.forEach(([what, sent, expected], i) => {
       expect({ what, ...body.results[i] }).toMatchObject({ what, key: sent.key, ...expected });
     });
@@ -67,7 +76,10 @@ describe('mobile cart sync', () => {
   it('answers "offer_unavailable" for a withdrawn offer but still lets it be removed', async () => {
     if (!withdrawn) throw new Error('the seed has no withdrawn offer');
     const cartId = await newCart(backend);
-    expect((await sync(backend, cartId, [op('w1', withdrawn.id, 2)])).body.results[0]).toMatchObject({ status: 'rejected', reason: 'offer_unavailable' });
+    expect((await sync(backend, cartId, [op('w1', withdrawn.id, 2)])).body.results[0]).toMatchObject({
+      status: 'rejected',
+      reason: 'offer_unavailable',
+    });
     await sync(backend, cartId, [op('w2', offer, 2, '2026-03-01T08:00:00.000Z')]);
     backend.db.prepare('UPDATE offers SET sellable = 0 WHERE id = ?').run(offer);
     try {
@@ -106,12 +118,18 @@ describe('mobile cart sync', () => {
   it("drives the app's own flush: the queue empties and the server cart holds the changes", async () => {
     const store = createMemoryStore();
     let n = 0;
-    const api = createApi(() => undefined, backend.fetch, readConfig({ backendUrl: TEST_BASE_URL, publishableKey: backend.ctx.settings.publishableKey }));
+    const api = createApi(
+      () => undefined,
+      backend.fetch,
+      readConfig({ backendUrl: TEST_BASE_URL, publishableKey: backend.ctx.settings.publishableKey }),
+    );
     await store.enqueue({ key: 'app-1', offer_id: offer, quantity: 4, client_ts: '2026-03-02T08:00:00.000Z' });
     await store.enqueue({ key: 'app-2', offer_id: 'offer_missing', quantity: 1, client_ts: '2026-03-02T08:00:00.001Z', title: 'Gone' });
     const result = await flushWithApi(store, () => `fresh-${++n}`, api);
     expect(result).toMatchObject({ state: 'synced', applied: 1, pending: 0 });
-    expect(result.state === 'synced' && result.dropped).toEqual([expect.objectContaining({ key: 'app-2', reason: 'offer_unavailable', title: 'Gone' })]);
+    expect(result.state === 'synced' && result.dropped).toEqual([
+      expect.objectContaining({ key: 'app-2', reason: 'offer_unavailable', title: 'Gone' }),
+    ]);
     const cartId = (await store.get('cart_id')) as string;
     expect(await quantities(backend, cartId)).toEqual({ [offer]: 4 });
   });

@@ -75,9 +75,7 @@ export function applySyncBatch(ctx: BackendContext, cartId: string, ops: Record<
   const { db } = ctx;
   const now = ctx.now();
   const findOp = db.prepare('SELECT * FROM sync_ops WHERE key = ?');
-  const newest = db.prepare(
-    "SELECT MAX(client_ms) AS ms FROM sync_ops WHERE cart_id = ? AND offer_id = ? AND status = 'applied'",
-  );
+  const newest = db.prepare("SELECT MAX(client_ms) AS ms FROM sync_ops WHERE cart_id = ? AND offer_id = ? AND status = 'applied'");
   const remember = db.prepare(
     `INSERT INTO sync_ops (key, cart_id, offer_id, quantity, client_ts, client_ms, status, reason, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

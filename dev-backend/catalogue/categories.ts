@@ -43,7 +43,12 @@ export function categoryTree(db: Database.Database): CategoryRecord[] {
   });
   return all
     .filter((r) => r.parent_id === null)
-    .map((top) => record(top, all.filter((r) => r.parent_id === top.id).map((child) => record(child, []))));
+    .map((top) =>
+      record(
+        top,
+        all.filter((r) => r.parent_id === top.id).map((child) => record(child, [])),
+      ),
+    );
 }
 
 /** A category by id or handle, with its children (for a top category) and its path of Lithuanian names. */

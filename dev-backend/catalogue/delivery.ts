@@ -89,7 +89,8 @@ function kindReasons(kind: string, goods: DeliveryGoods[], seller: SellerRow, po
       return reasons;
     case 'long_freight':
       if (hazardous) reasons.push(dangerous);
-      if (length <= PALLET_MAX_LENGTH_MM) reasons.push({ text_lt: 'Tik ilgesniems nei 2,4 m kroviniams', text_en: 'Only for goods longer than 2.4 m' });
+      if (length <= PALLET_MAX_LENGTH_MM)
+        reasons.push({ text_lt: 'Tik ilgesniems nei 2,4 m kroviniams', text_en: 'Only for goods longer than 2.4 m' });
       if (length > LONG_FREIGHT_MAX_LENGTH_MM) reasons.push({ text_lt: 'Per ilgas krovinys', text_en: 'Too long to carry' });
       return reasons;
     case 'adr':
@@ -99,7 +100,10 @@ function kindReasons(kind: string, goods: DeliveryGoods[], seller: SellerRow, po
       const prefixes = seller.jobsite_prefixes.split(',').filter(Boolean);
       if (postalCode !== undefined && !prefixes.includes(postalCode.slice(0, 2))) {
         const near = seller.city ? ` (${seller.city})` : '';
-        reasons.push({ text_lt: `Į objektą pristatoma tik netoli sandėlio${near}`, text_en: `Site delivery only near the warehouse${near}` });
+        reasons.push({
+          text_lt: `Į objektą pristatoma tik netoli sandėlio${near}`,
+          text_en: `Site delivery only near the warehouse${near}`,
+        });
       }
       return reasons;
     }
@@ -113,7 +117,12 @@ function kindReasons(kind: string, goods: DeliveryGoods[], seller: SellerRow, po
  * restock time; goods that cannot be had at all make every method ineligible. The site delivery price depends
  * on the address, so it is unknown without a postcode.
  */
-export function evaluateMethods(seller: SellerRow, methods: SellerMethodRow[], goods: DeliveryGoods[], postalCode?: string): DeliveryMethod[] {
+export function evaluateMethods(
+  seller: SellerRow,
+  methods: SellerMethodRow[],
+  goods: DeliveryGoods[],
+  postalCode?: string,
+): DeliveryMethod[] {
   const short = goods.filter((g) => g.stock_qty < g.qty);
   const unavailable = short.some((g) => g.restock_days === null);
   const delay = Math.max(0, ...short.map((g) => g.restock_days ?? 0));
@@ -175,9 +184,17 @@ export function goodsOfOffers(db: Database.Database, lines: { offer_id: string; 
   );
   return lines.flatMap((line) => {
     const row = statement.get(line.offer_id) as
-      | { weight_g: number | null; length_mm: number | null; hazardous: number; stock_qty: number; restock_days: number | null }
-      | undefined;
+      { weight_g: number | null; length_mm: number | null; hazardous: number; stock_qty: number; restock_days: number | null } | undefined;
     if (!row || row.weight_g === null) return [];
-    return [{ weight_g: row.weight_g, length_mm: row.length_mm, hazardous: row.hazardous === 1, qty: line.quantity, stock_qty: row.stock_qty, restock_days: row.restock_days }];
+    return [
+      {
+        weight_g: row.weight_g,
+        length_mm: row.length_mm,
+        hazardous: row.hazardous === 1,
+        qty: line.quantity,
+        stock_qty: row.stock_qty,
+        restock_days: row.restock_days,
+      },
+    ];
   });
 }

@@ -1,6 +1,9 @@
 /** Lower case without diacritics, so "Grąžtas" and "grazt" meet: ą→a, č→c, ė→e, į→i, š→s, ų→u, ū→u, ž→z. */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 /** Letters and digits only: part numbers typed with or without their dashes and spaces meet. */

@@ -7,7 +7,8 @@ import { RELEVANCE_WEIGHTS, SEARCH_SORTS } from './search';
 
 /** A seller's public page: identity, rating, authorised brands, how much it sells and how it delivers. */
 export function sellerPage(db: Database.Database, handleOrId: string) {
-  const seller = db.prepare('SELECT * FROM sellers WHERE handle = ? OR id = ? LIMIT 1').get(handleOrId, handleOrId) as SellerRow | undefined;
+  const seller = db.prepare('SELECT * FROM sellers WHERE handle = ? OR id = ? LIMIT 1').get(handleOrId, handleOrId) as
+    SellerRow | undefined;
   if (!seller) return undefined;
   const counts = db
     .prepare('SELECT COUNT(*) AS offers, COUNT(DISTINCT product_id) AS products FROM offers WHERE seller_id = ? AND sellable = 1')
@@ -32,12 +33,19 @@ export function sellerPage(db: Database.Database, handleOrId: string) {
 
 /** A brand by handle, id or name (letter case and diacritics aside), with its products and authorised sellers. */
 export function brandPage(db: Database.Database, key: string) {
-  const brands = db.prepare('SELECT id, handle, name, country FROM brands').all() as { id: string; handle: string; name: string; country: string | null }[];
+  const brands = db.prepare('SELECT id, handle, name, country FROM brands').all() as {
+    id: string;
+    handle: string;
+    name: string;
+    country: string | null;
+  }[];
   const brand = brands.find((b) => b.handle === key || b.id === key || foldText(b.name) === foldText(key));
   if (!brand) return undefined;
   const count = db.prepare('SELECT COUNT(*) AS n FROM products WHERE brand = ?').get(brand.name) as { n: number };
   const sellers = db
-    .prepare('SELECT s.id, s.handle, s.name FROM seller_brands sb JOIN sellers s ON s.id = sb.seller_id WHERE sb.brand_id = ? ORDER BY s.name')
+    .prepare(
+      'SELECT s.id, s.handle, s.name FROM seller_brands sb JOIN sellers s ON s.id = sb.seller_id WHERE sb.brand_id = ? ORDER BY s.name',
+    )
     .all(brand.id) as { id: string; handle: string; name: string }[];
   return { ...brand, product_count: count.n, authorized_sellers: sellers };
 }
@@ -46,8 +54,7 @@ export function brandPage(db: Database.Database, key: string) {
 export function lookupCompany(db: Database.Database, code: string) {
   if (!/^(\d{7}|\d{9})$/.test(code)) throw invalid('company code must be 7 or 9 digits');
   return db.prepare('SELECT code, name, vat_code, address FROM companies WHERE code = ?').get(code) as
-    | { code: string; name: string; vat_code: string | null; address: string }
-    | undefined;
+    { code: string; name: string; vat_code: string | null; address: string } | undefined;
 }
 
 /** The weights that the search's relevance order is computed with. */

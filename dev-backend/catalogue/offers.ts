@@ -58,11 +58,26 @@ export type CheckoutOption = (typeof CHECKOUT_OPTIONS)[number];
 /** The platform shipping options, one per checkout option; cart shipping methods refer to these ids. */
 export const SHIPPING_OPTIONS: readonly { id: string; option: CheckoutOption; name_lt: string; name_en: string }[] = [
   { id: 'so_01KRVCOURIER0000000000000', option: 'courier', name_lt: 'Kurjeris', name_en: 'Courier' },
-  { id: 'so_01KRVLOCKER00000000000000', option: 'locker', name_lt: 'Paštomatas ar atsiėmimo punktas', name_en: 'Parcel locker or pickup point' },
+  {
+    id: 'so_01KRVLOCKER00000000000000',
+    option: 'locker',
+    name_lt: 'Paštomatas ar atsiėmimo punktas',
+    name_en: 'Parcel locker or pickup point',
+  },
   { id: 'so_01KRVFREIGHT0000000000000', option: 'freight', name_lt: 'Krovinių gabenimas', name_en: 'Freight' },
   { id: 'so_01KRVADR0000000000000000', option: 'adr', name_lt: 'Pavojingų krovinių gabenimas (ADR)', name_en: 'Dangerous goods (ADR)' },
-  { id: 'so_01KRVSUPPLIERPICKUP00000', option: 'supplier_pickup', name_lt: 'Atsiėmimas tiekėjo sandėlyje', name_en: "Pickup at the supplier's warehouse" },
-  { id: 'so_01KRVSUPPLIERDELIVERY000', option: 'supplier_delivery', name_lt: 'Tiekėjo pristatymas į objektą', name_en: 'Supplier delivery to the site' },
+  {
+    id: 'so_01KRVSUPPLIERPICKUP00000',
+    option: 'supplier_pickup',
+    name_lt: 'Atsiėmimas tiekėjo sandėlyje',
+    name_en: "Pickup at the supplier's warehouse",
+  },
+  {
+    id: 'so_01KRVSUPPLIERDELIVERY000',
+    option: 'supplier_delivery',
+    name_lt: 'Tiekėjo pristatymas į objektą',
+    name_en: 'Supplier delivery to the site',
+  },
 ];
 
 export function shippingOptionId(option: CheckoutOption): string {
@@ -84,8 +99,7 @@ export function stockLevel(offer: Pick<OfferRow, 'stock_qty' | 'restock_days'>):
  * Order of a product's offers, best first: available soonest (in stock, then on order, then neither),
  * then cheapest. Written over an offers row named `o`.
  */
-export const BEST_OFFER_ORDER =
-  'CASE WHEN o.stock_qty > 0 THEN 0 WHEN o.restock_days IS NOT NULL THEN 1 ELSE 2 END, o.price_cents, o.id';
+export const BEST_OFFER_ORDER = 'CASE WHEN o.stock_qty > 0 THEN 0 WHEN o.restock_days IS NOT NULL THEN 1 ELSE 2 END, o.price_cents, o.id';
 
 export function getOffer(db: Database.Database, offerId: string): OfferRow | undefined {
   return db.prepare('SELECT * FROM offers WHERE id = ?').get(offerId) as OfferRow | undefined;

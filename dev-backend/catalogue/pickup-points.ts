@@ -40,8 +40,7 @@ const LOCKER_KINDS = ['locker', 'pickup_point'];
 function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
   const h =
-    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
   return 2 * 6371 * Math.asin(Math.sqrt(h));
 }
 
@@ -75,7 +74,8 @@ export function listPickupPoints(db: Database.Database, params: URLSearchParams)
   let limit = PICKUP_DEFAULT_LIMIT;
   if (limitText) {
     limit = Number(limitText);
-    if (!/^\d+$/.test(limitText) || limit < 1 || limit > PICKUP_MAX_LIMIT) throw invalid(`limit must be a whole number from 1 to ${PICKUP_MAX_LIMIT}`);
+    if (!/^\d+$/.test(limitText) || limit < 1 || limit > PICKUP_MAX_LIMIT)
+      throw invalid(`limit must be a whole number from 1 to ${PICKUP_MAX_LIMIT}`);
   }
   const type = params.get('type')?.trim() || undefined;
   if (type !== undefined && !LOCKER_KINDS.includes(type)) throw invalid('type must be locker or pickup_point');

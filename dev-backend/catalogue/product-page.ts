@@ -84,7 +84,16 @@ function categoryOf(db: Database.Database, id: string | null) {
        FROM categories c LEFT JOIN categories t ON t.id = c.parent_id WHERE c.id = ?`,
     )
     .get(id) as
-    | { id: string; handle: string; name_lt: string; name_en: string | null; top_id: string | null; top_handle: string | null; top_lt: string | null; top_en: string | null }
+    | {
+        id: string;
+        handle: string;
+        name_lt: string;
+        name_en: string | null;
+        top_id: string | null;
+        top_handle: string | null;
+        top_lt: string | null;
+        top_en: string | null;
+      }
     | undefined;
   if (!row) return null;
   const parent = row.top_id ? { id: row.top_id, slug: row.top_handle!, name_lt: row.top_lt!, name_en: row.top_en } : null;
@@ -102,9 +111,9 @@ function categoryOf(db: Database.Database, id: string | null) {
 export function productPage(db: Database.Database, product: ProductRow) {
   const offers = productOffers(db, product.id);
   const best = offers[0];
-  const images = db
-    .prepare('SELECT storage_key FROM product_images WHERE product_id = ? ORDER BY position')
-    .all(product.id) as { storage_key: string }[];
+  const images = db.prepare('SELECT storage_key FROM product_images WHERE product_id = ? ORDER BY position').all(product.id) as {
+    storage_key: string;
+  }[];
   const features = db
     .prepare(
       `SELECT f.code, e.name_lt, e.name_en, f.value, e.unit FROM product_features f JOIN etim_features e ON e.code = f.code

@@ -27,7 +27,11 @@ describe('categories', () => {
 
   test('are found by handle or id, with the path used in searches', async () => {
     const byHandle = await call(backend, 'GET', '/store/catalog/categories/graztai');
-    expect(byHandle.body.category).toMatchObject({ slug: 'graztai', path: 'Įrankiai > Grąžtai ir antgaliai', parent: { slug: 'irankiai' } });
+    expect(byHandle.body.category).toMatchObject({
+      slug: 'graztai',
+      path: 'Įrankiai > Grąžtai ir antgaliai',
+      parent: { slug: 'irankiai' },
+    });
     const byId = await call(backend, 'GET', `/store/catalog/categories/${byHandle.body.category.id}`);
     expect(byId.body).toEqual(byHandle.body);
     expect((await call(backend, 'GET', '/store/catalog/categories/nera')).status).toBe(404);
@@ -58,7 +62,13 @@ describe('product page', () => {
       id: expect.any(String),
       handle: expect.any(String),
       name: expect.any(String),
-      identity: { kind: expect.stringMatching(/^(marketplace|korvant)$/), legal_name: expect.any(String), company_code: expect.stringMatching(/^\d{9}$/), vat_id: expect.stringMatching(/^LT\d+$/), address: expect.any(String) },
+      identity: {
+        kind: expect.stringMatching(/^(marketplace|korvant)$/),
+        legal_name: expect.any(String),
+        company_code: expect.stringMatching(/^\d{9}$/),
+        vat_id: expect.stringMatching(/^LT\d+$/),
+        address: expect.any(String),
+      },
       rating: { mean: expect.anything(), count: expect.any(Number) },
       authorized_brands: expect.arrayContaining([{ name: expect.any(String) }]),
     });
@@ -71,7 +81,9 @@ describe('product page', () => {
       expect(CHECKOUT_OPTIONS).toContain(m.option);
       expect(m.eligible || m.reasons.length > 0).toBe(true);
     }
-    expect(page.features[0]).toEqual(expect.objectContaining({ code: expect.stringMatching(/^EF\d{6}$/), name_lt: expect.any(String), value: expect.any(String) }));
+    expect(page.features[0]).toEqual(
+      expect.objectContaining({ code: expect.stringMatching(/^EF\d{6}$/), name_lt: expect.any(String), value: expect.any(String) }),
+    );
   });
 
   test.each([
@@ -89,7 +101,11 @@ describe('product page', () => {
 });
 
 describe('barcode lookup', () => {
-  const api = createApi(() => null, backend.fetch, readConfig({ backendUrl: TEST_BASE_URL, publishableKey: backend.ctx.settings.publishableKey }));
+  const api = createApi(
+    () => null,
+    backend.fetch,
+    readConfig({ backendUrl: TEST_BASE_URL, publishableKey: backend.ctx.settings.publishableKey }),
+  );
   const product = productWhere('1');
 
   test.each([
@@ -123,7 +139,9 @@ describe('product delivery', () => {
     expect(answer.body.delivery).toMatchObject({ qty: 2, postal_code: '01100' });
     const methods = answer.body.delivery.methods as { method: string; eligible: boolean }[];
     expect(methods.find((m) => m.method === 'long_freight')!.eligible).toBe(true);
-    expect(methods.filter((m) => ['dpd_courier', 'omniva_locker', 'pallet_freight'].includes(m.method)).every((m) => !m.eligible)).toBe(true);
+    expect(methods.filter((m) => ['dpd_courier', 'omniva_locker', 'pallet_freight'].includes(m.method)).every((m) => !m.eligible)).toBe(
+      true,
+    );
   });
 
   test.each([
@@ -152,7 +170,11 @@ describe('pickup points', () => {
          AND p.weight_g BETWEEN 21000 AND 29000 AND p.length_mm <= 600 ORDER BY o.id LIMIT 1`,
     );
     const cart = await call(backend, 'POST', '/store/carts', { body: { items: [{ variant_id: heavy.id, quantity: 1 }] } });
-    const { body } = await call(backend, 'GET', `/store/catalog/pickup-points?cart_id=${cart.body.cart.id}&seller_id=${heavy.seller_id}&limit=100`);
+    const { body } = await call(
+      backend,
+      'GET',
+      `/store/catalog/pickup-points?cart_id=${cart.body.cart.id}&seller_id=${heavy.seller_id}&limit=100`,
+    );
     expect(body.pickup_points.length).toBeGreaterThan(0);
     expect(body.pickup_points.every((p: { type: string }) => p.type === 'pickup_point')).toBe(true);
     expect(body.hidden).toBeGreaterThan(0);
@@ -213,7 +235,11 @@ describe('platform product routes', () => {
 
 describe('sellers, brands, companies, ranking', () => {
   test.each([
-    ['/store/marketplace/sellers/statybu-baze', 'seller', { name: 'Statybų bazė', identity: { company_code: '302498731' }, rating: { mean: 4.6, count: 214 } }],
+    [
+      '/store/marketplace/sellers/statybu-baze',
+      'seller',
+      { name: 'Statybų bazė', identity: { company_code: '302498731' }, rating: { mean: 4.6, count: 214 } },
+    ],
     ['/store/marketplace/sellers/elektrotiekimas', 'seller', { rating: { mean: null, count: 0 } }],
     ['/store/brands/siltas%20namas', 'brand', { name: 'Šiltas namas', product_count: expect.any(Number) }],
     ['/store/catalog/company/302498731', 'company', { name: 'UAB „Statybų bazė“', vat_code: 'LT100005827619' }],

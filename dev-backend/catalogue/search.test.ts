@@ -13,9 +13,9 @@ async function search(params: Record<string, string>) {
 const words = (hit: SearchHit) => foldText(`${hit.name_lt} ${hit.brand ?? ''}`).split(/[^\p{L}\p{N}]+/u);
 const feature = (hit: SearchHit, code: string) =>
   backend.db.prepare('SELECT value, value_num FROM product_features WHERE product_id = ? AND code = ?').get(hit.id, code) as
-    | { value: string; value_num: number | null }
-    | undefined;
-const popularity = (hit: SearchHit) => (backend.db.prepare('SELECT popularity FROM products WHERE id = ?').get(hit.id) as { popularity: number }).popularity;
+    { value: string; value_num: number | null } | undefined;
+const popularity = (hit: SearchHit) =>
+  (backend.db.prepare('SELECT popularity FROM products WHERE id = ?').get(hit.id) as { popularity: number }).popularity;
 
 describe('text search', () => {
   test('folds Lithuanian letters in the query and the names, and matches word prefixes', async () => {
@@ -34,7 +34,11 @@ describe('text search', () => {
   });
 
   test('finds a product by its EAN and by its part number written without separators', async () => {
-    const product = backend.db.prepare('SELECT id, ean, part_number FROM products ORDER BY id LIMIT 1').get() as { id: string; ean: string; part_number: string };
+    const product = backend.db.prepare('SELECT id, ean, part_number FROM products ORDER BY id LIMIT 1').get() as {
+      id: string;
+      ean: string;
+      part_number: string;
+    };
     for (const q of [product.ean, product.part_number.replace(/-/g, '').toLowerCase(), product.part_number]) {
       expect((await search({ q })).hits[0].id).toBe(product.id);
     }
@@ -54,10 +58,14 @@ describe('filters', () => {
     ['trade price bounds', { group: 'pro', price_max: '500' }, (h) => (h.price_pro ?? h.price_retail)! <= 500],
     ['ETIM class', { etim_class: 'EC000178' }, (h) => h.name_lt.startsWith('Grąžtas metalui HSS')],
     ['feature values', { 'f.EF000007': 'balta,pilka' }, (h) => ['balta', 'pilka'].includes(feature(h, 'EF000007')!.value)],
-    ['numeric feature range', { 'fmin.EF000008': '10', 'fmax.EF000008': '12.5' }, (h) => {
-      const value = feature(h, 'EF000008')!.value_num!;
-      return value >= 10 && value <= 12.5;
-    }],
+    [
+      'numeric feature range',
+      { 'fmin.EF000008': '10', 'fmax.EF000008': '12.5' },
+      (h) => {
+        const value = feature(h, 'EF000008')!.value_num!;
+        return value >= 10 && value <= 12.5;
+      },
+    ],
   ])('%s', async (_name, params, holds) => {
     const all = await search({});
     const answer = await search({ ...params, limit: '48' });
@@ -78,8 +86,7 @@ describe('filters', () => {
 });
 
 describe('order and pages', () => {
-  const nullsLast = (a: number | null, b: number | null, cmp: (x: number, y: number) => boolean) =>
-    b === null || (a !== null && cmp(a, b));
+  const nullsLast = (a: number | null, b: number | null, cmp: (x: number, y: number) => boolean) => b === null || (a !== null && cmp(a, b));
 
   test.each<[string, (a: SearchHit, b: SearchHit) => boolean]>([
     ['price_asc', (a, b) => nullsLast(a.price_retail, b.price_retail, (x, y) => x <= y)],
@@ -125,7 +132,10 @@ test.each([
 
 test('answers the app’s own search client with the hits it reads', async () => {
   const key = backend.ctx.settings.publishableKey;
-  const result = await searchProducts({ baseUrl: TEST_BASE_URL, publishableKey: key, fetch: backend.fetch }, { q: 'cement', in_stock: true, limit: 3 });
+  const result = await searchProducts(
+    { baseUrl: TEST_BASE_URL, publishableKey: key, fetch: backend.fetch },
+    { q: 'cement', in_stock: true, limit: 3 },
+  );
   expect(result.total).toBeGreaterThan(0);
   expect(result.hits).toHaveLength(3);
   for (const hit of result.hits) {

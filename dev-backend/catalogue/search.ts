@@ -59,7 +59,15 @@ const DECIMAL = /^-?\d{1,9}(\.\d{1,4})?$/;
 
 /** The values of a list parameter: every occurrence split at ",", trimmed, blanks and repeats dropped. */
 function listValues(params: URLSearchParams, key: string): string[] {
-  const values = [...new Set(params.getAll(key).flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean))];
+  const values = [
+    ...new Set(
+      params
+        .getAll(key)
+        .flatMap((v) => v.split(','))
+        .map((v) => v.trim())
+        .filter(Boolean),
+    ),
+  ];
   if (values.length > MAX_VALUES) throw invalid(`${key} has more than ${MAX_VALUES} values`);
   return values;
 }
@@ -105,7 +113,8 @@ export function parseSearchRequest(params: URLSearchParams): SearchRequest {
   }
   if (features.size + ranges.size > MAX_FEATURE_CODES) throw invalid(`at most ${MAX_FEATURE_CODES} feature filters are accepted`);
   for (const [code, range] of ranges) {
-    if (range.min !== undefined && range.max !== undefined && range.min > range.max) throw invalid(`fmin.${code} is greater than fmax.${code}`);
+    if (range.min !== undefined && range.max !== undefined && range.min > range.max)
+      throw invalid(`fmin.${code} is greater than fmax.${code}`);
   }
 
   const stock = params.get('in_stock');
@@ -134,7 +143,9 @@ export function parseSearchRequest(params: URLSearchParams): SearchRequest {
     priceMax,
     sort: sort as SearchSort,
     page: wholeNumber(params, 'page', 1, SEARCH_MAX_PAGE, `page must be a whole number from 1 to ${SEARCH_MAX_PAGE}`) ?? 1,
-    limit: wholeNumber(params, 'limit', 1, SEARCH_MAX_LIMIT, `limit must be a whole number from 1 to ${SEARCH_MAX_LIMIT}`) ?? SEARCH_DEFAULT_LIMIT,
+    limit:
+      wholeNumber(params, 'limit', 1, SEARCH_MAX_LIMIT, `limit must be a whole number from 1 to ${SEARCH_MAX_LIMIT}`) ??
+      SEARCH_DEFAULT_LIMIT,
     group,
   };
 }
@@ -146,7 +157,11 @@ export function parseSearchRequest(params: URLSearchParams): SearchRequest {
 export function categoryIdsForPath(db: Database.Database, path: string): string[] {
   const levels = path.split('>').map((level) => foldText(level.trim()));
   if (levels.length > 2 || levels.some((level) => !level)) return [];
-  const rows = db.prepare('SELECT id, parent_id, name_lt FROM categories').all() as { id: string; parent_id: string | null; name_lt: string }[];
+  const rows = db.prepare('SELECT id, parent_id, name_lt FROM categories').all() as {
+    id: string;
+    parent_id: string | null;
+    name_lt: string;
+  }[];
   const top = rows.find((r) => r.parent_id === null && foldText(r.name_lt) === levels[0]);
   if (!top) return [];
   const children = rows.filter((r) => r.parent_id === top.id);
@@ -187,11 +202,15 @@ export function searchCatalogue(db: Database.Database, request: SearchRequest): 
     args.push(request.etimClass);
   }
   for (const [code, values] of request.features) {
-    where.push(`EXISTS (SELECT 1 FROM product_features f WHERE f.product_id = p.id AND f.code = ? AND f.value COLLATE NOCASE IN (${placeholders(values.length)}))`);
+    where.push(
+      `EXISTS (SELECT 1 FROM product_features f WHERE f.product_id = p.id AND f.code = ? AND f.value COLLATE NOCASE IN (${placeholders(values.length)}))`,
+    );
     args.push(code, ...values);
   }
   for (const [code, range] of request.ranges) {
-    where.push('EXISTS (SELECT 1 FROM product_features f WHERE f.product_id = p.id AND f.code = ? AND f.value_num >= ? AND f.value_num <= ?)');
+    where.push(
+      'EXISTS (SELECT 1 FROM product_features f WHERE f.product_id = p.id AND f.code = ? AND f.value_num >= ? AND f.value_num <= ?)',
+    );
     args.push(code, range.min ?? -Number.MAX_VALUE, range.max ?? Number.MAX_VALUE);
   }
   if (request.inStock) where.push('o.stock_qty > 0');
@@ -208,7 +227,10 @@ export function searchCatalogue(db: Database.Database, request: SearchRequest): 
 
   const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const order = {
-    relevance: request.q !== undefined ? `bm25(products_fts, ${Object.values(RELEVANCE_WEIGHTS).join(', ')}), p.popularity DESC, p.id` : 'p.popularity DESC, p.id',
+    relevance:
+      request.q !== undefined
+        ? `bm25(products_fts, ${Object.values(RELEVANCE_WEIGHTS).join(', ')}), p.popularity DESC, p.id`
+        : 'p.popularity DESC, p.id',
     price_asc: `${price} IS NULL, ${price}, p.id`,
     price_desc: `${price} IS NULL, ${price} DESC, p.id`,
     popular: 'p.popularity DESC, p.id',

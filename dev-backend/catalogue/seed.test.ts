@@ -38,7 +38,9 @@ describe('the seeded catalogue', () => {
   });
 
   test('has 10 top categories of 3 to 5 children, products only on the second level', () => {
-    const tops = all<{ children: number }>('SELECT (SELECT COUNT(*) FROM categories c WHERE c.parent_id = t.id) AS children FROM categories t WHERE t.parent_id IS NULL');
+    const tops = all<{ children: number }>(
+      'SELECT (SELECT COUNT(*) FROM categories c WHERE c.parent_id = t.id) AS children FROM categories t WHERE t.parent_id IS NULL',
+    );
     expect(tops).toHaveLength(10);
     expect(tops.every((t) => t.children >= 3 && t.children <= 5)).toBe(true);
     expect(all('SELECT 1 FROM products p JOIN categories c ON c.id = p.category_id WHERE c.parent_id IS NULL')).toHaveLength(0);
@@ -47,7 +49,9 @@ describe('the seeded catalogue', () => {
   test('has every stock level, products without an offer and products without delivery data', () => {
     const levels = new Set(all<OfferRow>('SELECT * FROM offers').map(stockLevel));
     expect([...levels].sort()).toEqual(['in_stock', 'low', 'on_order', 'out_of_stock']);
-    expect(all('SELECT 1 FROM products p WHERE NOT EXISTS (SELECT 1 FROM offers o WHERE o.product_id = p.id AND o.sellable = 1)').length).toBeGreaterThan(0);
+    expect(
+      all('SELECT 1 FROM products p WHERE NOT EXISTS (SELECT 1 FROM offers o WHERE o.product_id = p.id AND o.sellable = 1)').length,
+    ).toBeGreaterThan(0);
     expect(all('SELECT 1 FROM products WHERE weight_g IS NULL').length).toBeGreaterThan(0);
   });
 
@@ -55,7 +59,9 @@ describe('the seeded catalogue', () => {
     const sellers = all<{ company_code: string; vat_code: string; address: string }>('SELECT * FROM sellers');
     expect(sellers).toHaveLength(6);
     expect(sellers.every((s) => /^\d{9}$/.test(s.company_code) && /^LT\d{9,12}$/.test(s.vat_code) && s.address)).toBe(true);
-    const breaks = all('SELECT 1 FROM price_breaks b JOIN offers o ON o.id = b.offer_id WHERE b.unit_price_cents >= o.price_cents OR b.min_qty < 2');
+    const breaks = all(
+      'SELECT 1 FROM price_breaks b JOIN offers o ON o.id = b.offer_id WHERE b.unit_price_cents >= o.price_cents OR b.min_qty < 2',
+    );
     expect(breaks).toHaveLength(0);
   });
 });

@@ -161,7 +161,13 @@ export function generateCatalogue(insert: (table: string, row: SeedRow) => void)
   }
 
   for (const feature of Object.values(FEATURES)) {
-    insert('etim_features', { code: feature.code, name_lt: feature.name_lt, name_en: feature.name_en, unit: feature.unit, numeric: feature.numeric ? 1 : 0 });
+    insert('etim_features', {
+      code: feature.code,
+      name_lt: feature.name_lt,
+      name_en: feature.name_en,
+      unit: feature.unit,
+      numeric: feature.numeric ? 1 : 0,
+    });
   }
 
   const sellers = SELLERS.map((seed) => ({ seed, id: seededId(rng, 'sel') }));
@@ -242,7 +248,9 @@ export function generateCatalogue(insert: (table: string, row: SeedRow) => void)
       title_fold: foldText(titleLt),
     });
     keys.forEach((storage_key, position) => insert('product_images', { product_id: id, position, storage_key }));
-    featureRows({ ...c.type.features, ...c.size.features }).forEach((f, position) => insert('product_features', { product_id: id, position, ...f }));
+    featureRows({ ...c.type.features, ...c.size.features }).forEach((f, position) =>
+      insert('product_features', { product_id: id, position, ...f }),
+    );
 
     const eligible = sellers.filter((s) => s.seed.categories.includes(c.top.handle));
     const roll = rng.next();

@@ -141,7 +141,12 @@ export function placeOrderGroup(db: Database.Database, cart: CartRow, paymentSes
       items_cents: own.reduce((sum, line) => sum + line.unit_price_cents * line.quantity, 0),
       shipping_cents: delivery.reduce((sum, method) => sum + method.amount_cents, 0),
       shipping: JSON.stringify(
-        delivery.map((method) => ({ option: method.option, name: method.name, shipping_option_id: method.shipping_option_id, data: parseColumn(method.data, {}) })),
+        delivery.map((method) => ({
+          option: method.option,
+          name: method.name,
+          shipping_option_id: method.shipping_option_id,
+          data: parseColumn(method.data, {}),
+        })),
       ),
       shipping_address: cart.shipping_address,
       created_at: at,
@@ -250,12 +255,19 @@ const CARRIER_EVENTS: Partial<Record<OrderStatus, { label_lt: string; label_en: 
  * Moves an order forward (to the next state, or to a later one given), stamping every step it passes; "canceled"
  * is allowed only before shipping. Delivered and canceled orders do not move.
  */
-export function advanceOrder(db: Database.Database, order: OrderRow, target: OrderStatus | undefined, now: Date, publicUrl: string): OrderRow {
+export function advanceOrder(
+  db: Database.Database,
+  order: OrderRow,
+  target: OrderStatus | undefined,
+  now: Date,
+  publicUrl: string,
+): OrderRow {
   if (order.status === 'delivered' || order.status === 'canceled') throw new HttpError(409, 'conflict', `Order is already ${order.status}`);
   const at = now.toISOString();
   const current = ORDER_STEPS.indexOf(order.status);
   if (target === 'canceled') {
-    if (order.status !== 'placed' && order.status !== 'accepted') throw new HttpError(409, 'conflict', 'Only an order that has not shipped can be canceled');
+    if (order.status !== 'placed' && order.status !== 'accepted')
+      throw new HttpError(409, 'conflict', 'Only an order that has not shipped can be canceled');
     db.prepare("UPDATE orders SET status = 'canceled', canceled_at = ? WHERE id = ?").run(at, order.id);
     return findOrder(db, order.id)!;
   }
@@ -267,7 +279,11 @@ export function advanceOrder(db: Database.Database, order: OrderRow, target: Ord
     db.prepare(`UPDATE orders SET status = ?, ${key}_at = ? WHERE id = ?`).run(key, at, order.id);
     if (key === 'shipped') {
       const number = `KRV${order.display_id}LT`;
-      db.prepare('UPDATE orders SET tracking_number = ?, tracking_url = ? WHERE id = ?').run(number, `${publicUrl}${TRACKING_PATH}/${number}`, order.id);
+      db.prepare('UPDATE orders SET tracking_number = ?, tracking_url = ? WHERE id = ?').run(
+        number,
+        `${publicUrl}${TRACKING_PATH}/${number}`,
+        order.id,
+      );
     }
     const event = CARRIER_EVENTS[key];
     if (event) {

@@ -27,7 +27,8 @@ describe('orders', () => {
     await paidOrder(backend, token);
     const [placed, accepted] = await getOrderTimeline(storeOptions(backend, token));
     await advance(accepted.id, 'accepted');
-    const checkIn = (id: string, as?: string) => call(backend, 'POST', `/store/mobile/orders/${encodeURIComponent(id)}/check-in`, { body: {}, token: as });
+    const checkIn = (id: string, as?: string) =>
+      call(backend, 'POST', `/store/mobile/orders/${encodeURIComponent(id)}/check-in`, { body: {}, token: as });
 
     expect(await checkIn(placed.id, token)).toMatchObject({ status: 200, body: { check_in: { order_id: placed.id } } });
     expect((await checkIn(accepted.id, token)).status).toBe(200);
@@ -38,7 +39,10 @@ describe('orders', () => {
       await paidOrder(backend, token);
       const [fresh] = await getOrderTimeline(storeOptions(backend, token));
       await advance(fresh.id, status);
-      expect(await checkIn(fresh.id, token)).toMatchObject({ status: 409, body: { type: expect.any(String), message: expect.any(String) } });
+      expect(await checkIn(fresh.id, token)).toMatchObject({
+        status: 409,
+        body: { type: expect.any(String), message: expect.any(String) },
+      });
     }
   });
 
@@ -47,7 +51,9 @@ describe('orders', () => {
     expect(await getOrderTimeline(storeOptions(backend, buyer))).toEqual([]);
     const first = await paidOrder(backend, buyer);
     const second = await paidOrder(backend, buyer);
-    const groups = (await getOrderTimeline(storeOptions(backend, buyer))).map((o) => (o as unknown as { order_group: { id: string } }).order_group.id);
+    const groups = (await getOrderTimeline(storeOptions(backend, buyer))).map(
+      (o) => (o as unknown as { order_group: { id: string } }).order_group.id,
+    );
     expect(groups).toEqual([second.group.id, second.group.id, first.group.id, first.group.id]);
   });
 });

@@ -27,17 +27,25 @@ export function registerOrderRoutes(app: Hono, ctx: BackendContext): void {
   // The carrier's page that an order's tracking link leads to.
   app.get(`${TRACKING_PATH}/:number`, (c) => {
     const number = c.req.param('number');
-    const order = db.prepare('SELECT id, status FROM orders WHERE tracking_number = ?').get(number) as { id: string; status: string } | undefined;
+    const order = db.prepare('SELECT id, status FROM orders WHERE tracking_number = ?').get(number) as
+      { id: string; status: string } | undefined;
     if (!order) return c.html('<!doctype html><title>Siunta nerasta</title><p>Siunta nerasta / Shipment not found</p>', 404);
-    const events = db.prepare('SELECT at, label_lt, label_en, location FROM order_events WHERE order_id = ? ORDER BY at, seq').all(order.id) as {
+    const events = db
+      .prepare('SELECT at, label_lt, label_en, location FROM order_events WHERE order_id = ? ORDER BY at, seq')
+      .all(order.id) as {
       at: string;
       label_lt: string;
       label_en: string;
       location: string | null;
     }[];
     const rows = events
-      .map((e) => `<li>${escapeHtml(e.at)} — ${escapeHtml(e.label_lt)} / ${escapeHtml(e.label_en)}${e.location ? ` · ${escapeHtml(e.location)}` : ''}</li>`)
+      .map(
+        (e) =>
+          `<li>${escapeHtml(e.at)} — ${escapeHtml(e.label_lt)} / ${escapeHtml(e.label_en)}${e.location ? ` · ${escapeHtml(e.location)}` : ''}</li>`,
+      )
       .join('');
-    return c.html(`<!doctype html><meta charset="utf-8"><title>Siunta ${escapeHtml(number)}</title><h1>${escapeHtml(number)}</h1><ul>${rows}</ul>`);
+    return c.html(
+      `<!doctype html><meta charset="utf-8"><title>Siunta ${escapeHtml(number)}</title><h1>${escapeHtml(number)}</h1><ul>${rows}</ul>`,
+    );
   });
 }

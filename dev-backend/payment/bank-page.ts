@@ -51,7 +51,10 @@ export function registerBankPage(app: Hono, ctx: BackendContext): void {
     if (decided) {
       const back = escapeHtml(returnAddress(session, tokenFor(session, decided)));
       const text = decided === 'paid' ? 'Apmokėta / Paid' : 'Atmesta / Declined';
-      return c.html(page(text, `<h1 id="bank-decided">${text}</h1><p><a id="bank-return" href="${back}">Grįžti į parduotuvę / Back to the shop</a></p>`).html);
+      return c.html(
+        page(text, `<h1 id="bank-decided">${text}</h1><p><a id="bank-return" href="${back}">Grįžti į parduotuvę / Back to the shop</a></p>`)
+          .html,
+      );
     }
     const preferred = sessionData(session).preferred_provider ?? DEFAULT_BANK;
     const options = BANKS.map(

@@ -35,7 +35,10 @@ describe('webHostsOf', () => {
 
   it('gives the resolver the public shop hosts by default, whatever web address the build names', () => {
     jest.isolateModules(() => {
-      jest.doMock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), config: { ...config, webUrl: 'https://preview.shop.test' } }));
+      jest.doMock('@/core/config', () => ({
+        ...jest.requireActual('@/core/config'),
+        config: { ...config, webUrl: 'https://preview.shop.test' },
+      }));
       const links = jest.requireActual<typeof import('./deep-links')>('./deep-links');
       expect(links.DEFAULT_WEB_HOSTS).toEqual(['korvant.lt', 'www.korvant.lt']);
       expect(links.resolveLink('https://www.korvant.lt/krepselis')).toEqual({ path: '/cart' });
@@ -139,7 +142,13 @@ describe('outside links', () => {
     fc.string({ unit: fc.constantFrom(...'/%?#&=:@\\.pqa0Z-_ korvant'.split('')) }),
     fc.webUrl({ withQueryParameters: true, withFragments: true }),
     fc.webPath().map((path) => `korvant://app${path}`),
-    fc.tuple(fc.constantFrom('', '/', 'korvant://', 'https://korvant.lt/'), fc.constantFrom('p/', 'q/', 'orders/', 'checkout/return?cart_id=', 'search?q='), fc.string({ unit: 'binary' })).map((parts) => parts.join('')),
+    fc
+      .tuple(
+        fc.constantFrom('', '/', 'korvant://', 'https://korvant.lt/'),
+        fc.constantFrom('p/', 'q/', 'orders/', 'checkout/return?cart_id=', 'search?q='),
+        fc.string({ unit: 'binary' }),
+      )
+      .map((parts) => parts.join('')),
   );
 
   it('never throw and only ever give a route of the route table', () => {

@@ -11,7 +11,16 @@ const serverCart: CartView = {
   subtotal_cents: 0,
   shipping_cents: 0,
   lines: [
-    { id: 'i1', title: 'Cementas', quantity: 2, unit_price_cents: 599, subtotal_cents: 1198, offer_id: 'cem', handle: 'cementas', thumbnail: 'https://m/cem.jpg' },
+    {
+      id: 'i1',
+      title: 'Cementas',
+      quantity: 2,
+      unit_price_cents: 599,
+      subtotal_cents: 1198,
+      offer_id: 'cem',
+      handle: 'cementas',
+      thumbnail: 'https://m/cem.jpg',
+    },
     { id: 'i2', title: 'Be pasiūlymo', quantity: 1, unit_price_cents: 100, subtotal_cents: 100 },
     { id: 'i3', title: 'Klijai', quantity: 3, unit_price_cents: 1250, subtotal_cents: 3750, offer_id: 'kli' },
   ],
@@ -36,7 +45,15 @@ describe('overlay', () => {
       queued('ghost', 0),
     ]);
     expect(lines).toEqual([
-      { offer_id: 'cem', title: 'Cementas', quantity: 5, unit_price_cents: 599, handle: 'cementas', thumbnail: 'https://m/cem.jpg', pending: true },
+      {
+        offer_id: 'cem',
+        title: 'Cementas',
+        quantity: 5,
+        unit_price_cents: 599,
+        handle: 'cementas',
+        thumbnail: 'https://m/cem.jpg',
+        pending: true,
+      },
       { offer_id: 'kli', title: 'Klijai', quantity: 3, unit_price_cents: 1250, pending: false },
       { offer_id: 'new', title: 'Gruntas', quantity: 4, unit_price_cents: 820, pending: true },
       { offer_id: 'bare', title: 'bare', quantity: 1, pending: true },
@@ -84,7 +101,17 @@ describe('reorder', () => {
     ];
     const keys = sequentialKeys();
     const moment = Date.parse('2026-05-04T09:30:00.998Z');
-    expect(reorderOps([{ offer_id: 'a', quantity: 5, title: 'Dažai' }, { offer_id: 'c', quantity: 2 }], cart, moment, keys)).toEqual([
+    expect(
+      reorderOps(
+        [
+          { offer_id: 'a', quantity: 5, title: 'Dažai' },
+          { offer_id: 'c', quantity: 2 },
+        ],
+        cart,
+        moment,
+        keys,
+      ),
+    ).toEqual([
       { key: keyNumber(1), offer_id: 'a', quantity: 9999, client_ts: '2026-05-04T09:30:00.998Z', title: 'Dažai', unit_price_cents: 1500 },
       { key: keyNumber(2), offer_id: 'c', quantity: 2, client_ts: '2026-05-04T09:30:00.999Z' },
     ]);

@@ -65,7 +65,7 @@ export function overlay(stored: CartView | null | undefined, queue: readonly Que
     const known = table.get(op.offer_id);
     table.set(op.offer_id, {
       offer_id: op.offer_id,
-      title: known ? known.title : op.title ?? op.offer_id,
+      title: known ? known.title : (op.title ?? op.offer_id),
       quantity: op.quantity,
       unit_price_cents: known ? known.unit_price_cents : op.unit_price_cents,
       handle: known?.handle,

@@ -5,14 +5,7 @@ import path from 'node:path';
 import { fakeWebStorage } from '@/platform/testing/web-storage';
 import { fileSqliteOpener, openTestSqlite, type TestSqlite } from '@/platform/testing/sqlite';
 
-import {
-  createMemoryStore,
-  createSqliteStore,
-  DATABASE_NAME,
-  openDeviceStore,
-  WEB_STORAGE_KEY,
-  type DeviceStore,
-} from './device-store';
+import { createMemoryStore, createSqliteStore, DATABASE_NAME, openDeviceStore, WEB_STORAGE_KEY, type DeviceStore } from './device-store';
 import { SCHEMA } from './sqlite-store';
 import { cartOp } from './testing/fixtures';
 
@@ -38,18 +31,23 @@ describe.each(variants)('%s store', (_name, open) => {
     await store.bumpAttempts(['k1']);
     const later = cartOp('a', 3, 'k3');
     await store.enqueue(later);
-    expect(await store.pending()).toEqual([
-      expect.objectContaining({ key: 'k2', offer_id: 'b', attempts: 0 }),
-      { ...later, attempts: 0 },
-    ]);
+    expect(await store.pending()).toEqual([expect.objectContaining({ key: 'k2', offer_id: 'b', attempts: 0 }), { ...later, attempts: 0 }]);
   });
 
   test('remove and bumpAttempts touch only the given keys and ignore unknown ones', async () => {
-    for (const [offer, key] of [['a', 'k1'], ['b', 'k2'], ['c', 'k3']]) await store.enqueue(cartOp(offer, 1, key));
+    for (const [offer, key] of [
+      ['a', 'k1'],
+      ['b', 'k2'],
+      ['c', 'k3'],
+    ])
+      await store.enqueue(cartOp(offer, 1, key));
     await store.bumpAttempts(['k1', 'k3', 'nope']);
     await store.bumpAttempts(['k3']);
     await store.remove(['k2', 'nope']);
-    expect((await store.pending()).map((op) => [op.key, op.attempts])).toEqual([['k1', 1], ['k3', 2]]);
+    expect((await store.pending()).map((op) => [op.key, op.attempts])).toEqual([
+      ['k1', 1],
+      ['k3', 2],
+    ]);
   });
 
   test('replaceAll keeps the given order and attempts, and optional fields round-trip', async () => {
@@ -90,11 +88,7 @@ describe.each(variants)('%s store', (_name, open) => {
     await store.set('gone', 1);
     await store.del('gone');
     await store.del('never');
-    expect([await store.get('missing'), await store.get('null'), await store.get('gone')]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([await store.get('missing'), await store.get('null'), await store.get('gone')]).toEqual([undefined, undefined, undefined]);
   });
 
   test('values read and written are copies', async () => {
@@ -139,7 +133,16 @@ describe('sqlite store', () => {
     expect(db.log.map((entry) => entry.sql)).toEqual(SCHEMA);
     expect(SCHEMA[0]).toMatch(/^CREATE TABLE IF NOT EXISTS cart_queue \(seq INTEGER PRIMARY KEY AUTOINCREMENT, key TEXT NOT NULL UNIQUE,/);
     const columns = db.raw.prepare('PRAGMA table_info(cart_queue)').all() as { name: string }[];
-    expect(columns.map((c) => c.name)).toEqual(['seq', 'key', 'offer_id', 'quantity', 'client_ts', 'title', 'unit_price_cents', 'attempts']);
+    expect(columns.map((c) => c.name)).toEqual([
+      'seq',
+      'key',
+      'offer_id',
+      'quantity',
+      'client_ts',
+      'title',
+      'unit_price_cents',
+      'attempts',
+    ]);
     expect(db.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'cart_queue_offer'").all()).toHaveLength(1);
   });
 
@@ -202,9 +205,9 @@ describe('sqlite store', () => {
   });
 
   test('a database that cannot be opened or a schema that fails makes opening fail', async () => {
-    await expect(
-      openDeviceStore('android', { openSqlite: async () => Promise.reject(new Error('disk full')) }),
-    ).rejects.toThrow('disk full');
+    await expect(openDeviceStore('android', { openSqlite: async () => Promise.reject(new Error('disk full')) })).rejects.toThrow(
+      'disk full',
+    );
     let broken: TestSqlite | undefined;
     const failing = async () => {
       broken = openTestSqlite();

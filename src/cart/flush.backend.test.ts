@@ -15,9 +15,9 @@ const backend = createBackend({ db: ':memory:' });
 afterAll(() => backend.close());
 
 const config = backendConfig(backend);
-const offers = (backend.db.prepare('SELECT id FROM offers WHERE sellable = 1 AND stock_qty >= 10 ORDER BY id LIMIT 2').all() as { id: string }[]).map(
-  (row) => row.id,
-);
+const offers = (
+  backend.db.prepare('SELECT id FROM offers WHERE sellable = 1 AND stock_qty >= 10 ORDER BY id LIMIT 2').all() as { id: string }[]
+).map((row) => row.id);
 
 async function setup(transport: Fetch = backend.fetch) {
   const store = await createSqliteStore(openTestSqlite());
@@ -43,7 +43,10 @@ test('a flush creates a server cart and sets its quantities; a batch whose answe
   await expect(flush()).resolves.toMatchObject({ state: 'synced', applied: 2, pending: 0, dropped: [] });
   const view = await cartView();
   expect(view.lines.map((line) => [line.offer_id, line.quantity]).sort()).toEqual(
-    [[offers[0], 3], [offers[1], 2]].sort(),
+    [
+      [offers[0], 3],
+      [offers[1], 2],
+    ].sort(),
   );
   expect(view.lines.every((line) => line.unit_price_cents > 0 && line.title !== '')).toBe(true);
 });
@@ -59,7 +62,9 @@ test('an offer that is not sold becomes a notice, and a cart that is gone is rep
     state: 'synced',
     applied: 1,
     pending: 0,
-    dropped: [expect.objectContaining({ status: 'rejected', reason: 'offer_unavailable', offer_id: 'offer_not_sold', title: 'Išparduota' })],
+    dropped: [
+      expect.objectContaining({ status: 'rejected', reason: 'offer_unavailable', offer_id: 'offer_not_sold', title: 'Išparduota' }),
+    ],
   });
   expect(result.state === 'synced' && result.cart_id).not.toBe('cart_that_never_was');
   expect(await store.get(NOTICES_KEY)).toHaveLength(1);

@@ -50,9 +50,7 @@ export function ListsScreen({ now = Date.now }: ListsScreenProps) {
           <Text variant="small" tone="ink2">
             {t('lists.local')}
           </Text>
-          {lines.length > 0 ? (
-            <Button testID="save-cart-as-list" kind="secondary" label={`+ ${t('lists.title')}`} onPress={save} />
-          ) : null}
+          {lines.length > 0 ? <Button testID="save-cart-as-list" kind="secondary" label={`+ ${t('lists.title')}`} onPress={save} /> : null}
         </View>
         {failed ? (
           <Text variant="small" tone="badInk" role="alert">

@@ -14,8 +14,7 @@ interface State {
   kv: Map<string, string>;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function storedOp(value: unknown): StoredCartOp | undefined {
   if (!isRecord(value)) return undefined;

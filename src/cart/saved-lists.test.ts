@@ -26,9 +26,12 @@ test('a saved list keeps the cart order, pending lines included, and leaves out 
 });
 
 test('the item summary uses the multiplication sign and falls back to the offer id', () => {
-  expect(itemSummary([{ offer_id: 'o1', title: 'Cement 25 kg', quantity: 3 }, { offer_id: 'o2', title: '', quantity: 1 }])).toBe(
-    '3 \u00d7 Cement 25 kg, 1 \u00d7 o2',
-  );
+  expect(
+    itemSummary([
+      { offer_id: 'o1', title: 'Cement 25 kg', quantity: 3 },
+      { offer_id: 'o2', title: '', quantity: 1 },
+    ]),
+  ).toBe('3 \u00d7 Cement 25 kg, 1 \u00d7 o2');
   expect(itemSummary([])).toBe('');
 });
 
@@ -50,7 +53,16 @@ test('adding a list adds each item to what the cart shows, with the item title a
 test.each([
   ['nothing stored', undefined, 0],
   ['not a list', { id: 'x' }, 0],
-  ['one good list among broken ones', [{ id: 'a', name: 'Cart', items: [{ offer_id: 'o', title: 'T', quantity: 1 }] }, null, { id: 'b', name: 'Cart', items: [{ offer_id: 'o', title: 'T', quantity: 0 }] }, { id: 'c', items: [] }], 1],
+  [
+    'one good list among broken ones',
+    [
+      { id: 'a', name: 'Cart', items: [{ offer_id: 'o', title: 'T', quantity: 1 }] },
+      null,
+      { id: 'b', name: 'Cart', items: [{ offer_id: 'o', title: 'T', quantity: 0 }] },
+      { id: 'c', items: [] },
+    ],
+    1,
+  ],
 ])('stored lists: %s', (_, stored, count) => {
   expect(readSavedLists(stored)).toHaveLength(count);
 });

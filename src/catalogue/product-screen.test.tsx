@@ -24,8 +24,7 @@ const eur = (net: number) => `€${(Math.round((net * 121) / 100) / 100).toFixed
 
 function slugWhere(condition: string): string {
   const row = backend.db.prepare(`SELECT p.handle FROM products p WHERE ${condition} ORDER BY p.handle LIMIT 1`).get() as
-    | { handle: string }
-    | undefined;
+    { handle: string } | undefined;
   if (!row) throw new Error(`no seed product where ${condition}`);
   return row.handle;
 }
@@ -114,7 +113,9 @@ describe('ProductScreen', () => {
     expect(screen.getByTestId('qty')).toHaveTextContent('3');
 
     // The change reaches the server cart with the line's details.
-    await waitFor(() => expect(app.state.getState().lines.find((line) => line.offer_id === offer.offer_id)).toMatchObject({ quantity: 8, pending: false }));
+    await waitFor(() =>
+      expect(app.state.getState().lines.find((line) => line.offer_id === offer.offer_id)).toMatchObject({ quantity: 8, pending: false }),
+    );
     expect(app.state.getState().lines.find((line) => line.offer_id === offer.offer_id)?.unit_price_cents).toBe(offer.price_cents);
   });
 
@@ -163,7 +164,15 @@ describe('ProductScreen', () => {
       rating: { mean: 4.46, count: 12 },
       authorized_brands: [{ name: 'FERROX' }],
     };
-    const method = { option: 'courier', kind: 'parcel', carrier: null, eligible: true, reasons: [], name_lt: 'Kurjeris', name_en: 'Courier' };
+    const method = {
+      option: 'courier',
+      kind: 'parcel',
+      carrier: null,
+      eligible: true,
+      reasons: [],
+      name_lt: 'Kurjeris',
+      name_en: 'Courier',
+    };
     const record = (extra: Record<string, unknown> = {}) => ({
       slug: 'plaktukas',
       name_lt: 'Plaktukas',
@@ -182,7 +191,10 @@ describe('ProductScreen', () => {
       features: [],
       ...extra,
     });
-    const serve = (body: unknown): Route => (url) => (url.pathname === '/store/catalog/products/plaktukas' ? json({ product: body }) : undefined);
+    const serve =
+      (body: unknown): Route =>
+      (url) =>
+        url.pathname === '/store/catalog/products/plaktukas' ? json({ product: body }) : undefined;
 
     test('shows seller details, the badges, unknown prices and single-day estimates', async () => {
       await open('plaktukas', { route: serve(record()) });
@@ -199,8 +211,16 @@ describe('ProductScreen', () => {
     });
 
     test('leaves out what the seller does not qualify for, and a picture it cannot find', async () => {
-      const plain = { ...seller, identity: { ...seller.identity, kind: 'korvant' }, rating: { mean: 4.9, count: 0 }, authorized_brands: [{ name: 'Other' }] };
-      const body = record({ images: [{ storage_key: null, origin_url: null }], best_offer: { ...record().best_offer, stock_level: 'sold_out', seller: plain } });
+      const plain = {
+        ...seller,
+        identity: { ...seller.identity, kind: 'korvant' },
+        rating: { mean: 4.9, count: 0 },
+        authorized_brands: [{ name: 'Other' }],
+      };
+      const body = record({
+        images: [{ storage_key: null, origin_url: null }],
+        best_offer: { ...record().best_offer, stock_level: 'sold_out', seller: plain },
+      });
       await open('plaktukas', { route: serve(body) });
       await screen.findByTestId('pdp');
       for (const id of ['pdp-seller-legal', 'pdp-seller-rating', 'pdp-stock']) expect(screen.queryByTestId(id)).toBeNull();

@@ -122,11 +122,7 @@ function ProductDetails({ product, haptics, webUrl }: ProductDetailsProps) {
             ) : null}
           </View>
 
-          {offer ? (
-            <OfferSummary offer={offer} brand={product.brand} />
-          ) : (
-            <Text weight="700">{t('product.priceOnRequest')}</Text>
-          )}
+          {offer ? <OfferSummary offer={offer} brand={product.brand} /> : <Text weight="700">{t('product.priceOnRequest')}</Text>}
 
           <Card testID="how-to-get">
             <Text weight="700">{t('product.howToGet')}</Text>
@@ -136,7 +132,8 @@ function ProductDetails({ product, haptics, webUrl }: ProductDetailsProps) {
                   <View key={`offered-${row.method}`} style={{ flexDirection: 'row', justifyContent: 'space-between', gap: space.s3 }}>
                     <Text style={{ flexShrink: 1 }}>{row.name}</Text>
                     <Text>
-                      {(row.priceCents === null ? '—' : money(grossFromNet(row.priceCents))) + (row.eta !== undefined ? ` · ${row.eta}` : '')}
+                      {(row.priceCents === null ? '—' : money(grossFromNet(row.priceCents))) +
+                        (row.eta !== undefined ? ` · ${row.eta}` : '')}
                     </Text>
                   </View>
                 ))}

@@ -1,19 +1,21 @@
 import type { DeliveryMethod, Seller } from '@/core/store-client';
 
-import {
-  deliveryCard,
-  featureValue,
-  imageUri,
-  quantityAfterAdd,
-  sellerView,
-  stepQuantity,
-  stockBadge,
-} from './product-view';
+import { deliveryCard, featureValue, imageUri, quantityAfterAdd, sellerView, stepQuantity, stockBadge } from './product-view';
 
 describe('imageUri', () => {
   test.each([
-    ['the media store holds the image', { storage_key: 'p/1.svg', origin_url: 'https://src/1.jpg' }, 'https://media/korvant-media/', 'https://media/korvant-media/p/1.svg'],
-    ['an empty storage key falls back to the source', { storage_key: '', origin_url: 'https://src/1.jpg' }, 'https://media', 'https://src/1.jpg'],
+    [
+      'the media store holds the image',
+      { storage_key: 'p/1.svg', origin_url: 'https://src/1.jpg' },
+      'https://media/korvant-media/',
+      'https://media/korvant-media/p/1.svg',
+    ],
+    [
+      'an empty storage key falls back to the source',
+      { storage_key: '', origin_url: 'https://src/1.jpg' },
+      'https://media',
+      'https://src/1.jpg',
+    ],
     ['no media base falls back to the source', { storage_key: 'p/1.svg', origin_url: 'https://src/1.jpg' }, '', 'https://src/1.jpg'],
     ['neither gives no address', { storage_key: null, origin_url: '' }, 'https://media', undefined],
     ['no image gives no address', null, 'https://media', undefined],
@@ -33,7 +35,12 @@ describe('sellerView', () => {
       null,
       { name: 'Meistro sandėlis', legal: 'MB „Meistro“ · 305876120', rating: '4.3 (12)', authorized: false },
     ],
-    ['another kind shows no legal line', seller({ identity: { kind: 'korvant', ...identity } }), null, { name: 'Meistro sandėlis', authorized: false }],
+    [
+      'another kind shows no legal line',
+      seller({ identity: { kind: 'korvant', ...identity } }),
+      null,
+      { name: 'Meistro sandėlis', authorized: false },
+    ],
     [
       'empty legal details show no legal line',
       seller({ identity: { kind: 'marketplace', legal_name: '', company_code: null, vat_id: null } }),
@@ -42,14 +49,24 @@ describe('sellerView', () => {
     ],
     ['no ratings yet', seller({ rating: { mean: 4, count: 0 } }), null, { name: 'Meistro sandėlis', authorized: false }],
     ['a rating without a mean', seller({ rating: { mean: null, count: 5 } }), null, { name: 'Meistro sandėlis', authorized: false }],
-    ['a whole mean keeps its decimal', seller({ rating: { mean: 5, count: 1 } }), null, { name: 'Meistro sandėlis', rating: '5.0 (1)', authorized: false }],
+    [
+      'a whole mean keeps its decimal',
+      seller({ rating: { mean: 5, count: 1 } }),
+      null,
+      { name: 'Meistro sandėlis', rating: '5.0 (1)', authorized: false },
+    ],
     [
       'a brand authorisation in another letter case counts',
       seller({ authorized_brands: [{ name: 'Other' }, { name: 'ELEKTRA PRO' }] }),
       'Elektra Pro',
       { name: 'Meistro sandėlis', authorized: true },
     ],
-    ['no brand, no authorisation', seller({ authorized_brands: [{ name: 'Elektra Pro' }] }), null, { name: 'Meistro sandėlis', authorized: false }],
+    [
+      'no brand, no authorisation',
+      seller({ authorized_brands: [{ name: 'Elektra Pro' }] }),
+      null,
+      { name: 'Meistro sandėlis', authorized: false },
+    ],
     ['no list of brands', seller({}), 'Elektra Pro', { name: 'Meistro sandėlis', authorized: false }],
   ])('%s', (_, record, brand, view) => {
     expect(sellerView(record, brand)).toEqual(view);
@@ -81,7 +98,15 @@ describe('deliveryCard', () => {
     ...extra,
   });
   const methods = [
-    method({ method: 'freight', eligible: false, name_lt: 'Krovinys', reasons: [{ text_lt: 'Per sunku', text_en: 'Too heavy' }, { text_lt: 'x', text_en: 'y' }] }),
+    method({
+      method: 'freight',
+      eligible: false,
+      name_lt: 'Krovinys',
+      reasons: [
+        { text_lt: 'Per sunku', text_en: 'Too heavy' },
+        { text_lt: 'x', text_en: 'y' },
+      ],
+    }),
     method({ method: 'courier', eta: { from: 1, to: 2 } }),
     method({ method: 'pickup', name_lt: 'Atsiėmimas', name_en: '', price_cents: null, eta: { from: 3, to: 3 } }),
     method({ method: 'adr', eligible: false, name_lt: 'ADR' }),

@@ -40,9 +40,27 @@ describe('createScanGate', () => {
         [4000, 'A', true],
       ],
     ],
-    ['a second read after the window starts the pairing again', [[0, 'A', false], [601, 'A', false], [1000, 'A', true]]],
-    ['a different code in between restarts the pairing', [[0, 'A', false], [100, 'B', false], [200, 'A', false], [300, 'A', true]]],
-    ['alternating codes are never accepted', Array.from({ length: 30 }, (_, i) => [i * 100, i % 2 ? 'B' : 'A', false] as [number, string, boolean])],
+    [
+      'a second read after the window starts the pairing again',
+      [
+        [0, 'A', false],
+        [601, 'A', false],
+        [1000, 'A', true],
+      ],
+    ],
+    [
+      'a different code in between restarts the pairing',
+      [
+        [0, 'A', false],
+        [100, 'B', false],
+        [200, 'A', false],
+        [300, 'A', true],
+      ],
+    ],
+    [
+      'alternating codes are never accepted',
+      Array.from({ length: 30 }, (_, i) => [i * 100, i % 2 ? 'B' : 'A', false] as [number, string, boolean]),
+    ],
     [
       'reads of a code in its cooldown do not pair',
       [
@@ -54,7 +72,15 @@ describe('createScanGate', () => {
         [2700, 'A', true],
       ],
     ],
-    ['each code has its own cooldown', [[0, 'A', false], [100, 'A', true], [200, 'B', false], [300, 'B', true]]],
+    [
+      'each code has its own cooldown',
+      [
+        [0, 'A', false],
+        [100, 'A', true],
+        [200, 'B', false],
+        [300, 'B', true],
+      ],
+    ],
   ])('%s', async (_, steps) => {
     const clock = fakeClock(0);
     const gate = createScanGate({ now: clock.now });
@@ -70,7 +96,14 @@ describe('createScanGate', () => {
     let t = 0;
     const gate = createScanGate({ windowMs: 50, cooldownMs: 100, now: () => t });
     const at = (ms: number, value: string) => ((t = ms), gate(value));
-    expect([at(0, 'A'), at(60, 'A'), at(100, 'A'), at(150, 'A'), at(200, 'A'), at(240, 'A')]).toEqual([false, false, true, false, false, true]);
+    expect([at(0, 'A'), at(60, 'A'), at(100, 'A'), at(150, 'A'), at(200, 'A'), at(240, 'A')]).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      true,
+    ]);
   });
 });
 

@@ -5,7 +5,9 @@ import { createSearchRunner, type StartSearch } from './search-runner';
 
 const result = (name: string, total = 1): SearchResult => ({
   total,
-  hits: [{ id: name, slug: name, name_lt: name, brand: null, mpn: null, in_stock: true, price_retail: 100, price_pro: null, image_thumb: null }],
+  hits: [
+    { id: name, slug: name, name_lt: name, brand: null, mpn: null, in_stock: true, price_retail: 100, price_pro: null, image_thumb: null },
+  ],
 });
 
 /** Requests that stay open until the test answers them, each remembering its signal. */

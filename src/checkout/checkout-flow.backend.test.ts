@@ -159,9 +159,7 @@ test('a synchronised cart of two suppliers is paid through every step in order, 
   const paid = await controller.place();
   expect(paid).toEqual({ status: 'paid', order_group_id: expect.any(String), display_id: expect.any(Number) });
   expect(beforePage).toEqual(upToSession([]));
-  expect(take()).toEqual([
-    { line: 'POST /store/montonio/return', query: {}, body: { cart_id: cartId, order_token: expect.any(String) } },
-  ]);
+  expect(take()).toEqual([{ line: 'POST /store/montonio/return', query: {}, body: { cart_id: cartId, order_token: expect.any(String) } }]);
   expect(controller.getState()).toEqual({ busy: false, result: paid });
   expect(haptics.played).toEqual(['success']);
   expect(browser.sessions).toEqual([
@@ -172,6 +170,8 @@ test('a synchronised cart of two suppliers is paid through every step in order, 
   expect(await store.get(CART_ID_KEY)).toBeUndefined();
   expect(await store.get(SERVER_CART_KEY)).toBeUndefined();
   expect(app.getState().lines).toEqual([expect.objectContaining({ offer_id: later, quantity: 4, pending: true })]);
-  const group = backend.db.prepare('SELECT display_id FROM order_groups WHERE id = ?').get((paid as { order_group_id: string }).order_group_id);
+  const group = backend.db
+    .prepare('SELECT display_id FROM order_groups WHERE id = ?')
+    .get((paid as { order_group_id: string }).order_group_id);
   expect(group).toEqual({ display_id: (paid as { display_id: number }).display_id });
 });

@@ -8,7 +8,13 @@ const offering = (seller: string, options: CheckoutOption[], key = `${seller}:st
   key,
   seller_id: seller,
   option_ids: Object.fromEntries(options.map((o) => [o, `so_${o}`])),
-  methods: options.map((o) => ({ method: `${seller}_${o}`, option: o, kind: o === 'locker' ? 'locker' : 'parcel', carrier: null, eligible: true })),
+  methods: options.map((o) => ({
+    method: `${seller}_${o}`,
+    option: o,
+    kind: o === 'locker' ? 'locker' : 'parcel',
+    carrier: null,
+    eligible: true,
+  })),
   default_method: null,
 });
 
@@ -46,16 +52,18 @@ describe('chooseDelivery', () => {
       { s2: 'locker' },
       { ok: false, seller_id: 's2' },
     ],
-    ['a remembered option of another supplier does not count', [offering('s1', ['freight', 'courier'])], { s2: 'freight' }, { ok: true, choices: { s1: { option: 'courier' } } }],
+    [
+      'a remembered option of another supplier does not count',
+      [offering('s1', ['freight', 'courier'])],
+      { s2: 'freight' },
+      { ok: true, choices: { s1: { option: 'courier' } } },
+    ],
   ])('%s', (_name, groups, remembered, expected) => {
     expect(chooseDelivery(cart(...groups), remembered)).toEqual(expected);
   });
 
   test('the supplier’s groups are judged together', () => {
-    const split = cart(
-      { ...offering('s1', ['freight'], 's1:a'), methods: [] },
-      { ...offering('s1', ['freight'], 's1:b'), option_ids: {} },
-    );
+    const split = cart({ ...offering('s1', ['freight'], 's1:a'), methods: [] }, { ...offering('s1', ['freight'], 's1:b'), option_ids: {} });
     expect(chooseDelivery(split, undefined)).toEqual({ ok: true, choices: { s1: { option: 'freight' } } });
   });
 });

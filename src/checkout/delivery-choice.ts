@@ -15,10 +15,7 @@ const rememberedFor = (remembered: Record<string, string> | null | undefined, se
   remembered && Object.prototype.hasOwnProperty.call(remembered, sellerId) ? remembered[sellerId] : undefined;
 
 /** One option per supplier: the remembered one when still offered, else the first offered by preference. */
-export function chooseDelivery(
-  fulfilment: Fulfilment,
-  remembered: Record<string, string> | null | undefined,
-): ChosenDelivery {
+export function chooseDelivery(fulfilment: Fulfilment, remembered: Record<string, string> | null | undefined): ChosenDelivery {
   const choices: [string, DeliveryChoice][] = [];
   for (const sellerId of suppliersOf(fulfilment)) {
     const offered = supplierOptions(fulfilment, sellerId);
@@ -34,11 +31,7 @@ export function chooseDelivery(
 }
 
 /** A copy of the profile that remembers the option chosen for each supplier of this fulfilment. */
-export function rememberDelivery(
-  profile: CheckoutProfile,
-  fulfilment: Fulfilment,
-  choices: DeliveryChoices,
-): CheckoutProfile {
+export function rememberDelivery(profile: CheckoutProfile, fulfilment: Fulfilment, choices: DeliveryChoices): CheckoutProfile {
   const chosen = suppliersOf(fulfilment).flatMap((sellerId) => {
     const choice = Object.prototype.hasOwnProperty.call(choices, sellerId) ? choices[sellerId] : undefined;
     return choice ? [[sellerId, choice.option] as const] : [];

@@ -36,7 +36,12 @@ test.each<Case>([
     result: { status: 'failed', reason: 'no_order_token' },
     confirms: false,
   },
-  { name: 'a token without a cart', params: (link) => ({ ...routeOf(link), cart_id: '' }), result: { status: 'failed', reason: 'no_order_token' }, confirms: false },
+  {
+    name: 'a token without a cart',
+    params: (link) => ({ ...routeOf(link), cart_id: '' }),
+    result: { status: 'failed', reason: 'no_order_token' },
+    confirms: false,
+  },
   { name: 'a declined payment', decision: 'declined', params: routeOf, result: { status: 'failed', reason: 'declined' }, confirms: true },
   {
     name: 'a token of another cart, which the backend refuses',
@@ -59,7 +64,11 @@ test.each<Case>([
   await store.set(CART_ID_KEY, ready.cartId);
   await store.set(SERVER_CART_KEY, { id: ready.cartId, lines: [] });
   const refreshed: unknown[] = [];
-  const deps = { api: createApi(() => undefined, transport, config), store, refreshCart: async () => void refreshed.push(await store.get(CART_ID_KEY)) };
+  const deps = {
+    api: createApi(() => undefined, transport, config),
+    store,
+    refreshCart: async () => void refreshed.push(await store.get(CART_ID_KEY)),
+  };
 
   const outcome = await returnThroughLink(deps, params(link, ready.cartId));
   expect(outcome).toEqual(result);

@@ -70,8 +70,14 @@ describe('validateProfile', () => {
     [{ email: 'ona@mail.korvant.lt' }, {}],
     [{ postal_code: '1103' }, { postal_code: 'postcode' }],
     [{ phone: '612345' }, { phone: 'phone' }],
-    [{ email: 'x', phone: '1', postal_code: '2' }, { email: 'email', phone: 'phone', postal_code: 'postcode' }],
-    [{ email: '  ', phone: ' ', postal_code: '\t' }, { email: 'email', phone: 'phone', postal_code: 'postcode' }],
+    [
+      { email: 'x', phone: '1', postal_code: '2' },
+      { email: 'email', phone: 'phone', postal_code: 'postcode' },
+    ],
+    [
+      { email: '  ', phone: ' ', postal_code: '\t' },
+      { email: 'email', phone: 'phone', postal_code: 'postcode' },
+    ],
   ])('%j gives %j', (change, errors) => {
     expect(validateProfile({ ...valid, ...change })).toEqual(errors);
   });

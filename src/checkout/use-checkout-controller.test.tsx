@@ -51,7 +51,16 @@ test('the hook follows its checkout and pays with the application state as it is
   await act(() => state.setQuantity(parcelOffers(backend, 1)[0], 1));
   await waitFor(() => expect(state.getState()).toMatchObject({ pending: 0, syncing: false }));
 
-  const profile = { ...emptyProfile(), email: retail.email, phone: '+370 612 34567', first_name: 'Ona', last_name: 'P', address_1: 'Gedimino pr. 1', city: 'Vilnius', postal_code: '01103' };
+  const profile = {
+    ...emptyProfile(),
+    email: retail.email,
+    phone: '+370 612 34567',
+    first_name: 'Ona',
+    last_name: 'P',
+    address_1: 'Gedimino pr. 1',
+    city: 'Vilnius',
+    postal_code: '01103',
+  };
   let placing!: Promise<unknown>;
   act(() => void (placing = result.current.place(profile)));
   expect(result.current.busy).toBe(true);

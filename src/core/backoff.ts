@@ -46,11 +46,14 @@ export function createBackoff({ timers, random, firstMs, maxMs }: BackoffSetting
     schedule(task) {
       if (stopped || waiting) return;
       waiting = true;
-      handle = timers.setTimeout(() => {
-        waiting = false;
-        handle = undefined;
-        task();
-      }, retryDelay(attempt, random, firstMs, maxMs));
+      handle = timers.setTimeout(
+        () => {
+          waiting = false;
+          handle = undefined;
+          task();
+        },
+        retryDelay(attempt, random, firstMs, maxMs),
+      );
       attempt += 1;
     },
     reset() {

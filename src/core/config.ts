@@ -41,6 +41,4 @@ export const config: Config = readConfig({
 });
 
 /** Base address of product images; the backend's own media route unless the build names another. */
-export const MEDIA_BASE_URL: string = dropSlash(
-  process.env.EXPO_PUBLIC_MEDIA_URL || `${config.backendUrl}/korvant-media`,
-);
+export const MEDIA_BASE_URL: string = dropSlash(process.env.EXPO_PUBLIC_MEDIA_URL || `${config.backendUrl}/korvant-media`);

@@ -1,16 +1,7 @@
 import { fakeBiometrics, type FakeBiometricsSetup } from '@/platform/testing/biometrics';
 import { fakeSecureStore } from '@/platform/testing/secure-store';
 
-import {
-  BIOMETRIC_KEY,
-  TOKEN_KEY,
-  biometricKind,
-  isExpired,
-  restoreSession,
-  saveToken,
-  setBiometricUnlock,
-  signOut,
-} from './session';
+import { BIOMETRIC_KEY, TOKEN_KEY, biometricKind, isExpired, restoreSession, saveToken, setBiometricUnlock, signOut } from './session';
 
 const NO_BIOMETRICS: FakeBiometricsSetup = { hardware: false };
 
@@ -68,14 +59,11 @@ describe('setBiometricUnlock', () => {
     ['no biometrics, was off', NO_BIOMETRICS, 'off'],
     ['prompt cancelled, was off', { recognise: false }, 'off'],
     ['prompt cancelled, never set', { recognise: false }, undefined],
-  ] as [string, FakeBiometricsSetup, string | undefined][])(
-    'switching on fails and changes nothing: %s',
-    async (_name, setup, before) => {
-      const secure = fakeSecureStore(before ? { [BIOMETRIC_KEY]: before } : {});
-      await expect(setBiometricUnlock(secure, fakeBiometrics(setup), true, 'Unlock KORVANT')).resolves.toBe(false);
-      expect(secure.entries.get(BIOMETRIC_KEY)).toBe(before);
-    },
-  );
+  ] as [string, FakeBiometricsSetup, string | undefined][])('switching on fails and changes nothing: %s', async (_name, setup, before) => {
+    const secure = fakeSecureStore(before ? { [BIOMETRIC_KEY]: before } : {});
+    await expect(setBiometricUnlock(secure, fakeBiometrics(setup), true, 'Unlock KORVANT')).resolves.toBe(false);
+    expect(secure.entries.get(BIOMETRIC_KEY)).toBe(before);
+  });
 
   it('switches on after a passed check, and off without a prompt', async () => {
     const secure = fakeSecureStore();

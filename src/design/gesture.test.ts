@@ -43,8 +43,22 @@ describe('velocityFrom', () => {
   test.each([
     ['no samples', [], 0],
     ['one sample', [{ t: 0, y: 5 }], 0],
-    ['two samples', [{ t: 0, y: 0 }, { t: 50, y: 25 }], 0.5],
-    ['no time passed', [{ t: 10, y: 0 }, { t: 10, y: 9 }], 0],
+    [
+      'two samples',
+      [
+        { t: 0, y: 0 },
+        { t: 50, y: 25 },
+      ],
+      0.5,
+    ],
+    [
+      'no time passed',
+      [
+        { t: 10, y: 0 },
+        { t: 10, y: 9 },
+      ],
+      0,
+    ],
     // The oldest sample lies 150 ms back, outside the window; the walk stops there.
     [
       'the window',

@@ -24,7 +24,7 @@ export function toPhysics(spring: Pick<SpringToken, 'dampingRatio' | 'response'>
   if (!(spring.response > 0)) throw new RangeError('spring response must be > 0');
   return {
     mass,
-    stiffness: roundHalfUp((((2 * Math.PI) / spring.response) ** 2) * mass, 2),
+    stiffness: roundHalfUp(((2 * Math.PI) / spring.response) ** 2 * mass, 2),
     damping: roundHalfUp((4 * Math.PI * spring.dampingRatio * mass) / spring.response, 2),
   };
 }

@@ -59,12 +59,7 @@ test('the setting at the moment of each press decides, and a press started befor
 test('the caller’s handlers receive the events alongside the feedback', async () => {
   const events: string[] = [];
   await renderThemed(
-    <Press
-      testID="press"
-      onPress={() => events.push('press')}
-      onPressIn={() => events.push('in')}
-      onPressOut={() => events.push('out')}
-    >
+    <Press testID="press" onPress={() => events.push('press')} onPressIn={() => events.push('in')} onPressOut={() => events.push('out')}>
       <Text>Go</Text>
     </Press>,
     { reduceMotion: true },

@@ -27,9 +27,12 @@ test('a failing query counts as off without holding back the others', async () =
 });
 
 test('a query that throws at once counts as off too', async () => {
-  const system = { ...createFakeAccessibility({ reduceMotion: true }), isBoldTextEnabled: (): Promise<boolean> => {
-    throw new Error('not offered');
-  } };
+  const system = {
+    ...createFakeAccessibility({ reduceMotion: true }),
+    isBoldTextEnabled: (): Promise<boolean> => {
+      throw new Error('not offered');
+    },
+  };
   const { patches } = watch(system);
   await settle();
   expect(patches).toEqual([{ reduceMotion: true, reduceTransparency: false, highContrast: false }]);

@@ -25,9 +25,7 @@ export function watchSettings(system: Accessibility, apply: (patch: Partial<Them
     ask(() => system.isReduceMotionEnabled()),
     ask(() => system.isReduceTransparencyEnabled()),
     ask(() => system.isBoldTextEnabled()),
-  ]).then(([reduceMotion, reduceTransparency, highContrast]) =>
-    guarded({ reduceMotion, reduceTransparency, highContrast }),
-  );
+  ]).then(([reduceMotion, reduceTransparency, highContrast]) => guarded({ reduceMotion, reduceTransparency, highContrast }));
   const stopMotion = system.onReduceMotionChange((enabled) => guarded({ reduceMotion: enabled }));
   const stopTransparency = system.onReduceTransparencyChange((enabled) => guarded({ reduceTransparency: enabled }));
   return () => {

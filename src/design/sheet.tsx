@@ -12,14 +12,7 @@ import Animated, {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import {
-  backdropOpacity,
-  DEFAULT_DETENTS,
-  dragOffset,
-  releaseTarget,
-  sheetGeometry,
-  type SheetGeometry,
-} from './sheet-geometry';
+import { backdropOpacity, DEFAULT_DETENTS, dragOffset, releaseTarget, sheetGeometry, type SheetGeometry } from './sheet-geometry';
 import { useTheme } from './theme-provider';
 import { DRAG_HYSTERESIS, duration } from './tokens';
 
@@ -166,9 +159,7 @@ function SheetLayer({ y, fade, geometry, reduceMotion, pan, onBackdropPress, bot
   );
   const panelStyle = useAnimatedStyle(
     () =>
-      reduceMotion
-        ? { opacity: fade.get(), transform: [{ translateY: firstStop }] }
-        : { opacity: 1, transform: [{ translateY: y.get() }] },
+      reduceMotion ? { opacity: fade.get(), transform: [{ translateY: firstStop }] } : { opacity: 1, transform: [{ translateY: y.get() }] },
     [reduceMotion, firstStop],
   );
   return (

@@ -38,12 +38,8 @@ const drawings: Record<TabIconName, (color: string) => ReactElement> = {
       ))}
     </View>
   ),
-  cart: (color) => (
-    <View style={{ width: 20, height: 16, borderRadius: 4, borderWidth: STROKE, borderTopWidth: 5, borderColor: color }} />
-  ),
-  orders: (color) => (
-    <View style={{ width: 18, height: 21, borderRadius: 3, borderWidth: STROKE, borderColor: color }} />
-  ),
+  cart: (color) => <View style={{ width: 20, height: 16, borderRadius: 4, borderWidth: STROKE, borderTopWidth: 5, borderColor: color }} />,
+  orders: (color) => <View style={{ width: 18, height: 21, borderRadius: 3, borderWidth: STROKE, borderColor: color }} />,
   account: (color) => (
     <View style={{ width: 22, height: 22, alignItems: 'center', justifyContent: 'center' }}>
       <View style={{ width: 9, height: 9, borderRadius: 5, borderWidth: STROKE, borderColor: color }} />

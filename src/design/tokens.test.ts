@@ -21,9 +21,7 @@ test('line heights round halves up', () => {
 });
 
 test('the dark scheme replaces every role but the shared status colours', () => {
-  const shared = (Object.keys(color.light) as (keyof typeof color.light)[]).filter(
-    (role) => color.light[role] === color.dark[role],
-  );
+  const shared = (Object.keys(color.light) as (keyof typeof color.light)[]).filter((role) => color.light[role] === color.dark[role]);
   expect(shared).toEqual(['good', 'warn', 'bad', 'onBad']);
   expect(Object.keys(color.dark)).toEqual(Object.keys(color.light));
 });
@@ -35,8 +33,23 @@ describe('tokensJson', () => {
     expect(Object.keys(doc)).toEqual(['$schema', 'color', 'space', 'radius', 'target', 'font', 'type', 'shadow', 'motion']);
     expect(Object.keys(doc.motion)).toEqual(['duration', 'easing', 'scale', 'spring', 'gesture']);
     expect(Object.keys(doc.motion.duration)).toEqual([
-      'press', 'tip', 'pop', 'exit', 'modal', 'sheet', 'stagger', 'list', 'shimmer', 'skeletonDelay',
-      'tipDelay', 'tipInstantWindow', 'delight', 'none', 'spin', 'spinSlow', 'reducedFade',
+      'press',
+      'tip',
+      'pop',
+      'exit',
+      'modal',
+      'sheet',
+      'stagger',
+      'list',
+      'shimmer',
+      'skeletonDelay',
+      'tipDelay',
+      'tipInstantWindow',
+      'delight',
+      'none',
+      'spin',
+      'spinSlow',
+      'reducedFade',
     ]);
     expect(Object.keys(doc.space)).toEqual(['s1', 's2', 's3', 's4', 's6', 's8', 's12']);
   });

@@ -17,8 +17,21 @@ test('both languages hold the same 220 keys in the same fifteen namespaces', () 
   expect(Object.keys(messages.lt)).toEqual(Object.keys(messages.en));
   const counts = Object.fromEntries(Object.keys(messages.en).map((ns) => [ns, flatKeys(messages.en[ns] as never).length]));
   expect(counts).toEqual({
-    common: 13, tabs: 5, search: 9, scan: 9, product: 17, cart: 12, checkout: 25, orders: 18,
-    lists: 5, account: 28, quotes: 46, approvals: 21, assistant: 7, update: 3, link: 2,
+    common: 13,
+    tabs: 5,
+    search: 9,
+    scan: 9,
+    product: 17,
+    cart: 12,
+    checkout: 25,
+    orders: 18,
+    lists: 5,
+    account: 28,
+    quotes: 46,
+    approvals: 21,
+    assistant: 7,
+    update: 3,
+    link: 2,
   });
 });
 

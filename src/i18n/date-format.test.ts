@@ -30,9 +30,6 @@ test('the device zone makes no difference', () => {
   expect(TIME_ZONE).toBe('Europe/Vilnius');
 });
 
-test.each([[''], [0], [false], [null], [undefined], ['not a date'], [new Date(NaN)], [Number.NaN]])(
-  '%p gives empty text',
-  (value) => {
-    expect(formatDate(value as never)).toBe('');
-  },
-);
+test.each([[''], [0], [false], [null], [undefined], ['not a date'], [new Date(NaN)], [Number.NaN]])('%p gives empty text', (value) => {
+  expect(formatDate(value as never)).toBe('');
+});

@@ -25,10 +25,7 @@ export function intlTag(value: string): string {
 }
 
 /** The first candidate whose language (its first two letters) is allowed; otherwise the default. */
-export function resolveLocale(
-  candidates: readonly (string | null | undefined)[],
-  allowed: readonly string[] = LOCALES,
-): Locale {
+export function resolveLocale(candidates: readonly (string | null | undefined)[], allowed: readonly string[] = LOCALES): Locale {
   for (const candidate of candidates) {
     if (typeof candidate !== 'string') continue;
     const code = candidate.slice(0, 2).toLowerCase();

@@ -6,7 +6,14 @@ describe('parseMessage', () => {
     ['', []],
     ['Plain # text', [{ t: 'text', v: 'Plain # text' }]],
     ["it's", [{ t: 'text', v: "it's" }]],
-    ['a {b} c', [{ t: 'text', v: 'a ' }, { t: 'arg', name: 'b' }, { t: 'text', v: ' c' }]],
+    [
+      'a {b} c',
+      [
+        { t: 'text', v: 'a ' },
+        { t: 'arg', name: 'b' },
+        { t: 'text', v: ' c' },
+      ],
+    ],
     [
       '{n,plural,offset:2 =0{none}one{# x}other{}}',
       [
@@ -19,8 +26,14 @@ describe('parseMessage', () => {
       ],
     ],
     // offset: belongs to plurals only; a select reads it as a case key
-    ['{s, select, offset:1 {a} other {#}}', [{ t: 'select', name: 's', cases: { 'offset:1': [{ t: 'text', v: 'a' }], other: [{ t: 'text', v: '#' }] } }]],
-    ['{s, select, x {a} x {b} other {c}}', [{ t: 'select', name: 's', cases: { x: [{ t: 'text', v: 'b' }], other: [{ t: 'text', v: 'c' }] } }]],
+    [
+      '{s, select, offset:1 {a} other {#}}',
+      [{ t: 'select', name: 's', cases: { 'offset:1': [{ t: 'text', v: 'a' }], other: [{ t: 'text', v: '#' }] } }],
+    ],
+    [
+      '{s, select, x {a} x {b} other {c}}',
+      [{ t: 'select', name: 's', cases: { x: [{ t: 'text', v: 'b' }], other: [{ t: 'text', v: 'c' }] } }],
+    ],
   ])('%j', (message, nodes) => {
     expect(parseMessage(message)).toEqual(nodes);
   });

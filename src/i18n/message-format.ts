@@ -139,10 +139,7 @@ function render(nodes: readonly MessageNode[], args: MessageArgs, tag: string, h
       case 'plural': {
         const value = pluralNumber(read(args, node.name));
         const n = value - node.offset;
-        const body =
-          pick(node.cases, '=' + decimalText(value)) ??
-          pick(node.cases, pluralRule(tag)(n)) ??
-          node.cases.other;
+        const body = pick(node.cases, '=' + decimalText(value)) ?? pick(node.cases, pluralRule(tag)(n)) ?? node.cases.other;
         out += render(body, args, tag, formatNumber(n, tag));
         break;
       }

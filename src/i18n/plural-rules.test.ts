@@ -21,7 +21,10 @@ test.each<[number, string]>([
 });
 
 // Counts and amounts with up to two decimals; the platform rounds to three before choosing.
-const counts = oneof(nat(10_000_000), nat(1_000_000).map((k) => k / 100));
+const counts = oneof(
+  nat(10_000_000),
+  nat(1_000_000).map((k) => k / 100),
+);
 
 test('the built-in Lithuanian rule agrees with the platform CLDR rule', () => {
   const platform = new Intl.PluralRules('lt-LT');

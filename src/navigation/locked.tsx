@@ -11,10 +11,7 @@ export function Locked() {
   const { t } = useI18n();
   const { c } = useTheme();
   return (
-    <View
-      testID="locked"
-      style={{ flex: 1, justifyContent: 'center', alignItems: 'center', gap: 16, padding: 24, backgroundColor: c.bg }}
-    >
+    <View testID="locked" style={{ flex: 1, justifyContent: 'center', alignItems: 'center', gap: 16, padding: 24, backgroundColor: c.bg }}>
       <Text variant="h2" accessibilityRole="header">
         {t('account.unlock')}
       </Text>

@@ -2,8 +2,7 @@ import { AccessibilityInfo, Appearance } from 'react-native';
 
 import type { Accessibility, ColorSchemeName } from './accessibility';
 
-const toScheme = (value: string | null | undefined): ColorSchemeName =>
-  value === 'dark' || value === 'light' ? value : null;
+const toScheme = (value: string | null | undefined): ColorSchemeName => (value === 'dark' || value === 'light' ? value : null);
 
 // React Native answers false on Android for the iOS-only settings, and never reports their changes there.
 export const accessibility: Accessibility = {

@@ -3,5 +3,4 @@ import NetInfo from '@react-native-community/netinfo';
 import { isOnline, type OnConnectivity } from './connectivity';
 
 // netinfo has its own browser implementation, so one adapter serves both builds.
-export const onConnectivity: OnConnectivity = (listener) =>
-  NetInfo.addEventListener((state) => listener(isOnline(state)));
+export const onConnectivity: OnConnectivity = (listener) => NetInfo.addEventListener((state) => listener(isOnline(state)));

@@ -57,7 +57,10 @@ test('the window opens blank in the tap, shows the page later and hands back the
 
   // The return page, loaded in the window, posts its address to this page through its opener.
   const returnPage = fakePage({
-    opener: { location: { origin: ORIGIN }, postMessage: (data, target) => target === ORIGIN && app.post({ origin: ORIGIN, source: popup, data }) },
+    opener: {
+      location: { origin: ORIGIN },
+      postMessage: (data, target) => target === ORIGIN && app.post({ origin: ORIGIN, source: popup, data }),
+    },
   });
   expect(returnPage.browser.handBack(BACK)).toBe(true);
 
@@ -117,7 +120,9 @@ test('handBack gives the address only to an opener of this site', () => {
   };
   expect(fakePage().browser.handBack(BACK)).toBe(false);
   expect(fakePage({ opener: crossOrigin }).browser.handBack(BACK)).toBe(false);
-  expect(fakePage({ opener: { location: { origin: 'https://evil.test' }, postMessage: crossOrigin.postMessage } }).browser.handBack(BACK)).toBe(false);
+  expect(
+    fakePage({ opener: { location: { origin: 'https://evil.test' }, postMessage: crossOrigin.postMessage } }).browser.handBack(BACK),
+  ).toBe(false);
   expect(posted).toEqual([]);
 });
 

@@ -24,7 +24,13 @@ const CALLS: [string, ClientCall, [string, string, unknown?], unknown, unknown][
     { returns: [{ id: 'r1' }], returnable: [{ order_id: 'o1' }] },
     { returns: [{ id: 'r1' }], returnable: [{ order_id: 'o1' }] },
   ],
-  ['listReturnRequests without lists', (o) => listReturnRequests(o), ['GET', `${ME}/return-requests`], undefined, { returns: [], returnable: [] }],
+  [
+    'listReturnRequests without lists',
+    (o) => listReturnRequests(o),
+    ['GET', `${ME}/return-requests`],
+    undefined,
+    { returns: [], returnable: [] },
+  ],
   [
     'createReturnRequest',
     (o) => createReturnRequest(o, { order_id: 'o1', items: [{ id: 'l1', quantity: 1 }] }),
@@ -34,8 +40,20 @@ const CALLS: [string, ClientCall, [string, string, unknown?], unknown, unknown][
   ],
   ['listDisputes', (o) => listDisputes(o), ['GET', `${ME}/disputes`], { disputes: [{ id: 'd1' }] }, [{ id: 'd1' }]],
   ['listDisputes without disputes', (o) => listDisputes(o), ['GET', `${ME}/disputes`], {}, []],
-  ['openDispute', (o) => openDispute(o, { order_id: 'o1', reason: 'damaged' }), ['POST', `${ME}/disputes`, { order_id: 'o1', reason: 'damaged' }], { dispute: { id: 'd2' } }, { id: 'd2' }],
-  ['escalateDispute', (o) => escalateDispute(o, 'd/2 x'), ['POST', `${ME}/disputes/d%2F2%20x/escalate`, {}], { dispute: { id: 'd2', status: 'escalated' } }, { id: 'd2', status: 'escalated' }],
+  [
+    'openDispute',
+    (o) => openDispute(o, { order_id: 'o1', reason: 'damaged' }),
+    ['POST', `${ME}/disputes`, { order_id: 'o1', reason: 'damaged' }],
+    { dispute: { id: 'd2' } },
+    { id: 'd2' },
+  ],
+  [
+    'escalateDispute',
+    (o) => escalateDispute(o, 'd/2 x'),
+    ['POST', `${ME}/disputes/d%2F2%20x/escalate`, {}],
+    { dispute: { id: 'd2', status: 'escalated' } },
+    { id: 'd2', status: 'escalated' },
+  ],
 ];
 
 test.each(CALLS)('%s', async (_name, call, [method, path, body], answer, result) => {

@@ -10,11 +10,7 @@ export function askAssistant(options: RequestOptions, body: AssistantBody): Prom
 }
 
 /** A conversation is readable only with the session that holds it, named in its own header. */
-export async function getAssistantConversation(
-  options: RequestOptions,
-  conversationId: string,
-  sessionId: string,
-): Promise<unknown> {
+export async function getAssistantConversation(options: RequestOptions, conversationId: string, sessionId: string): Promise<unknown> {
   const withSession: RequestOptions = { ...options, headers: { ...options.headers, 'x-assistant-session': sessionId } };
   const answer = await storeRequest<Record<string, unknown> | undefined>(
     withSession,
@@ -27,11 +23,7 @@ export function sendAssistantFeedback(options: RequestOptions, turnId: string, b
   return storeRequest(options, `${ASSISTANT}/turns/${segment(turnId)}/feedback`, { method: 'POST', body });
 }
 
-export function requestAssistantHandoff(
-  options: RequestOptions,
-  conversationId: string,
-  body: AssistantBody,
-): Promise<unknown> {
+export function requestAssistantHandoff(options: RequestOptions, conversationId: string, body: AssistantBody): Promise<unknown> {
   return storeRequest(options, `${ASSISTANT}/conversations/${segment(conversationId)}/handoff`, { method: 'POST', body });
 }
 

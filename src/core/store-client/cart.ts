@@ -177,20 +177,14 @@ const seg = encodeURIComponent;
 
 const cartOf = async (pending: Promise<Answer>) => field<ServerCart>(await pending, 'cart');
 
-export const createCart = (options: RequestOptions, body: Record<string, unknown> = {}) =>
-  cartOf(post(options, '/store/carts', body));
+export const createCart = (options: RequestOptions, body: Record<string, unknown> = {}) => cartOf(post(options, '/store/carts', body));
 
-export const getCart = (options: RequestOptions, cartId: string) =>
-  cartOf(storeRequest<Answer>(options, `/store/carts/${seg(cartId)}`));
+export const getCart = (options: RequestOptions, cartId: string) => cartOf(storeRequest<Answer>(options, `/store/carts/${seg(cartId)}`));
 
 export const updateCart = (options: RequestOptions, cartId: string, body: Record<string, unknown>) =>
   cartOf(post(options, `/store/carts/${seg(cartId)}`, body));
 
-export async function addOfferToCart(
-  options: RequestOptions,
-  cartId: string,
-  body: { quantity: number; [field: string]: unknown },
-) {
+export async function addOfferToCart(options: RequestOptions, cartId: string, body: { quantity: number; [field: string]: unknown }) {
   checkQuantity(body?.quantity);
   return cartOf(post(options, `/store/carts/${seg(cartId)}/line-items`, body));
 }
@@ -234,8 +228,7 @@ export const syncPath = (cartId: string) => `/store/mobile/carts/${seg(cartId)}/
 export const sendCartSync = (options: RequestOptions, cartId: string, ops: SyncOp[]) =>
   storeRequest<SyncAnswer>(options, syncPath(cartId), { method: 'POST', body: { ops } });
 
-export const transferCart = (options: RequestOptions, cartId: string) =>
-  cartOf(post(options, `/store/carts/${seg(cartId)}/customer`, {}));
+export const transferCart = (options: RequestOptions, cartId: string) => cartOf(post(options, `/store/carts/${seg(cartId)}/customer`, {}));
 
 export async function listShippingOptions(options: RequestOptions, cartId: string): Promise<ShippingOptionView[]> {
   const answer = await storeRequest<Answer>(options, '/store/shipping-options', { query: { cart_id: cartId } });
@@ -250,5 +243,4 @@ export async function listShippingOptions(options: RequestOptions, cartId: strin
 export const addShippingMethods = (options: RequestOptions, cartId: string, body: Record<string, unknown> | readonly unknown[]) =>
   cartOf(post(options, `/store/carts/${seg(cartId)}/shipping-methods`, body));
 
-export const completeCart = (options: RequestOptions, cartId: string) =>
-  post(options, `/store/carts/${seg(cartId)}/complete`, {});
+export const completeCart = (options: RequestOptions, cartId: string) => post(options, `/store/carts/${seg(cartId)}/complete`, {});

@@ -95,8 +95,7 @@ describe('store calls', () => {
     },
     {
       name: 'pickup points with postcode and limit',
-      call: (o: RequestOptions) =>
-        listPickupPointsForShipment(o, { cart_id: 'c1', seller_id: 's1', postal_code: 'LT-01103', limit: 5 }),
+      call: (o: RequestOptions) => listPickupPointsForShipment(o, { cart_id: 'c1', seller_id: 's1', postal_code: 'LT-01103', limit: 5 }),
       answer: { pickup_points: [{ id: 'pp1', type: 'locker' }], hidden: 2, hidden_reasons: ['too_heavy'] },
       sent: {
         method: 'GET',
@@ -161,10 +160,7 @@ describe('supplierOptions', () => {
     },
     {
       name: 'id and method may sit in different groups of the supplier',
-      groups: [
-        group('g1', 's1', { option_ids: { freight: 'so_f' } }),
-        group('g2', 's1', { methods: [m('f1', 'freight')] }),
-      ],
+      groups: [group('g1', 's1', { option_ids: { freight: 'so_f' } }), group('g2', 's1', { methods: [m('f1', 'freight')] })],
       expected: ['freight'],
     },
     {
@@ -206,13 +202,25 @@ describe('methodForGroup', () => {
   const box = (extra: object = {}) => ({ id: 'lk', type: 'parcel_locker', ...extra });
 
   test.each<[string, DeliveryChoice, string | undefined]>([
-    ['the user’s method for the group wins', { option: 'locker', pickup_point: staffed(), methods: { g1: 'locker_omniva' } }, 'locker_omniva'],
+    [
+      'the user’s method for the group wins',
+      { option: 'locker', pickup_point: staffed(), methods: { g1: 'locker_omniva' } },
+      'locker_omniva',
+    ],
     ['a chosen method that is not eligible is skipped', { option: 'courier', methods: { g1: 'courier_off' } }, 'courier_dpd'],
     ['a method for another group is ignored', { option: 'locker', pickup_point: box(), methods: { g2: 'pp_dpd' } }, 'locker_lp'],
-    ['the pickup point’s own method', { option: 'locker', pickup_point: staffed({ method: 'locker_omniva', carrier: 'dpd' }) }, 'locker_omniva'],
+    [
+      'the pickup point’s own method',
+      { option: 'locker', pickup_point: staffed({ method: 'locker_omniva', carrier: 'dpd' }) },
+      'locker_omniva',
+    ],
     ['a staffed point of a carrier', { option: 'locker', pickup_point: staffed({ carrier: 'dpd' }) }, 'pp_dpd'],
     ['a locker of a carrier', { option: 'locker', pickup_point: box({ carrier: 'omniva' }) }, 'locker_omniva'],
-    ['a staffed point of an unknown carrier takes the first staffed method', { option: 'locker', pickup_point: staffed({ carrier: 'x' }) }, 'pp_omniva'],
+    [
+      'a staffed point of an unknown carrier takes the first staffed method',
+      { option: 'locker', pickup_point: staffed({ carrier: 'x' }) },
+      'pp_omniva',
+    ],
     ['a locker without carrier takes the first locker', { option: 'locker', pickup_point: box() }, 'locker_lp'],
     ['a plain option takes its first eligible method', { option: 'courier' }, 'courier_dpd'],
     ['no method of the option falls back to the default method', { option: 'freight' }, 'courier_dpd'],

@@ -8,8 +8,7 @@ export type CheckoutOption = (typeof CHECKOUT_OPTIONS)[number];
 const SITE_ACCESS_KINDS: readonly string[] = ['pallet', 'long_freight', 'jobsite'];
 
 /** The fields of a delivery method that the checkout rules read. */
-export type FulfilmentMethod = Pick<DeliveryMethod, 'method' | 'eligible' | 'option' | 'kind' | 'carrier'> &
-  Partial<DeliveryMethod>;
+export type FulfilmentMethod = Pick<DeliveryMethod, 'method' | 'eligible' | 'option' | 'kind' | 'carrier'> & Partial<DeliveryMethod>;
 
 export interface FulfilmentGroup {
   key: string;
@@ -125,9 +124,7 @@ export function needsSiteAccess(thing?: { kind?: unknown } | null): boolean {
   return !!thing && typeof thing.kind === 'string' && SITE_ACCESS_KINDS.includes(thing.kind);
 }
 
-export function splitMethods<M extends { eligible?: unknown }>(
-  methods: readonly M[] | null | undefined,
-): { offered: M[]; excluded: M[] } {
+export function splitMethods<M extends { eligible?: unknown }>(methods: readonly M[] | null | undefined): { offered: M[]; excluded: M[] } {
   const offered: M[] = [];
   const excluded: M[] = [];
   for (const method of methods ?? []) (method.eligible === true ? offered : excluded).push(method);
@@ -142,9 +139,7 @@ const optionIdOf = (group: FulfilmentGroup, option: string) => own<string | null
 export function supplierOptions(fulfilment: Fulfilment, sellerId: string): CheckoutOption[] {
   const groups = groupsOf(fulfilment, sellerId);
   return CHECKOUT_OPTIONS.filter(
-    (option) =>
-      groups.some((g) => filled(optionIdOf(g, option))) &&
-      groups.some((g) => eligibleOf(g).some((m) => m.option === option)),
+    (option) => groups.some((g) => filled(optionIdOf(g, option))) && groups.some((g) => eligibleOf(g).some((m) => m.option === option)),
   );
 }
 
@@ -168,10 +163,7 @@ export function methodForGroup(group: FulfilmentGroup, choice: DeliveryChoice): 
 }
 
 /** One shipping method entry per supplier, in the order suppliers first appear; throws before anything is sent. */
-export function shippingMethodsFor(
-  fulfilment: Fulfilment,
-  choices: Record<string, DeliveryChoice>,
-): ShippingMethodEntry[] {
+export function shippingMethodsFor(fulfilment: Fulfilment, choices: Record<string, DeliveryChoice>): ShippingMethodEntry[] {
   const sellers = [...new Set(fulfilment.groups.map((g) => g.seller_id))];
   return sellers.map((sellerId) => {
     const choice = own(choices, sellerId);

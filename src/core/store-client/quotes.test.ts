@@ -23,7 +23,6 @@ import {
   updateProQuote,
 } from './quotes';
 
-
 const QUOTE = { id: 'q_1', number: 'K-0001', status: 'draft', updated_at: '2026-05-01T10:00:00.000Z' };
 const ANSWER = { quote: QUOTE, delivery: { groups: [] }, branding: { colour: '#123456' }, conversion: { status: 'created' } };
 const RESERVED = 'q/1 ?#';
@@ -32,13 +31,22 @@ const ENCODED = 'q%2F1%20%3F%23';
 /** Each call with what must arrive, and what the caller gets back from ANSWER. */
 const CALLS: [string, ClientCall, ExpectedRequest, unknown][] = [
   ['listProQuotes', (o) => listProQuotes(o), { method: 'GET', path: '/store/pro/quotes' }, ANSWER],
-  ['listProQuotes filtered', (o) => listProQuotes(o, { status: 'sent', q: '' }), { method: 'GET', path: '/store/pro/quotes', query: { status: 'sent' } }, ANSWER],
+  [
+    'listProQuotes filtered',
+    (o) => listProQuotes(o, { status: 'sent', q: '' }),
+    { method: 'GET', path: '/store/pro/quotes', query: { status: 'sent' } },
+    ANSWER,
+  ],
   ['getProQuote', (o) => getProQuote(o, RESERVED), { method: 'GET', path: `/store/pro/quotes/${ENCODED}` }, QUOTE],
   ['createProQuote', (o) => createProQuote(o), { method: 'POST', path: '/store/pro/quotes', body: {} }, QUOTE],
   [
     'updateProQuote',
     (o) => updateProQuote(o, RESERVED, { title: null, markup_pct: '12.5', lines: [], if_updated_at: QUOTE.updated_at }),
-    { method: 'POST', path: `/store/pro/quotes/${ENCODED}`, body: { title: null, markup_pct: '12.5', lines: [], if_updated_at: QUOTE.updated_at } },
+    {
+      method: 'POST',
+      path: `/store/pro/quotes/${ENCODED}`,
+      body: { title: null, markup_pct: '12.5', lines: [], if_updated_at: QUOTE.updated_at },
+    },
     QUOTE,
   ],
   ['deleteProQuote', (o) => deleteProQuote(o, RESERVED), { method: 'DELETE', path: `/store/pro/quotes/${ENCODED}` }, ANSWER],
@@ -50,15 +58,50 @@ const CALLS: [string, ClientCall, ExpectedRequest, unknown][] = [
     ANSWER,
   ],
   ['reviseProQuote', (o) => reviseProQuote(o, RESERVED), { method: 'POST', path: `/store/pro/quotes/${ENCODED}/revise`, body: {} }, QUOTE],
-  ['commentProQuote', (o) => commentProQuote(o, RESERVED, 'Kaina?'), { method: 'POST', path: `/store/pro/quotes/${ENCODED}/comments`, body: { body: 'Kaina?' } }, QUOTE],
-  ['convertProQuote', (o) => convertProQuote(o, RESERVED), { method: 'POST', path: `/store/pro/quotes/${ENCODED}/convert`, body: { confirm: false } }, ANSWER],
-  ['convertProQuote confirmed', (o) => convertProQuote(o, 'q_1', true), { method: 'POST', path: '/store/pro/quotes/q_1/convert', body: { confirm: true } }, ANSWER],
-  ['getProQuoteDelivery', (o) => getProQuoteDelivery(o, RESERVED), { method: 'GET', path: `/store/pro/quotes/${ENCODED}/delivery` }, ANSWER.delivery],
+  [
+    'commentProQuote',
+    (o) => commentProQuote(o, RESERVED, 'Kaina?'),
+    { method: 'POST', path: `/store/pro/quotes/${ENCODED}/comments`, body: { body: 'Kaina?' } },
+    QUOTE,
+  ],
+  [
+    'convertProQuote',
+    (o) => convertProQuote(o, RESERVED),
+    { method: 'POST', path: `/store/pro/quotes/${ENCODED}/convert`, body: { confirm: false } },
+    ANSWER,
+  ],
+  [
+    'convertProQuote confirmed',
+    (o) => convertProQuote(o, 'q_1', true),
+    { method: 'POST', path: '/store/pro/quotes/q_1/convert', body: { confirm: true } },
+    ANSWER,
+  ],
+  [
+    'getProQuoteDelivery',
+    (o) => getProQuoteDelivery(o, RESERVED),
+    { method: 'GET', path: `/store/pro/quotes/${ENCODED}/delivery` },
+    ANSWER.delivery,
+  ],
   ['getQuoteBranding', (o) => getQuoteBranding(o), { method: 'GET', path: '/store/pro/branding' }, ANSWER.branding],
-  ['saveQuoteBranding', (o) => saveQuoteBranding(o, { colour: '#123456' }), { method: 'POST', path: '/store/pro/branding', body: { colour: '#123456' } }, ANSWER.branding],
+  [
+    'saveQuoteBranding',
+    (o) => saveQuoteBranding(o, { colour: '#123456' }),
+    { method: 'POST', path: '/store/pro/branding', body: { colour: '#123456' } },
+    ANSWER.branding,
+  ],
   ['getClientQuote', (o) => getClientQuote(o, RESERVED), { method: 'GET', path: `/store/q/${ENCODED}` }, QUOTE],
-  ['approveClientQuote', (o) => approveClientQuote(o, RESERVED, { name: 'Jonas' }), { method: 'POST', path: `/store/q/${ENCODED}/approve`, body: { name: 'Jonas' } }, ANSWER],
-  ['rejectClientQuote', (o) => rejectClientQuote(o, RESERVED, { reason: 'brangu' }), { method: 'POST', path: `/store/q/${ENCODED}/reject`, body: { reason: 'brangu' } }, QUOTE],
+  [
+    'approveClientQuote',
+    (o) => approveClientQuote(o, RESERVED, { name: 'Jonas' }),
+    { method: 'POST', path: `/store/q/${ENCODED}/approve`, body: { name: 'Jonas' } },
+    ANSWER,
+  ],
+  [
+    'rejectClientQuote',
+    (o) => rejectClientQuote(o, RESERVED, { reason: 'brangu' }),
+    { method: 'POST', path: `/store/q/${ENCODED}/reject`, body: { reason: 'brangu' } },
+    QUOTE,
+  ],
   [
     'commentClientQuote sends the body as built',
     (o) => commentClientQuote(o, RESERVED, { body: 'Ačiū', name: 'Jonas' }),

@@ -91,32 +91,94 @@ describe('buildSearchQuery', () => {
 
 describe('parseSearchQuery', () => {
   test.each<[string, [string, string][], SearchQuery]>([
-    ['limit 0 and page 1 are dropped', [['limit', '0'], ['page', '1']], {}],
-    ['page and limit are cut', [['page', '500'], ['limit', '100']], { page: 200, limit: SEARCH_MAX_LIMIT }],
+    [
+      'limit 0 and page 1 are dropped',
+      [
+        ['limit', '0'],
+        ['page', '1'],
+      ],
+      {},
+    ],
+    [
+      'page and limit are cut',
+      [
+        ['page', '500'],
+        ['limit', '100'],
+      ],
+      { page: 200, limit: SEARCH_MAX_LIMIT },
+    ],
     ['in_stock only for "true" or "1"', [['in_stock', 'yes']], {}],
     ['in_stock "1"', [['in_stock', '1']], { in_stock: true }],
     ['a short ETIM class is dropped', [['etim_class', 'EC12345']], {}],
     [
       'feature values of repeated keys are merged',
-      [['f.EF000001', 'a,b'], ['f.EF000001', ' b ']],
+      [
+        ['f.EF000001', 'a,b'],
+        ['f.EF000001', ' b '],
+      ],
       { features: { EF000001: ['a', 'b'] } },
     ],
     ['a bound with five decimals is dropped', [['fmin.EF000001', '1.12345']], {}],
     [
       'bounds of one code meet in one range',
-      [['fmax.EF000001', ' -2.5 '], ['fmin.EF000001', '-10'], ['fmin.EF000001', '7']],
+      [
+        ['fmax.EF000001', ' -2.5 '],
+        ['fmin.EF000001', '-10'],
+        ['fmin.EF000001', '7'],
+      ],
       { ranges: { EF000001: { min: -10, max: -2.5 } } },
     ],
-    ['keys that only look like features are ignored', [['f.EX000001', 'a'], ['f.EF0000011', 'a'], ['fmin.ef000001', '1']], {}],
+    [
+      'keys that only look like features are ignored',
+      [
+        ['f.EX000001', 'a'],
+        ['f.EF0000011', 'a'],
+        ['fmin.ef000001', '1'],
+      ],
+      {},
+    ],
     [
       'brands of every key are split, trimmed and de-duplicated',
-      [['brand', ' Bosch, ,Makita'], ['brand', 'Bosch,Hilti']],
+      [
+        ['brand', ' Bosch, ,Makita'],
+        ['brand', 'Bosch,Hilti'],
+      ],
       { brand: ['Bosch', 'Makita', 'Hilti'] },
     ],
-    ['only the first value counts', [['q', ' first '], ['q', 'second'], ['sort', 'name'], ['sort', 'bogus']], { q: 'first', sort: 'name' }],
-    ['prices are whole cents within the safe range', [['price_min', ' 0 '], ['price_max', '9007199254740992']], { price_min: 0 }],
-    ['prices with signs or decimals are dropped', [['price_min', '-1'], ['price_max', '1.5']], {}],
-    ['"relevance" is a kept sort, unknown groups are not', [['sort', 'relevance'], ['group', 'admin']], { sort: 'relevance' }],
+    [
+      'only the first value counts',
+      [
+        ['q', ' first '],
+        ['q', 'second'],
+        ['sort', 'name'],
+        ['sort', 'bogus'],
+      ],
+      { q: 'first', sort: 'name' },
+    ],
+    [
+      'prices are whole cents within the safe range',
+      [
+        ['price_min', ' 0 '],
+        ['price_max', '9007199254740992'],
+      ],
+      { price_min: 0 },
+    ],
+    [
+      'prices with signs or decimals are dropped',
+      [
+        ['price_min', '-1'],
+        ['price_max', '1.5'],
+      ],
+      {},
+    ],
+    [
+      '"relevance" is a kept sort, unknown groups are not',
+      [
+        ['sort', 'relevance'],
+        ['group', 'admin'],
+      ],
+      { sort: 'relevance' },
+    ],
   ])('%s', (_name, params, query) => {
     expect(parseSearchQuery(params)).toEqual(query);
   });
@@ -194,7 +256,10 @@ describe('search query properties', () => {
 
   const chars = (set: string) => fc.constantFrom(...Array.from(set));
   const trimmed = (max: number, set: string) =>
-    fc.string({ unit: chars(set), maxLength: max }).map((s) => s.trim()).filter((s) => s !== '');
+    fc
+      .string({ unit: chars(set), maxLength: max })
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
   const listItem = trimmed(12, 'aąčžAB1 -');
   const code = fc.stringMatching(/^EF[0-9]{6}$/);
   const bound = fc
@@ -260,7 +325,11 @@ describe('searchProducts', () => {
         token: 'tok',
         fetch: t.fetch,
         signal,
-        init: { headers: { 'X-Trace': '7', Accept: 'text/html', 'Content-Type': 'application/json' }, body: 'dropped', credentials: 'omit' },
+        init: {
+          headers: { 'X-Trace': '7', Accept: 'text/html', 'Content-Type': 'application/json' },
+          body: 'dropped',
+          credentials: 'omit',
+        },
       },
       { q: 'varžtai M8', brand: ['A,B'] },
     );

@@ -68,9 +68,7 @@ export interface SearchClientOptions {
 export type SearchParam = [name: string, value: string];
 
 /** URL query parameters: pairs in order, URLSearchParams, or a route's params record. */
-export type SearchParamsInput =
-  | Iterable<readonly [string, string]>
-  | Record<string, string | readonly string[] | undefined>;
+export type SearchParamsInput = Iterable<readonly [string, string]> | Record<string, string | readonly string[] | undefined>;
 
 export class SearchError extends Error {
   override readonly name = 'SearchError';
@@ -153,7 +151,12 @@ function paramPairs(input: SearchParamsInput): SearchParam[] {
 
 /** Comma lists: split, trimmed, empties and repeats dropped. */
 function listValues(values: string[]): string[] {
-  return unique(values.flatMap((value) => value.split(',')).map((piece) => piece.trim()).filter(Boolean));
+  return unique(
+    values
+      .flatMap((value) => value.split(','))
+      .map((piece) => piece.trim())
+      .filter(Boolean),
+  );
 }
 
 function whole(value: string | undefined): number | undefined {

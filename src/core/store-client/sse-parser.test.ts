@@ -39,7 +39,11 @@ describe('createSseParser', () => {
     ['comments, ids and retry lines', ': hi\nid: 7\nretry: 10\nevent: meta\ndata: {"a":1}\n\n', [{ type: 'meta', a: 1 }]],
     ['CR LF line ends', 'event: replace\r\ndata: {"text":"x"}\r\n\r\n', [{ type: 'replace', text: 'x' }]],
     ['data that is not an object', 'event: stored\ndata: 5\n\n', [{ type: 'stored' }]],
-    ['a __proto__ member stays a member', 'event: error\ndata: {"__proto__":{"polluted":1}}\n\n', [JSON.parse('{"type":"error","__proto__":{"polluted":1}}')]],
+    [
+      'a __proto__ member stays a member',
+      'event: error\ndata: {"__proto__":{"polluted":1}}\n\n',
+      [JSON.parse('{"type":"error","__proto__":{"polluted":1}}')],
+    ],
   ])('%s', (_, stream, expected) => {
     const events = createSseParser().push(stream);
     expect(events).toEqual(expected);
@@ -66,7 +70,8 @@ describe('createSseParser', () => {
     .tuple(fc.array(streamPart, { maxLength: 12 }), fc.boolean())
     .map(([parts, crlf]) => (crlf ? parts.join('').replace(/\n/g, '\r\n') : parts.join('')));
 
-  const cutPoints = (length: number) => fc.uniqueArray(fc.integer({ min: 0, max: length }), { maxLength: 10 }).map((cuts) => cuts.sort((a, b) => a - b));
+  const cutPoints = (length: number) =>
+    fc.uniqueArray(fc.integer({ min: 0, max: length }), { maxLength: 10 }).map((cuts) => cuts.sort((a, b) => a - b));
 
   function pieces<T extends { slice(a: number, b?: number): T; length: number }>(whole: T, cuts: number[]): T[] {
     const bounds = [0, ...cuts, whole.length];

@@ -3,9 +3,7 @@ export const SSE_OBJECT_EVENTS = ['conversation', 'meta', 'status', 'delta', 're
 
 export type SseObjectEventName = (typeof SSE_OBJECT_EVENTS)[number];
 
-export type SseEvent =
-  | { type: 'final'; answer: unknown }
-  | ({ [member: string]: unknown } & { type: SseObjectEventName });
+export type SseEvent = { type: 'final'; answer: unknown } | ({ [member: string]: unknown } & { type: SseObjectEventName });
 
 /** Called with the next piece of the stream, or through `push`; both give the events it completes. */
 export interface SseParser {
@@ -28,7 +26,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function parseBlock(text: string, start: number, end: number): SseEvent | undefined {
   let name: string | undefined;
   let data: string | undefined;
-  for (let pos = start; pos < end; ) {
+  for (let pos = start; pos < end;) {
     const eol = text.indexOf('\n', pos);
     if (name === undefined && text.startsWith('event:', pos)) {
       name = text.slice(pos + 6, eol).trim();

@@ -96,12 +96,7 @@ export async function addToProCart(options: RequestOptions, items: unknown[]): P
   return send(options, 'POST', `${PRO}/cart/items`, { items });
 }
 
-export async function setProCartQty(
-  options: RequestOptions,
-  itemId: string,
-  quantity: number,
-  expectedQty?: number,
-): Promise<unknown> {
+export async function setProCartQty(options: RequestOptions, itemId: string, quantity: number, expectedQty?: number): Promise<unknown> {
   checkQuantity(quantity);
   return send(options, 'POST', `${PRO}/cart/items/${segment(itemId)}`, { quantity, expected_qty: expectedQty });
 }

@@ -48,8 +48,7 @@ export function fakeMarketplace(setup: { customers?: FakeCustomer[]; offers?: Re
   const holds: { matches: (request: Arrived) => boolean; gate: Promise<void> }[] = [];
   let cartCount = 0;
 
-  const customerOf = (request: Arrived) =>
-    customers.find((customer) => request.headers.authorization === `Bearer ${customer.token}`);
+  const customerOf = (request: Arrived) => customers.find((customer) => request.headers.authorization === `Bearer ${customer.token}`);
 
   const cartRecord = (cart: FakeCart) => ({
     id: cart.id,
@@ -93,9 +92,7 @@ export function fakeMarketplace(setup: { customers?: FakeCustomer[]; offers?: Re
       const ops = (request.body as { ops?: unknown } | undefined)?.ops;
       if (!Array.isArray(ops)) return { status: 400, body: { type: 'invalid_data', message: 'ops must be a list' } };
       const cart = carts.get(decodeURIComponent(syncMatch[1]));
-      const results = ops.map((op) =>
-        cart ? applyOp(cart, op) : { key: op.key, status: 'rejected', reason: 'cart_not_found' },
-      );
+      const results = ops.map((op) => (cart ? applyOp(cart, op) : { key: op.key, status: 'rejected', reason: 'cart_not_found' }));
       return { status: 200, body: { results } };
     }
     if (method === 'POST' && path === '/auth/customer/emailpass') {

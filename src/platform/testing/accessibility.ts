@@ -63,8 +63,7 @@ export function createFakeAccessibility(
     },
     set(name, enabled) {
       values[name] = enabled;
-      const listeners =
-        name === 'reduceMotion' ? motionListeners : name === 'reduceTransparency' ? transparencyListeners : null;
+      const listeners = name === 'reduceMotion' ? motionListeners : name === 'reduceTransparency' ? transparencyListeners : null;
       for (const listener of [...(listeners ?? [])]) listener(enabled);
     },
     fail(name) {

@@ -69,7 +69,10 @@ export function fakeNotifications(settings: FakeNotificationSettings = {}) {
   if (settings.categories !== false) {
     service.setCategory = async (id, actions) => {
       state.declarations.push(`category:${id}`);
-      state.categories.set(id, actions.map((action) => ({ ...action })));
+      state.categories.set(
+        id,
+        actions.map((action) => ({ ...action })),
+      );
     };
   }
   if (settings.channels !== false) {

@@ -2,7 +2,16 @@ import type { Knex } from 'knex';
 import { invalid, isRecord } from './shared';
 
 export const PUSH_CATEGORIES = ['order', 'shipping', 'pickup', 'quote', 'approval', 'stock', 'invoice', 'marketing'] as const;
-const DEFAULT_TYPES: Record<string, boolean> = { order: true, shipping: true, pickup: true, quote: true, approval: true, stock: false, invoice: true, marketing: false };
+const DEFAULT_TYPES: Record<string, boolean> = {
+  order: true,
+  shipping: true,
+  pickup: true,
+  quote: true,
+  approval: true,
+  stock: false,
+  invoice: true,
+  marketing: false,
+};
 const QUIET_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 interface PrefsRow {

@@ -47,7 +47,11 @@ export async function bankPayment(knex: Knex, ref: string): Promise<BankPayment 
 }
 
 export function returnAddress(payment: BankPayment, decision: BankDecision): string {
-  const token = issueOrderToken(tokenSecret(), { session_id: payment.ref, cart_id: payment.cart_id, decision, amount_cents: payment.amount_cents }, new Date());
+  const token = issueOrderToken(
+    tokenSecret(),
+    { session_id: payment.ref, cart_id: payment.cart_id, decision, amount_cents: payment.amount_cents },
+    new Date(),
+  );
   const url = new URL(payment.return_url);
   url.searchParams.set('order-token', token);
   return url.toString();
@@ -67,8 +71,12 @@ export function page(title: string, body: string): string {
 export function bankPage(payment: BankPayment): string {
   if (payment.status !== 'pending') {
     const back = escapeHtml(returnAddress(payment, payment.status));
-    const text = payment.status === 'paid' ? 'Apmokėta / Paid' : payment.status === 'declined' ? 'Atmesta / Declined' : 'Laukiama / Waiting';
-    return page(text, `<h1 id="bank-decided">${text}</h1><p><a id="bank-return" href="${back}">Grįžti į parduotuvę / Back to the shop</a></p>`);
+    const text =
+      payment.status === 'paid' ? 'Apmokėta / Paid' : payment.status === 'declined' ? 'Atmesta / Declined' : 'Laukiama / Waiting';
+    return page(
+      text,
+      `<h1 id="bank-decided">${text}</h1><p><a id="bank-return" href="${back}">Grįžti į parduotuvę / Back to the shop</a></p>`,
+    );
   }
   const preferred = payment.preferred_provider ?? DEFAULT_BANK;
   const options = BANKS.map(

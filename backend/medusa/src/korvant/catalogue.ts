@@ -43,7 +43,11 @@ export function prefixQuery(q: string): string {
 async function categoryIdsForPath(knex: Knex, path: string): Promise<string[]> {
   const levels = path.split('>').map((level) => foldText(level.trim()));
   if (levels.length > 2 || levels.some((level) => !level)) return [];
-  const rows: { id: string; parent_id: string | null; name_lt: string }[] = await knex('korvant_categories').select('id', 'parent_id', 'name_lt');
+  const rows: { id: string; parent_id: string | null; name_lt: string }[] = await knex('korvant_categories').select(
+    'id',
+    'parent_id',
+    'name_lt',
+  );
   const top = rows.find((r) => r.parent_id === null && foldText(r.name_lt) === levels[0]);
   if (!top) return [];
   const children = rows.filter((r) => r.parent_id === top.id);
@@ -81,10 +85,15 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
   }
   for (const [code, values] of request.features) {
     where.push('EXISTS (SELECT 1 FROM korvant_product_features f WHERE f.product_id = p.id AND f.code = ? AND lower(f.value) = ANY(?))');
-    args.push(code, values.map((v) => v.toLowerCase()));
+    args.push(
+      code,
+      values.map((v) => v.toLowerCase()),
+    );
   }
   for (const [code, range] of request.ranges) {
-    where.push('EXISTS (SELECT 1 FROM korvant_product_features f WHERE f.product_id = p.id AND f.code = ? AND f.value_num >= ? AND f.value_num <= ?)');
+    where.push(
+      'EXISTS (SELECT 1 FROM korvant_product_features f WHERE f.product_id = p.id AND f.code = ? AND f.value_num >= ? AND f.value_num <= ?)',
+    );
     args.push(code, range.min ?? -Number.MAX_VALUE, range.max ?? Number.MAX_VALUE);
   }
   if (request.inStock) where.push('o.stock_qty > 0');
@@ -141,7 +150,9 @@ export async function findProduct(knex: Knex, slugOrId: string): Promise<Product
 }
 
 export async function productOffers(knex: Knex, productId: string): Promise<OfferRow[]> {
-  const found = await knex.raw(`SELECT o.* FROM korvant_offers o WHERE o.product_id = ? AND o.sellable = 1 ORDER BY ${BEST_OFFER_ORDER}`, [productId]);
+  const found = await knex.raw(`SELECT o.* FROM korvant_offers o WHERE o.product_id = ? AND o.sellable = 1 ORDER BY ${BEST_OFFER_ORDER}`, [
+    productId,
+  ]);
   return found.rows;
 }
 
@@ -155,7 +166,13 @@ async function sellerRecord(knex: Knex, seller: SellerRow) {
     id: seller.id,
     handle: seller.handle,
     name: seller.name,
-    identity: { kind: seller.kind, legal_name: seller.legal_name, company_code: seller.company_code, vat_id: seller.vat_code, address: seller.address },
+    identity: {
+      kind: seller.kind,
+      legal_name: seller.legal_name,
+      company_code: seller.company_code,
+      vat_id: seller.vat_code,
+      address: seller.address,
+    },
     rating: { mean: seller.rating_count > 0 ? seller.rating : null, count: seller.rating_count },
     authorized_brands: brands,
   };
@@ -175,12 +192,25 @@ async function offerRecord(knex: Knex, offer: OfferRow) {
 }
 
 /** The delivery ways of one offer for a quantity; null while the product has no delivery data. */
-export async function offerDelivery(knex: Knex, product: ProductRow, offer: OfferRow, qty: number, postalCode?: string): Promise<DeliveryMethod[] | null> {
+export async function offerDelivery(
+  knex: Knex,
+  product: ProductRow,
+  offer: OfferRow,
+  qty: number,
+  postalCode?: string,
+): Promise<DeliveryMethod[] | null> {
   if (product.weight_g === null) return null;
   const seller: SellerRow | undefined = await knex('korvant_sellers').where({ id: offer.seller_id }).first();
   if (!seller) return null;
   const methods: SellerMethodRow[] = await knex('korvant_seller_methods').where({ seller_id: seller.id }).orderBy(['position', 'id']);
-  const goods = { weight_g: product.weight_g, length_mm: product.length_mm, hazardous: product.hazardous === 1, qty, stock_qty: offer.stock_qty, restock_days: offer.restock_days };
+  const goods = {
+    weight_g: product.weight_g,
+    length_mm: product.length_mm,
+    hazardous: product.hazardous === 1,
+    qty,
+    stock_qty: offer.stock_qty,
+    restock_days: offer.restock_days,
+  };
   return evaluateMethods(seller, methods, [goods], postalCode);
 }
 
@@ -189,23 +219,44 @@ async function categoryOf(knex: Knex, id: string | null) {
   const row = await knex('korvant_categories as c')
     .leftJoin('korvant_categories as t', 't.id', 'c.parent_id')
     .where('c.id', id)
-    .first('c.id', 'c.handle', 'c.name_lt', 'c.name_en', 't.id as top_id', 't.handle as top_handle', 't.name_lt as top_lt', 't.name_en as top_en');
+    .first(
+      'c.id',
+      'c.handle',
+      'c.name_lt',
+      'c.name_en',
+      't.id as top_id',
+      't.handle as top_handle',
+      't.name_lt as top_lt',
+      't.name_en as top_en',
+    );
   if (!row) return null;
   const parent = row.top_id ? { id: row.top_id, slug: row.top_handle, name_lt: row.top_lt, name_en: row.top_en } : null;
-  return { id: row.id, slug: row.handle, name_lt: row.name_lt, name_en: row.name_en, parent, path: parent ? `${parent.name_lt} > ${row.name_lt}` : row.name_lt };
+  return {
+    id: row.id,
+    slug: row.handle,
+    name_lt: row.name_lt,
+    name_en: row.name_en,
+    parent,
+    path: parent ? `${parent.name_lt} > ${row.name_lt}` : row.name_lt,
+  };
 }
 
 /** The product page: its best offer with the seller, the other offers, delivery for one unit, breaks, features. */
 export async function productPage(knex: Knex, product: ProductRow) {
   const offers = await productOffers(knex, product.id);
   const best = offers[0];
-  const images: { storage_key: string }[] = await knex('korvant_product_images').where({ product_id: product.id }).orderBy('position').select('storage_key');
+  const images: { storage_key: string }[] = await knex('korvant_product_images')
+    .where({ product_id: product.id })
+    .orderBy('position')
+    .select('storage_key');
   const features = await knex('korvant_product_features as f')
     .join('korvant_etim_features as e', 'e.code', 'f.code')
     .where('f.product_id', product.id)
     .orderBy('f.position')
     .select('f.code', 'e.name_lt', 'e.name_en', 'f.value', 'e.unit');
-  const priceBreaks = best ? await knex('korvant_price_breaks').where({ offer_id: best.id }).orderBy('min_qty').select('min_qty', 'unit_price_cents') : [];
+  const priceBreaks = best
+    ? await knex('korvant_price_breaks').where({ offer_id: best.id }).orderBy('min_qty').select('min_qty', 'unit_price_cents')
+    : [];
   const methods = best ? await offerDelivery(knex, product, best, 1) : null;
   return {
     id: product.id,
@@ -235,7 +286,15 @@ export async function categoryTree(knex: Knex) {
      FROM korvant_categories c ORDER BY c.position, c.id`,
   );
   type Row = { id: string; handle: string; parent_id: string | null; name_lt: string; name_en: string | null; direct: number };
-  type Record = { id: string; slug: string; name_lt: string; name_en: string | null; parent_id: string | null; product_count: number; children: Record[] };
+  type Record = {
+    id: string;
+    slug: string;
+    name_lt: string;
+    name_en: string | null;
+    parent_id: string | null;
+    product_count: number;
+    children: Record[];
+  };
   const all: Row[] = found.rows;
   const record = (row: Row, children: Record[]): Record => ({
     id: row.id,
@@ -246,5 +305,12 @@ export async function categoryTree(knex: Knex) {
     product_count: row.direct + children.reduce((sum, c) => sum + c.product_count, 0),
     children,
   });
-  return all.filter((r) => r.parent_id === null).map((top) => record(top, all.filter((r) => r.parent_id === top.id).map((c) => record(c, []))));
+  return all
+    .filter((r) => r.parent_id === null)
+    .map((top) =>
+      record(
+        top,
+        all.filter((r) => r.parent_id === top.id).map((c) => record(c, [])),
+      ),
+    );
 }

@@ -60,10 +60,19 @@ export async function fulfilmentGroups(knex: Knex, lines: CartLine[], postalCode
   const groups: FulfilmentGroup[] = [];
   for (const [key, bucket] of buckets) {
     const seller: SellerRow | undefined = await knex('korvant_sellers').where({ id: bucket.seller_id }).first();
-    const rows: SellerMethodRow[] = seller ? await knex('korvant_seller_methods').where({ seller_id: seller.id }).orderBy(['position', 'id']) : [];
+    const rows: SellerMethodRow[] = seller
+      ? await knex('korvant_seller_methods').where({ seller_id: seller.id }).orderBy(['position', 'id'])
+      : [];
     const goods = bucket.lines
       .filter(({ facts: f }) => f.weight_g !== null)
-      .map(({ line, facts: f }) => ({ weight_g: f.weight_g!, length_mm: f.length_mm, hazardous: f.hazardous === 1, qty: line.quantity, stock_qty: f.stock_qty, restock_days: f.restock_days }));
+      .map(({ line, facts: f }) => ({
+        weight_g: f.weight_g!,
+        length_mm: f.length_mm,
+        hazardous: f.hazardous === 1,
+        qty: line.quantity,
+        stock_qty: f.stock_qty,
+        restock_days: f.restock_days,
+      }));
     const methods = seller ? evaluateMethods(seller, rows, goods, postalCode) : [];
     const optionIds: Partial<Record<CheckoutOption, string>> = {};
     for (const option of CHECKOUT_OPTIONS) {

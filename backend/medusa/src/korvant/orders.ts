@@ -24,7 +24,8 @@ export async function groupAnswer(knex: Knex, group: OrderGroup) {
   return { status: 'paid', payment_status: 'paid', order_group: { id: group.id, display_id: group.display_id }, orders };
 }
 
-export const groupOfCart = (knex: Knex, cartId: string): Promise<OrderGroup | undefined> => knex('korvant_order_groups').where({ cart_id: cartId }).first();
+export const groupOfCart = (knex: Knex, cartId: string): Promise<OrderGroup | undefined> =>
+  knex('korvant_order_groups').where({ cart_id: cartId }).first();
 
 /**
  * Completes a paid cart with Medusa's workflow, then splits the order it makes into one order per supplier in an
@@ -54,13 +55,23 @@ export async function placeOrderGroup(container: MedusaContainer, cartId: string
         .select('o.id', 'o.seller_id', 's.name as seller_name', 'p.handle')
     ).map((row: { id: string; seller_id: string; seller_name: string; handle: string }) => [row.id, row]),
   );
-  const bySeller = new Map<string, { name: string; items: Record<string, unknown>[]; items_cents: number; shipping_cents: number; shipping: unknown[] }>();
+  const bySeller = new Map<
+    string,
+    { name: string; items: Record<string, unknown>[]; items_cents: number; shipping_cents: number; shipping: unknown[] }
+  >();
   for (const item of cart.items ?? []) {
     const facts = sellerOf.get(item.metadata?.offer_id);
     const sellerId = facts?.seller_id ?? '';
     const entry = bySeller.get(sellerId) ?? { name: facts?.seller_name ?? '', items: [], items_cents: 0, shipping_cents: 0, shipping: [] };
     const unit = cents(item.unit_price);
-    entry.items.push({ offer_id: item.metadata?.offer_id ?? null, quantity: item.quantity, title: item.title, unit_price_cents: unit, thumbnail: item.thumbnail ?? null, handle: facts?.handle ?? item.product_handle ?? null });
+    entry.items.push({
+      offer_id: item.metadata?.offer_id ?? null,
+      quantity: item.quantity,
+      title: item.title,
+      unit_price_cents: unit,
+      thumbnail: item.thumbnail ?? null,
+      handle: facts?.handle ?? item.product_handle ?? null,
+    });
     entry.items_cents += unit * item.quantity;
     bySeller.set(sellerId, entry);
   }
@@ -68,7 +79,12 @@ export async function placeOrderGroup(container: MedusaContainer, cartId: string
     const entry = bySeller.get(method.data?.seller_id);
     if (!entry) continue;
     entry.shipping_cents += cents(method.amount);
-    entry.shipping.push({ option: method.data?.option ?? null, name: method.name, amount_cents: cents(method.amount), data: method.data ?? {} });
+    entry.shipping.push({
+      option: method.data?.option ?? null,
+      name: method.name,
+      amount_cents: cents(method.amount),
+      data: method.data ?? {},
+    });
   }
   const groupId = newId('ogrp');
   await knex.transaction(async (trx) => {
@@ -126,7 +142,10 @@ export async function customerTimeline(knex: Knex, customerId: string) {
   const rows: (OrderRow & { group_display_id: number })[] = await knex('korvant_orders as o')
     .join('korvant_order_groups as g', 'g.id', 'o.group_id')
     .where('o.customer_id', customerId)
-    .orderBy([{ column: 'o.created_at', order: 'desc' }, { column: 'o.display_id', order: 'desc' }])
+    .orderBy([
+      { column: 'o.created_at', order: 'desc' },
+      { column: 'o.display_id', order: 'desc' },
+    ])
     .select('o.*', 'g.display_id as group_display_id');
   return rows.map((order) => ({
     id: order.id,
@@ -161,7 +180,8 @@ export async function advanceOrder(knex: Knex, orderId: string, target: OrderSta
   if (order.status === 'delivered' || order.status === 'canceled') throw new HttpError(409, 'conflict', `Order is already ${order.status}`);
   const at = new Date();
   if (target === 'canceled') {
-    if (order.status !== 'placed' && order.status !== 'accepted') throw new HttpError(409, 'conflict', 'Only an order that has not shipped can be canceled');
+    if (order.status !== 'placed' && order.status !== 'accepted')
+      throw new HttpError(409, 'conflict', 'Only an order that has not shipped can be canceled');
     await knex('korvant_orders').where({ id: orderId }).update({ status: 'canceled', canceled_at: at });
     return;
   }
@@ -181,7 +201,9 @@ export async function advanceOrder(knex: Knex, orderId: string, target: OrderSta
     const event = CARRIER_EVENTS[key];
     if (event) events.push({ at: at.toISOString(), ...event, location: key === 'delivered' ? order.city : 'Vilnius' });
   }
-  await knex('korvant_orders').where({ id: orderId }).update({ ...change, events: JSON.stringify(events) });
+  await knex('korvant_orders')
+    .where({ id: orderId })
+    .update({ ...change, events: JSON.stringify(events) });
 }
 
 export const isOrderStatus = (value: unknown): value is OrderStatus =>

@@ -100,14 +100,25 @@ export async function applySyncBatch(container: MedusaContainer, cartId: string,
   }
   const offerIds = [...new Set(ops.map((op) => op.offer_id).filter((id): id is string => typeof id === 'string'))];
   const offers = new Map<string, { id: string; variant_id: string | null; sellable: number }>(
-    (await knex('korvant_offers').whereIn('id', offerIds).select('id', 'variant_id', 'sellable')).map((o: { id: string; variant_id: string | null; sellable: number }) => [o.id, o]),
+    (await knex('korvant_offers').whereIn('id', offerIds).select('id', 'variant_id', 'sellable')).map(
+      (o: { id: string; variant_id: string | null; sellable: number }) => [o.id, o],
+    ),
   );
 
   const wanted = new Map<string, number>();
   const applied: { op: ValidOp; result: SyncResult }[] = [];
   const remembered: Record<string, unknown>[] = [];
   const keep = (op: ValidOp, status: string, reason: string | null) =>
-    remembered.push({ key: op.key, cart_id: cartId, offer_id: op.offer_id, quantity: op.quantity, client_ts: op.client_ts, client_at: op.client_at, status, reason });
+    remembered.push({
+      key: op.key,
+      cart_id: cartId,
+      offer_id: op.offer_id,
+      quantity: op.quantity,
+      client_ts: op.client_ts,
+      client_at: op.client_at,
+      status,
+      reason,
+    });
   const seen = new Map<string, Record<string, unknown>>();
 
   const results = ops.map((raw): SyncResult => {
@@ -117,7 +128,9 @@ export async function applySyncBatch(container: MedusaContainer, cartId: string,
     const earlier = seen.get(key);
     if (earlier) {
       const same = earlier.offer_id === raw.offer_id && earlier.quantity === raw.quantity && earlier.client_ts === raw.client_ts;
-      return same ? { key, status: 'replayed', offer_id: raw.offer_id as string, quantity: raw.quantity as number } : { key, status: 'rejected', reason: 'key_reused' };
+      return same
+        ? { key, status: 'replayed', offer_id: raw.offer_id as string, quantity: raw.quantity as number }
+        : { key, status: 'rejected', reason: 'key_reused' };
     }
     if (!cart) return { key, status: 'rejected', reason: 'cart_not_found' };
     if (cart.completed_at) return { key, status: 'rejected', reason: 'cart_completed' };

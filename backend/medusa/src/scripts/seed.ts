@@ -45,13 +45,19 @@ async function seedShipping(container: ExecArgs['container'], knex: Knex, channe
     input: { locations: [{ name: 'Korvant sellers', address: { city: 'Vilnius', country_code: 'LT', address_1: 'Savanorių pr. 123' } }] },
   });
   const location = locations[0];
-  await link.create({ [Modules.STOCK_LOCATION]: { stock_location_id: location.id }, [Modules.FULFILLMENT]: { fulfillment_provider_id: 'manual_manual' } });
+  await link.create({
+    [Modules.STOCK_LOCATION]: { stock_location_id: location.id },
+    [Modules.FULFILLMENT]: { fulfillment_provider_id: 'manual_manual' },
+  });
   const set = await container.resolve(Modules.FULFILLMENT).createFulfillmentSets({
     name: 'Korvant delivery',
     type: 'shipping',
     service_zones: [{ name: 'Lietuva', geo_zones: [{ country_code: 'lt', type: 'country' }] }],
   });
-  await link.create({ [Modules.STOCK_LOCATION]: { stock_location_id: location.id }, [Modules.FULFILLMENT]: { fulfillment_set_id: set.id } });
+  await link.create({
+    [Modules.STOCK_LOCATION]: { stock_location_id: location.id },
+    [Modules.FULFILLMENT]: { fulfillment_set_id: set.id },
+  });
   await linkSalesChannelsToStockLocationWorkflow(container).run({ input: { id: location.id, add: [channelId] } });
   const { result: options } = await createShippingOptionsWorkflow(container).run({
     input: SHIPPING_OPTIONS.map((option) => ({
@@ -61,7 +67,10 @@ async function seedShipping(container: ExecArgs['container'], knex: Knex, channe
       service_zone_id: set.service_zones[0].id,
       shipping_profile_id: profileId,
       type: { label: option.name_en, description: option.name_lt, code: option.option },
-      prices: [{ currency_code: 'eur', amount: 0 }, { region_id: regionId, amount: 0 }],
+      prices: [
+        { currency_code: 'eur', amount: 0 },
+        { region_id: regionId, amount: 0 },
+      ],
       rules: [
         { attribute: 'enabled_in_store', value: 'true', operator: 'eq' as const },
         { attribute: 'is_return', value: 'false', operator: 'eq' as const },
@@ -69,7 +78,10 @@ async function seedShipping(container: ExecArgs['container'], knex: Knex, channe
     })),
   });
   await knex('korvant_shipping_options').insert(
-    SHIPPING_OPTIONS.map((option, i) => ({ option: option.option, medusa_option_id: options.find((o) => o.name === option.name_lt)?.id ?? options[i].id })),
+    SHIPPING_OPTIONS.map((option, i) => ({
+      option: option.option,
+      medusa_option_id: options.find((o) => o.name === option.name_lt)?.id ?? options[i].id,
+    })),
   );
 }
 
@@ -109,13 +121,21 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
   });
   await linkSalesChannelsToApiKeyWorkflow(container).run({ input: { id: keys[0].id, add: [channel.id] } });
   // The app's builds carry the dev backend's key, so the same build talks to either backend.
-  await knex('api_key').where({ id: keys[0].id }).update({ token: seedSettings.publishableKey, redacted: seedSettings.publishableKey.slice(0, 6) + '***' });
+  await knex('api_key')
+    .where({ id: keys[0].id })
+    .update({ token: seedSettings.publishableKey, redacted: seedSettings.publishableKey.slice(0, 6) + '***' });
 
   const rows = catalogueRows();
   // Words split at every mark that is not a letter or digit, as the dev backend's index and the queries split them
   // (PostgreSQL's own parser would keep "2.5" or "MD1268-03" whole).
-  const words = (value: unknown) => foldText(String(value ?? '')).split(/[^\p{L}\p{N}]+/u).filter(Boolean).join(' ');
-  const fts = (rows.get('products_fts') ?? []).map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, k === 'rowid' ? v : words(v)])));
+  const words = (value: unknown) =>
+    foldText(String(value ?? ''))
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter(Boolean)
+      .join(' ');
+  const fts = (rows.get('products_fts') ?? []).map((row) =>
+    Object.fromEntries(Object.entries(row).map(([k, v]) => [k, k === 'rowid' ? v : words(v)])),
+  );
   rows.delete('products_fts');
   for (const [table, list] of rows) {
     for (const batch of chunks(list, BATCH)) await knex(`korvant_${table}`).insert(batch);
@@ -169,9 +189,13 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
       },
     });
     for (const product of result) {
-      await knex('korvant_products').where({ id: product.metadata!.korvant_product_id as string }).update({ medusa_product_id: product.id });
+      await knex('korvant_products')
+        .where({ id: product.metadata!.korvant_product_id as string })
+        .update({ medusa_product_id: product.id });
       for (const variant of product.variants ?? []) {
-        await knex('korvant_offers').where({ id: variant.metadata!.offer_id as string }).update({ variant_id: variant.id });
+        await knex('korvant_offers')
+          .where({ id: variant.metadata!.offer_id as string })
+          .update({ variant_id: variant.id });
       }
     }
   }

@@ -6,9 +6,15 @@ import { escapeHtml } from '../../../korvant/shared';
 export async function GET(req: MedusaRequest, res: MedusaResponse) {
   const number = req.params.number;
   const order = await knexOf(req)('korvant_orders').where({ tracking_number: number }).first('events');
-  if (!order) return void res.status(404).type('html').send('<!doctype html><title>Siunta nerasta</title><p>Siunta nerasta / Shipment not found</p>');
+  if (!order)
+    return void res.status(404).type('html').send('<!doctype html><title>Siunta nerasta</title><p>Siunta nerasta / Shipment not found</p>');
   const rows = (order.events as { at: string; label_lt: string; label_en: string; location: string | null }[])
-    .map((e) => `<li>${escapeHtml(e.at)} — ${escapeHtml(e.label_lt)} / ${escapeHtml(e.label_en)}${e.location ? ` · ${escapeHtml(e.location)}` : ''}</li>`)
+    .map(
+      (e) =>
+        `<li>${escapeHtml(e.at)} — ${escapeHtml(e.label_lt)} / ${escapeHtml(e.label_en)}${e.location ? ` · ${escapeHtml(e.location)}` : ''}</li>`,
+    )
     .join('');
-  res.type('html').send(`<!doctype html><meta charset="utf-8"><title>Siunta ${escapeHtml(number)}</title><h1>${escapeHtml(number)}</h1><ul>${rows}</ul>`);
+  res
+    .type('html')
+    .send(`<!doctype html><meta charset="utf-8"><title>Siunta ${escapeHtml(number)}</title><h1>${escapeHtml(number)}</h1><ul>${rows}</ul>`);
 }

@@ -24,7 +24,9 @@ export async function POST(req: MedusaRequest, res: MedusaResponse) {
     return void res.status(400).type('html').send(page('Klaida', '<h1>Neteisingas pasirinkimas / Invalid choice</h1>'));
   }
   if (payment.status === 'pending') {
-    await knex('korvant_bank_payments').where({ ref: payment.ref, status: 'pending' }).update({ status: decision, bank, decided_at: new Date() });
+    await knex('korvant_bank_payments')
+      .where({ ref: payment.ref, status: 'pending' })
+      .update({ status: decision, bank, decided_at: new Date() });
   }
   const final = (await knex('korvant_bank_payments').where({ ref: payment.ref }).first()) ?? payment;
   res.redirect(303, returnAddress(final, (final.status === 'pending' ? decision : final.status) as BankDecision));

@@ -28,14 +28,24 @@ export const POST = route(async (req) => {
   if (payment.status === 'pending') return { status: 'pending', payment_status: 'pending' };
   if (payment.status === 'declined') return { status: 'failed', payment_status: 'declined' };
 
-  const sessions = (cart.payment_collection?.payment_sessions ?? []) as { id: string; amount: number; currency_code: string; data: Record<string, unknown> }[];
+  const sessions = (cart.payment_collection?.payment_sessions ?? []) as {
+    id: string;
+    amount: number;
+    currency_code: string;
+    data: Record<string, unknown>;
+  }[];
   const session = sessions.find((s) => s.data?.ref === payment.ref);
   if (!session) return { status: 'failed', payment_status: 'abandoned' };
   if (Math.round(Number(session.amount) * 100) !== payment.amount_cents || Math.round(Number(cart.total) * 100) !== payment.amount_cents) {
     return { status: 'failed', payment_status: 'amount_mismatch' };
   }
   const payments = req.scope.resolve(Modules.PAYMENT);
-  await payments.updatePaymentSession({ id: session.id, data: { ...session.data, decision: 'paid' }, amount: session.amount, currency_code: session.currency_code });
+  await payments.updatePaymentSession({
+    id: session.id,
+    data: { ...session.data, decision: 'paid' },
+    amount: session.amount,
+    currency_code: session.currency_code,
+  });
   const group = await placeOrderGroup(req.scope, cart.id);
   if ('failed' in group) {
     req.scope.resolve(ContainerRegistrationKeys.LOGGER).warn(`montonio return: cart ${cart.id} not completed (${group.failed})`);

@@ -21,7 +21,10 @@ export const POST = route(async (req) => {
   const sellers = resolved.map((r) => r.seller_id);
   if (new Set(sellers).size !== sellers.length) throw invalid('A supplier was given two shipping methods');
   const options = new Map<string, string>(
-    (await knex('korvant_shipping_options').select('option', 'medusa_option_id')).map((o: { option: string; medusa_option_id: string }) => [o.option, o.medusa_option_id]),
+    (await knex('korvant_shipping_options').select('option', 'medusa_option_id')).map((o: { option: string; medusa_option_id: string }) => [
+      o.option,
+      o.medusa_option_id,
+    ]),
   );
   const cartModule = req.scope.resolve(Modules.CART);
   const old = (cart.shipping_methods ?? []).map((m: { id: string }) => m.id);

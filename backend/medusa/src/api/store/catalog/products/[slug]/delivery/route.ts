@@ -15,9 +15,13 @@ export const GET = route(async (req) => {
   if (qtyText && (!/^\d+$/.test(qtyText) || qty < 1 || qty > MAX_QTY)) throw invalid(`qty must be a whole number from 1 to ${MAX_QTY}`);
   const postalCode = parsePostalCode(params.get('postal_code'));
   const offerId = params.get('offer_id')?.trim();
-  const offer: OfferRow | undefined = offerId ? await knex('korvant_offers').where({ id: offerId }).first() : (await productOffers(knex, product.id))[0];
+  const offer: OfferRow | undefined = offerId
+    ? await knex('korvant_offers').where({ id: offerId }).first()
+    : (await productOffers(knex, product.id))[0];
   if (offerId && (!offer || offer.product_id !== product.id || offer.sellable !== 1)) throw notFound(`Offer with id: ${offerId}`);
   const methods = offer ? await offerDelivery(knex, product, offer, qty, postalCode) : null;
   if (!methods || !offer) return { delivery: null };
-  return { delivery: { product_id: product.id, offer_id: offer.id, seller_id: offer.seller_id, qty, postal_code: postalCode ?? null, methods } };
+  return {
+    delivery: { product_id: product.id, offer_id: offer.id, seller_id: offer.seller_id, qty, postal_code: postalCode ?? null, methods },
+  };
 });
