@@ -7,12 +7,14 @@ import { parseColumn } from '../schema';
 import { unitPriceAt, type OfferFacts } from './catalogue-source';
 import { regionRecord } from '../catalogue/platform-products';
 import { paymentCollectionRecord } from '../payment/collections';
+import { MAX_LINE_QUANTITY } from './sync-ops';
 import { cartTotals } from './totals';
+
+export { MAX_LINE_QUANTITY };
 
 export const REGION = { id: 'reg_01KORVANTLITHUANIA000000', name: 'Lietuva', currency_code: 'eur', countries: ['lt'] };
 export const SALES_CHANNEL_ID = 'sc_01KORVANTMOBILEAPP00000000';
 /** The largest quantity one line may hold; the app never asks for more. */
-export const MAX_LINE_QUANTITY = 9999;
 
 export interface CartRow {
   id: string;

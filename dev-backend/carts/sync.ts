@@ -1,71 +1,11 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { invalid, readJson } from '../http';
-import { isRecord, isWholeNumber } from '../validate';
-import { cartRecord, findCart, MAX_LINE_QUANTITY, removeOfferLines, setOfferQuantity } from './cart-store';
+import { readJson } from '../http';
+import { cartRecord, findCart, removeOfferLines, setOfferQuantity } from './cart-store';
 import { offerFacts } from './catalogue-source';
+import { batchOps, repeatAnswer, sameOp, validOp, type JudgedOp, type SyncResult } from './sync-ops';
 
-export const MAX_SYNC_OPS = 1000;
-const MAX_KEY = 200;
-const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
-
-export interface SyncResult {
-  key: string;
-  status: string;
-  reason?: string;
-  offer_id?: string;
-  quantity?: number;
-}
-
-interface StoredOp {
-  key: string;
-  cart_id: string;
-  offer_id: string;
-  quantity: number;
-  client_ts: string;
-  status: string;
-  reason: string | null;
-}
-
-interface ValidOp {
-  key: string;
-  offer_id: string;
-  quantity: number;
-  client_ts: string;
-  client_ms: number;
-}
-
-/** The batch as a whole must be readable: an object whose "ops" is a list of objects each with a text key. */
-export function batchOps(body: Record<string, unknown>): Record<string, unknown>[] {
-  const ops = body.ops;
-  if (!Array.isArray(ops)) throw invalid('ops must be a list');
-  if (ops.length > MAX_SYNC_OPS) throw invalid(`A batch holds at most ${MAX_SYNC_OPS} operations`);
-  for (const op of ops) {
-    if (!isRecord(op) || typeof op.key !== 'string' || !op.key || op.key.length > MAX_KEY) {
-      throw invalid('Every operation needs a key of at most 200 characters');
-    }
-  }
-  return ops;
-}
-
-function validOp(op: Record<string, unknown>): ValidOp | null {
-  const { key, offer_id, quantity, client_ts } = op;
-  if (typeof offer_id !== 'string' || !offer_id || offer_id.length > MAX_KEY) return null;
-  if (!isWholeNumber(quantity, 0, MAX_LINE_QUANTITY)) return null;
-  if (typeof client_ts !== 'string' || !ISO_UTC.test(client_ts)) return null;
-  const ms = Date.parse(client_ts);
-  if (Number.isNaN(ms)) return null;
-  return { key: key as string, offer_id, quantity, client_ts, client_ms: ms };
-}
-
-const sameOp = (stored: StoredOp, cartId: string, op: Record<string, unknown>) =>
-  stored.cart_id === cartId && stored.offer_id === op.offer_id && stored.quantity === op.quantity && stored.client_ts === op.client_ts;
-
-/** The answer to a key seen before: an applied operation is "replayed", a refused one is refused again. */
-function repeatAnswer(stored: StoredOp): SyncResult {
-  if (stored.status === 'applied') return { key: stored.key, status: 'replayed', offer_id: stored.offer_id, quantity: stored.quantity };
-  return { key: stored.key, status: stored.status, ...(stored.reason ? { reason: stored.reason } : {}), offer_id: stored.offer_id };
-}
+export { MAX_SYNC_OPS, type SyncResult } from './sync-ops';
 
 /**
  * Applies one batch to a cart, each operation by its key, in one transaction. Keys and their outcomes are kept,
@@ -84,7 +24,7 @@ export function applySyncBatch(ctx: BackendContext, cartId: string, ops: Record<
     const cart = findCart(db, cartId);
     return ops.map((raw): SyncResult => {
       const key = raw.key as string;
-      const stored = findOp.get(key) as StoredOp | undefined;
+      const stored = findOp.get(key) as JudgedOp | undefined;
       if (stored) return sameOp(stored, cartId, raw) ? repeatAnswer(stored) : { key, status: 'rejected', reason: 'key_reused' };
       if (!cart) return { key, status: 'rejected', reason: 'cart_not_found' };
       if (cart.completed_at) return { key, status: 'rejected', reason: 'cart_completed' };

@@ -2,77 +2,15 @@ import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import { addToCartWorkflow, deleteLineItemsWorkflow, refreshCartItemsWorkflow } from '@medusajs/medusa/core-flows';
 import type { Knex } from 'knex';
-import { isRecord, isWholeNumber } from '../../../../dev-backend/validate';
-import { invalid } from './shared';
+import { repeatAnswer, sameOp, validOp, type JudgedOp, type SyncResult, type ValidOp } from '../../../../dev-backend/carts/sync-ops';
 
-export const MAX_SYNC_OPS = 1000;
-const MAX_LINE_QUANTITY = 9999;
-const MAX_KEY = 200;
-const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
-
-export interface SyncResult {
-  key: string;
-  status: string;
-  reason?: string;
-  offer_id?: string;
-  quantity?: number;
-}
-
-interface StoredOp {
-  key: string;
-  cart_id: string;
-  offer_id: string;
-  quantity: number;
-  client_ts: string;
-  client_at: Date;
-  status: string;
-  reason: string | null;
-}
-
-interface ValidOp {
-  key: string;
-  offer_id: string;
-  quantity: number;
-  client_ts: string;
-  client_at: Date;
-}
+export { batchOps, MAX_SYNC_OPS, type SyncResult } from '../../../../dev-backend/carts/sync-ops';
 
 interface Line {
   id: string;
   variant_id: string | null;
   quantity: number;
   metadata: Record<string, unknown> | null;
-}
-
-/** The batch as a whole must be readable: an object whose "ops" is a list of objects each with a text key. */
-export function batchOps(body: unknown): Record<string, unknown>[] {
-  const ops = isRecord(body) ? body.ops : undefined;
-  if (!Array.isArray(ops)) throw invalid('ops must be a list');
-  if (ops.length > MAX_SYNC_OPS) throw invalid(`A batch holds at most ${MAX_SYNC_OPS} operations`);
-  for (const op of ops) {
-    if (!isRecord(op) || typeof op.key !== 'string' || !op.key || op.key.length > MAX_KEY) {
-      throw invalid('Every operation needs a key of at most 200 characters');
-    }
-  }
-  return ops;
-}
-
-function validOp(op: Record<string, unknown>): ValidOp | null {
-  const { key, offer_id, quantity, client_ts } = op;
-  if (typeof offer_id !== 'string' || !offer_id || offer_id.length > MAX_KEY) return null;
-  if (!isWholeNumber(quantity, 0, MAX_LINE_QUANTITY)) return null;
-  if (typeof client_ts !== 'string' || !ISO_UTC.test(client_ts)) return null;
-  const ms = Date.parse(client_ts);
-  if (Number.isNaN(ms)) return null;
-  return { key: key as string, offer_id, quantity, client_ts, client_at: new Date(ms) };
-}
-
-const sameOp = (stored: StoredOp, cartId: string, op: Record<string, unknown>) =>
-  stored.cart_id === cartId && stored.offer_id === op.offer_id && stored.quantity === op.quantity && stored.client_ts === op.client_ts;
-
-function repeatAnswer(stored: StoredOp): SyncResult {
-  if (stored.status === 'applied') return { key: stored.key, status: 'replayed', offer_id: stored.offer_id, quantity: stored.quantity };
-  return { key: stored.key, status: stored.status, ...(stored.reason ? { reason: stored.reason } : {}), offer_id: stored.offer_id };
 }
 
 const offerOf = (line: Line) => (typeof line.metadata?.offer_id === 'string' ? (line.metadata.offer_id as string) : null);
@@ -87,7 +25,7 @@ export async function applySyncBatch(container: MedusaContainer, cartId: string,
   const cartModule = container.resolve(Modules.CART);
   const [cart] = await cartModule.listCarts({ id: cartId }, { relations: ['items'] });
   const keys = ops.map((op) => op.key as string);
-  const storedRows: StoredOp[] = await knex('korvant_sync_op').whereIn('key', keys).whereNull('deleted_at');
+  const storedRows: JudgedOp[] = await knex('korvant_sync_op').whereIn('key', keys).whereNull('deleted_at');
   const stored = new Map(storedRows.map((row) => [row.key, row]));
   const newest = new Map<string, number>();
   if (cart) {
@@ -115,7 +53,7 @@ export async function applySyncBatch(container: MedusaContainer, cartId: string,
       offer_id: op.offer_id,
       quantity: op.quantity,
       client_ts: op.client_ts,
-      client_at: op.client_at,
+      client_at: new Date(op.client_ms),
       status,
       reason,
     });
@@ -138,7 +76,7 @@ export async function applySyncBatch(container: MedusaContainer, cartId: string,
     if (!op) return { key, status: 'rejected', reason: 'invalid' };
     seen.set(key, raw);
     const last = newest.get(op.offer_id);
-    if (last !== undefined && op.client_at.getTime() < last) {
+    if (last !== undefined && op.client_ms < last) {
       keep(op, 'stale', 'newer_op_applied');
       return { key, status: 'stale', reason: 'newer_op_applied', offer_id: op.offer_id };
     }
@@ -148,7 +86,7 @@ export async function applySyncBatch(container: MedusaContainer, cartId: string,
       keep(op, 'rejected', 'offer_unavailable');
       return { key, status: 'rejected', reason: 'offer_unavailable', offer_id: op.offer_id };
     }
-    newest.set(op.offer_id, op.client_at.getTime());
+    newest.set(op.offer_id, op.client_ms);
     wanted.set(op.offer_id, op.quantity);
     const result = { key, status: 'applied', offer_id: op.offer_id, quantity: op.quantity };
     applied.push({ op, result });
