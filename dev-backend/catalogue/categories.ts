@@ -10,7 +10,7 @@ export interface CategoryRecord {
   children: CategoryRecord[];
 }
 
-interface CategoryRow {
+export interface CategoryRow {
   id: string;
   handle: string;
   parent_id: string | null;
@@ -31,7 +31,11 @@ function rows(db: Database.Database): CategoryRow[] {
 
 /** The two-level tree; a top category counts its own products and those of its children. */
 export function categoryTree(db: Database.Database): CategoryRecord[] {
-  const all = rows(db);
+  return buildCategoryTree(rows(db));
+}
+
+/** The tree from the category rows in their order, each with the count of its own products in `direct`. */
+export function buildCategoryTree(all: CategoryRow[]): CategoryRecord[] {
   const record = (row: CategoryRow, children: CategoryRecord[]): CategoryRecord => ({
     id: row.id,
     slug: row.handle,

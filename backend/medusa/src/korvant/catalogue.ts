@@ -1,11 +1,14 @@
 import type { Knex } from 'knex';
 import {
+  buildCategoryTree,
   evaluateMethods,
   foldText,
   queryTerms,
   stockLevel,
+  type CategoryRow,
   type DeliveryMethod,
   type OfferRow,
+  type ProductRow,
   type SearchAnswer,
   type SearchRequest,
   type SellerMethodRow,
@@ -13,24 +16,6 @@ import {
 } from './shared';
 
 const BEST_OFFER_ORDER = 'CASE WHEN o.stock_qty > 0 THEN 0 WHEN o.restock_days IS NOT NULL THEN 1 ELSE 2 END, o.price_cents, o.id';
-
-export interface ProductRow {
-  id: string;
-  handle: string;
-  title_lt: string;
-  title_en: string;
-  brand: string | null;
-  part_number: string | null;
-  ean: string | null;
-  category_id: string | null;
-  thumbnail: string | null;
-  unit: string;
-  etim_class: string | null;
-  weight_g: number | null;
-  length_mm: number | null;
-  hazardous: number;
-  popularity: number;
-}
 
 /** Every word a prefix, all of them required; words hold letters and digits only, so nothing typed is query syntax. */
 export function prefixQuery(q: string): string {
@@ -285,32 +270,5 @@ export async function categoryTree(knex: Knex) {
        (SELECT COUNT(*)::int FROM korvant_products p WHERE p.category_id = c.id) AS direct
      FROM korvant_categories c ORDER BY c.position, c.id`,
   );
-  type Row = { id: string; handle: string; parent_id: string | null; name_lt: string; name_en: string | null; direct: number };
-  type Record = {
-    id: string;
-    slug: string;
-    name_lt: string;
-    name_en: string | null;
-    parent_id: string | null;
-    product_count: number;
-    children: Record[];
-  };
-  const all: Row[] = found.rows;
-  const record = (row: Row, children: Record[]): Record => ({
-    id: row.id,
-    slug: row.handle,
-    name_lt: row.name_lt,
-    name_en: row.name_en,
-    parent_id: row.parent_id,
-    product_count: row.direct + children.reduce((sum, c) => sum + c.product_count, 0),
-    children,
-  });
-  return all
-    .filter((r) => r.parent_id === null)
-    .map((top) =>
-      record(
-        top,
-        all.filter((r) => r.parent_id === top.id).map((c) => record(c, [])),
-      ),
-    );
+  return buildCategoryTree(found.rows as CategoryRow[]);
 }

@@ -3,6 +3,8 @@
 export { HttpError, invalid, MAX_BODY_BYTES, notFound } from '../../../../dev-backend/http';
 export { parseSearchRequest, RELEVANCE_WEIGHTS, type SearchRequest, type SearchAnswer } from '../../../../dev-backend/catalogue/search';
 export { evaluateMethods, parsePostalCode, type DeliveryMethod } from '../../../../dev-backend/catalogue/delivery';
+export { buildCategoryTree, type CategoryRow } from '../../../../dev-backend/catalogue/categories';
+export type { ProductRow } from '../../../../dev-backend/catalogue/product-page';
 export { stockLevel, type OfferRow, type SellerRow, type SellerMethodRow } from '../../../../dev-backend/catalogue/offers';
 export { foldText, queryTerms } from '../../../../dev-backend/catalogue/fold';
 export { PARCEL_LIMITS } from '../../../../dev-backend/catalogue/delivery';
