@@ -200,20 +200,21 @@ export function SearchScreen({ q }: SearchScreenProps) {
       </View>
 
       <View style={{ flex: 1 }}>
-        <FlashList
-          data={hits}
-          keyExtractor={hitKey}
-          renderItem={({ item }) => <HitRow hit={item} onOpen={openHit} />}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode={LIST_KEYBOARD_DISMISS}
-          ListEmptyComponent={
-            showsEmptyHint(query, running, total, hits) ? (
-              <Text tone="ink2" style={{ padding: space.s4 }}>
-                {t('search.hint')}
-              </Text>
-            ) : null
-          }
-        />
+        {/* The list measures its box as it mounts, which makes the browser lay out the page before it can
+            draw it; without hits there is nothing to measure for, and the first screen shows sooner. */}
+        {hits.length > 0 ? (
+          <FlashList
+            data={hits}
+            keyExtractor={hitKey}
+            renderItem={({ item }) => <HitRow hit={item} onOpen={openHit} />}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode={LIST_KEYBOARD_DISMISS}
+          />
+        ) : showsEmptyHint(query, running, total, hits) ? (
+          <Text tone="ink2" style={{ padding: space.s4 }}>
+            {t('search.hint')}
+          </Text>
+        ) : null}
       </View>
     </Screen>
   );

@@ -7,7 +7,7 @@ export { Field, type FieldProps } from './field';
 export { OfflineBanner, type OfflineBannerProps } from './offline-banner';
 export { Press, type PressProps } from './press';
 export { Screen, type ScreenProps } from './screen';
-export { Sheet, type SheetProps } from './sheet';
+export { Sheet, type SheetProps } from './sheet-loader';
 export { TabIcon, type TabIconName, type TabIconProps } from './tab-icon';
 export { Text, type TextProps, type TextVariant } from './text';
 export { FONT_FAMILY, makeTheme, type Theme, type ThemeSettings } from './theme';

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openDeviceStore, type DeviceStore } from '@/cart/device-store';
@@ -19,8 +18,9 @@ import { secureStore } from '@/platform/secure-store-adapter';
 import { openSqlite } from '@/platform/sqlite-adapter';
 import { hostWebStorage } from '@/platform/web-storage-adapter';
 
-import { BootingScreen } from './booting-screen';
 import { AppShell } from './app-shell';
+import { BootingScreen } from './booting-screen';
+import { GestureRoot } from './gesture-root';
 
 // Before anything is drawn, so a crash during start-up is reported too.
 initCrashReporting(config.crashReportDsn);
@@ -45,7 +45,7 @@ export function RootLayout() {
   const [handedBack] = useState(handedBackToOpener);
   if (handedBack) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ThemeProvider>
           <I18nProvider>
@@ -53,7 +53,7 @@ export function RootLayout() {
           </I18nProvider>
         </ThemeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

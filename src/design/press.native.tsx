@@ -1,18 +1,15 @@
 import { Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { ReduceMotion, useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { DISABLED_OPACITY, feedbackStep, PRESS_HIT_SLOP } from './press-feedback';
 import { useTheme } from './theme-provider';
 import { scale } from './tokens';
-
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
-
-export const PRESS_HIT_SLOP = 8;
-export const PRESSED_OPACITY = 0.7;
-export const DISABLED_OPACITY = 0.5;
 
 export interface PressProps extends Omit<PressableProps, 'style'> {
   style?: StyleProp<ViewStyle>;
 }
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** A pressable area that springs slightly smaller while held, or dims under reduced motion. */
 export function Press({
@@ -37,20 +34,17 @@ export function Press({
   // The theme has already decided about reduced motion; the animation library must not decide again.
   const spring = { ...theme.springs.press, reduceMotion: ReduceMotion.Never };
 
+  const apply = (phase: 'in' | 'out') => {
+    const step = feedbackStep(phase, theme.reduceMotion, scale.press);
+    if (step.dim !== undefined) dim.set(step.dim);
+    if (step.scale) shrink.set(step.scale.spring ? withSpring(step.scale.to, spring) : step.scale.to);
+  };
   const pressIn = (event: GestureResponderEvent) => {
-    if (theme.reduceMotion) dim.set(PRESSED_OPACITY);
-    else shrink.set(withSpring(scale.press, spring));
+    apply('in');
     onPressIn?.(event);
   };
   const pressOut = (event: GestureResponderEvent) => {
-    if (theme.reduceMotion) {
-      dim.set(1);
-      // A press that began before reduced motion was turned on must not stay shrunk.
-      shrink.set(1);
-    } else {
-      dim.set(1);
-      shrink.set(withSpring(1, spring));
-    }
+    apply('out');
     onPressOut?.(event);
   };
 
