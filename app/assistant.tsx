@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AssistantScreen } from '@/assistant/assistant-screen';
 import { firstParam } from '@/navigation/route-params';
+import { AssistantScreen } from '@/navigation/screens';
 
 export default function AssistantRoute() {
   const { slug, mode } = useLocalSearchParams<{ slug?: string | string[]; mode?: string | string[] }>();

@@ -1,5 +1,4 @@
-import { DeviceCameraView } from '@/catalogue/device-camera-view';
-import { ScanScreen } from '@/catalogue/scan-screen';
+import { DeviceCameraView, ScanScreen } from '@/navigation/screens';
 
 export default function ScanRoute() {
   return <ScanScreen CameraView={DeviceCameraView} />;

@@ -1,4 +1,4 @@
-import { backend, deviceKv, expect, test } from './fixtures';
+import { backend, deviceKv, expect, pageCodeFetched, test } from './fixtures';
 import { fillCart, fillForm, payAtBank, PROFILE, productsOfSellers, signIn } from './purchase';
 
 test.use({ locale: 'en-GB' });
@@ -109,6 +109,7 @@ test('a checkout with changes it cannot send stops before any checkout call', as
   await fillCart(page, app.open, await productsOfSellers(1));
   const cartId = (await deviceKv(page)).cart_id as string;
   const before = await serverCart(cartId);
+  await pageCodeFetched(page, 'checkout-screen');
   await context.setOffline(true);
   const offer = (await page.locator('[data-testid^="plus-"]').first().getAttribute('data-testid'))!.slice('plus-'.length);
   await page.getByTestId(`plus-${offer}`).click();

@@ -28,6 +28,18 @@ export async function deviceKv(page: Page): Promise<Record<string, unknown>> {
   return text ? (JSON.parse(text).kv ?? {}) : {};
 }
 
+/**
+ * Waits until the browser has fetched the code of a page other than the first (named by its screen module,
+ * e.g. "checkout-screen"), which the app does once its first page is up: a test that goes offline before
+ * then would find that page without its code.
+ */
+export async function pageCodeFetched(page: Page, screenModule: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => performance.getEntriesByType('resource').some((entry) => new URL(entry.name).pathname.includes(`/${name}-`)),
+    screenModule,
+  );
+}
+
 export const test = base.extend<{ app: { open(path?: string): Promise<void> } }>({
   // Playwright reads a fixture's dependencies from its destructured first argument.
   // eslint-disable-next-line no-empty-pattern

@@ -1,1 +1,1 @@
-export { ListsScreen as default } from '@/cart/lists-screen';
+export { ListsScreen as default } from '@/navigation/screens';

@@ -1,1 +1,1 @@
-export { ApprovalsScreen as default } from '@/trade/approvals-screen';
+export { ApprovalsScreen as default } from '@/navigation/screens';

@@ -1,1 +1,1 @@
-export { CheckoutScreen as default } from '@/checkout/checkout-screen';
+export { CheckoutScreen as default } from '@/navigation/screens';

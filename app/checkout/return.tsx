@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import type { ReturnParams } from '@/checkout/link-return';
-import { ReturnScreen } from '@/checkout/return-screen';
+import { ReturnScreen } from '@/navigation/screens';
 
 export default function PaymentReturnRoute() {
   return <ReturnScreen params={useLocalSearchParams<Required<ReturnParams>>()} />;

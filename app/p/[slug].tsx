@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 
-import { ProductScreen } from '@/catalogue/product-screen';
 import { headerTitle } from '@/catalogue/product-view';
 import { firstParam } from '@/navigation/route-params';
+import { ProductScreen } from '@/navigation/screens';
 
 export default function ProductRoute() {
   const slug = firstParam(useLocalSearchParams<{ slug: string | string[] }>().slug) ?? '';

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { firstParam } from '@/navigation/route-params';
-import { QuoteLinkScreen } from '@/trade/quote-link-screen';
+import { QuoteLinkScreen } from '@/navigation/screens';
 
 export default function QuoteLinkRoute() {
   const token = firstParam(useLocalSearchParams<{ token: string | string[] }>().token) ?? '';

@@ -1,1 +1,1 @@
-export { QuotesScreen as default } from '@/trade/quotes-screen';
+export { QuotesScreen as default } from '@/navigation/screens';

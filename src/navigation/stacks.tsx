@@ -7,6 +7,8 @@ import { Platform } from 'react-native';
 import { useTheme } from '@/design/theme-provider';
 import { useI18n } from '@/i18n/i18n-provider';
 
+import { usePreloadScreens } from './screens';
+
 type NavigationTheme = ReturnType<typeof useNavigationTheme>;
 
 /**
@@ -24,6 +26,7 @@ function withContentTypeface(theme: NavigationTheme): NavigationTheme {
 export function Stacks() {
   const { c, dark } = useTheme();
   const { t } = useI18n();
+  usePreloadScreens();
   const navigationTheme = useNavigationTheme();
   const theme = useMemo(() => withContentTypeface(navigationTheme), [navigationTheme]);
   const back = t('common.back');
