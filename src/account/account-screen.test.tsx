@@ -2,6 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import { BIOMETRIC_KEY } from '@/core/session';
 import { createI18nContext } from '@/i18n/i18n-context';
+import { messages } from '@/i18n/catalogue';
 import type { Fetch } from '@/core/store-client';
 import { fakeBiometrics, type FakeBiometricsSetup } from '@/platform/testing/biometrics';
 import { fakeBrowser } from '@/platform/testing/browser';
@@ -230,7 +231,7 @@ test('a trade approver sees all eight rows, the projects, the approvals link and
   expect(screen.getAllByTestId(/^quote-summary-/).map((row) => row.props.testID)).toEqual(
     quotes.slice(0, 3).map((quote) => `quote-summary-${quote.id}`),
   );
-  const { t } = createI18nContext('en');
+  const { t } = createI18nContext('en', messages);
   for (const quote of quotes.slice(0, 3)) {
     const row = within(screen.getByTestId(`quote-summary-${quote.id}`));
     expect(row.getByText(`${quote.number} · ${quote.client_name}`)).toBeOnTheScreen();

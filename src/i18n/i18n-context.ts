@@ -1,4 +1,4 @@
-import { messages } from './catalogue';
+import type { MessageRegistry } from './catalogue';
 import { formatDate, type DateInput, type DateStyle } from './date-format';
 import type { Locale } from './locales';
 import { formatCents } from './money-format';
@@ -17,7 +17,11 @@ export interface I18nContextValue {
 const ignore = () => {};
 
 /** The context of one locale, with the translator and formatters bound to it. */
-export function createI18nContext(locale: Locale, setLocale: (locale: Locale) => void = ignore): I18nContextValue {
+export function createI18nContext(
+  locale: Locale,
+  messages: MessageRegistry,
+  setLocale: (locale: Locale) => void = ignore,
+): I18nContextValue {
   return {
     t: createTranslator({ locale, messages }),
     locale,

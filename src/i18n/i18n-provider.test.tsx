@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { createFakeDeviceLocales } from '@/platform/testing/device-locales';
 
+import { messages } from './catalogue';
+import { createCatalogueSource } from './catalogue-source';
 import { I18nProvider, useI18n } from './i18n-provider';
 
 function Probe() {
@@ -54,4 +56,37 @@ test('a failing device service starts in Lithuanian', () => {
     </I18nProvider>,
   );
   expect(shown()).toMatch(/^lt \| /);
+});
+
+describe('a catalogue fetched when first needed', () => {
+  test('nothing is drawn until the starting language can be spoken, and it is fetched once', async () => {
+    let arrive!: (tree: typeof messages.en) => void;
+    const fetchEnglish = jest.fn(() => new Promise<typeof messages.en>((resolve) => (arrive = resolve)));
+    const catalogues = createCatalogueSource({ lt: messages.lt }, { en: fetchEnglish });
+    render(
+      <I18nProvider device={createFakeDeviceLocales(['en-GB'])} catalogues={catalogues}>
+        <Probe />
+      </I18nProvider>,
+    );
+    expect(screen.queryByTestId('probe')).toBeNull();
+    await act(async () => arrive(messages.en));
+    expect(shown()).toBe('en | Cart | 2 items | €12.50 | 01/01/2025');
+    expect(fetchEnglish).toHaveBeenCalledTimes(1);
+  });
+
+  test('a fetch lost on the way leaves the app in Lithuanian, and choosing English asks again', async () => {
+    const fetchEnglish = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(messages.en);
+    const catalogues = createCatalogueSource({ lt: messages.lt }, { en: fetchEnglish });
+    render(
+      <I18nProvider device={createFakeDeviceLocales(['en-GB'])} catalogues={catalogues}>
+        <Probe />
+      </I18nProvider>,
+    );
+    await act(async () => undefined);
+    expect(shown()).toMatch(/^lt \| Krepšelis/);
+    fireEvent.press(screen.getByTestId('to-en'));
+    await act(async () => undefined);
+    expect(shown()).toBe('en | Cart | 2 items | €12.50 | 01/01/2025');
+    expect(fetchEnglish).toHaveBeenCalledTimes(2);
+  });
 });
