@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { appView, createAppState, type App, type AppDependencies, type AppState } from './app-state';
 
@@ -14,7 +14,8 @@ export function AppProvider({ deps, state, children }: AppProviderProps) {
   const [app] = useState(() => state ?? createAppState(deps!));
   const owned = state === undefined;
 
-  useEffect(() => {
+  // Before the first paint: the start-up's first steps do not wait for a frame of the booting screen.
+  useLayoutEffect(() => {
     if (!owned) return;
     // A failed start-up is kept in the state's `startError` for the root to show.
     app.start().catch(() => undefined);

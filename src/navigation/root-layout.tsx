@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -62,7 +62,8 @@ function DeviceStoreRoot() {
   const [deps, setDeps] = useState<AppDependencies>();
   const [failed, setFailed] = useState(false);
 
-  useEffect(() => {
+  // Before the first paint, like the start-up that follows.
+  useLayoutEffect(() => {
     let live = true;
     openDeviceStore(STORE_PLATFORM, { openSqlite, webStorage: hostWebStorage() }).then(
       (store: DeviceStore) => {
