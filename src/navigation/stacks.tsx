@@ -1,7 +1,7 @@
 import { Stack, ThemeProvider as NavigationThemeProvider, useTheme as useNavigationTheme } from 'expo-router';
 import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { useTheme } from '@/design/theme-provider';
@@ -23,7 +23,9 @@ function withContentTypeface(theme: NavigationTheme): NavigationTheme {
   return { ...theme, fonts };
 }
 
-export function Stacks() {
+// The gate above re-renders at every change of the application state; the stack itself reads only the theme
+// and the language, so it is drawn again only when those change.
+export const Stacks = memo(function Stacks() {
   const { c, dark } = useTheme();
   const { t } = useI18n();
   usePreloadScreens();
@@ -72,4 +74,4 @@ export function Stacks() {
       </Stack>
     </NavigationThemeProvider>
   );
-}
+});
