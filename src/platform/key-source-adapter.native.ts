@@ -2,5 +2,5 @@ import { randomUUID } from 'expo-crypto';
 
 import type { KeySource } from './key-source';
 
-// expo-crypto uses the platform generator on the phone and crypto.randomUUID in the browser.
+// The platform's generator, through expo-crypto.
 export const newKey: KeySource = () => randomUUID();
