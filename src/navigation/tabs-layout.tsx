@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import { useMemo } from 'react';
 
 import { itemCount } from '@/cart/cart-lines';
 import { useApp } from '@/core/app-provider';
@@ -19,37 +20,41 @@ export function TabsLayout() {
   const { t } = useI18n();
   const { lines } = useApp();
   const count = itemCount(lines);
-  return (
-    <Tabs
-      screenOptions={{
-        animation: 'none',
-        tabBarActiveTintColor: c.accent,
-        tabBarInactiveTintColor: c.ink2,
-        tabBarStyle: { backgroundColor: c.chrome },
-        headerTintColor: c.accent,
-        headerStyle: { backgroundColor: c.bg },
-        headerTitleStyle: { color: c.ink },
-        headerShadowVisible: false,
-        sceneStyle: { backgroundColor: c.bg },
-      }}
-    >
-      {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: t(tab.title),
-            tabBarButtonTestID: tab.testID,
-            tabBarIcon: ({ color }) => <TabIcon name={tab.icon} color={String(color)} />,
-            ...(tab.name === 'cart'
-              ? {
-                  tabBarBadge: count > 0 ? count : undefined,
-                  tabBarBadgeStyle: { backgroundColor: c.accent, color: c.onAccent },
-                }
-              : null),
-          }}
-        />
-      ))}
-    </Tabs>
+  // The application state changes often; the tabs are drawn again only when what they show does.
+  return useMemo(
+    () => (
+      <Tabs
+        screenOptions={{
+          animation: 'none',
+          tabBarActiveTintColor: c.accent,
+          tabBarInactiveTintColor: c.ink2,
+          tabBarStyle: { backgroundColor: c.chrome },
+          headerTintColor: c.accent,
+          headerStyle: { backgroundColor: c.bg },
+          headerTitleStyle: { color: c.ink },
+          headerShadowVisible: false,
+          sceneStyle: { backgroundColor: c.bg },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: t(tab.title),
+              tabBarButtonTestID: tab.testID,
+              tabBarIcon: ({ color }) => <TabIcon name={tab.icon} color={String(color)} />,
+              ...(tab.name === 'cart'
+                ? {
+                    tabBarBadge: count > 0 ? count : undefined,
+                    tabBarBadgeStyle: { backgroundColor: c.accent, color: c.onAccent },
+                  }
+                : null),
+            }}
+          />
+        ))}
+      </Tabs>
+    ),
+    [c, t, count],
   );
 }
