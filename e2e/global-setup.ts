@@ -1,27 +1,16 @@
 import { serve } from '@hono/node-server';
-import { createServer } from 'node:net';
 
 import { createBackend } from '../dev-backend/app';
 import { buildWeb } from '../scripts/build-web';
 import { serveStatic } from '../scripts/static-server';
+import { freePort } from './free-port';
 import { writeScreensIndex } from './screens-index';
 
 const HOST = '127.0.0.1';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
 /** Builds the web app against a throw-away backend on loopback and serves both for the tests. */
 export default async function globalSetup() {
-  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const [backendPort, webPort] = [await freePort(HOST), await freePort(HOST)];
   const backendUrl = `http://${HOST}:${backendPort}`;
   const backend = createBackend({ db: ':memory:', settings: { publicUrl: backendUrl, dev: true } });
   const publishableKey = backend.ctx.settings.publishableKey;

@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-
 import { readSeedSettings } from '../dev-backend/settings';
 import { buildWeb } from '../scripts/build-web';
 import {
@@ -12,23 +10,13 @@ import {
   startMedusa,
 } from '../scripts/medusa-backend';
 import { serveStatic } from '../scripts/static-server';
+import { freePort } from './free-port';
 
 const HOST = '127.0.0.1';
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
 /** The same browser tests against the Medusa server on a fresh PostgreSQL database, with the web app built for it. */
 export default async function globalSetup() {
-  const [backendPort, webPort] = [await freePort(), await freePort()];
+  const [backendPort, webPort] = [await freePort(HOST), await freePort(HOST)];
   ensurePostgres();
   ensurePackages();
   ensureEnvFile();

@@ -1,13 +1,12 @@
 import { useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, type GestureResponderEvent, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Pressable } from 'react-native';
 
-import { DISABLED_OPACITY, feedbackStep, PRESS_HIT_SLOP } from './press-feedback';
+import { DISABLED_OPACITY, feedbackStep } from './press-feedback';
+import { PressFrame, type PressProps } from './press-frame';
 import { useTheme } from './theme-provider';
 import { scale } from './tokens';
 
-export interface PressProps extends Omit<PressableProps, 'style'> {
-  style?: StyleProp<ViewStyle>;
-}
+export type { PressProps };
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -16,23 +15,16 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
  * control of the first screen is one of these, and the phone's animation library would otherwise be loaded
  * and started before that screen shows.
  */
-export function Press({
-  style,
-  onPressIn,
-  onPressOut,
-  disabled,
-  hitSlop = PRESS_HIT_SLOP,
-  accessibilityRole,
-  role,
-  children,
-  ...rest
-}: PressProps) {
+export function Press(props: PressProps) {
   const theme = useTheme();
   const [shrink] = useState(() => new Animated.Value(1));
   const [dim] = useState(() => new Animated.Value(1));
   const spring = useRef<Animated.CompositeAnimation | null>(null);
-  const inactive = disabled === true;
-  const opacity = useMemo(() => (inactive ? Animated.multiply(dim, DISABLED_OPACITY) : dim), [dim, inactive]);
+  const inactive = props.disabled === true;
+  const feedback = useMemo(
+    () => ({ opacity: inactive ? Animated.multiply(dim, DISABLED_OPACITY) : dim, transform: [{ scale: shrink }] }),
+    [dim, shrink, inactive],
+  );
 
   const apply = (phase: 'in' | 'out') => {
     const step = feedbackStep(phase, theme.reduceMotion, scale.press);
@@ -47,27 +39,6 @@ export function Press({
     spring.current = Animated.spring(shrink, { toValue: step.scale.to, ...theme.springs.press, useNativeDriver: false });
     spring.current.start();
   };
-  const pressIn = (event: GestureResponderEvent) => {
-    apply('in');
-    onPressIn?.(event);
-  };
-  const pressOut = (event: GestureResponderEvent) => {
-    apply('out');
-    onPressOut?.(event);
-  };
 
-  return (
-    <AnimatedPressable
-      {...rest}
-      role={accessibilityRole ? undefined : (role ?? 'button')}
-      accessibilityRole={accessibilityRole}
-      disabled={disabled}
-      hitSlop={hitSlop}
-      onPressIn={pressIn}
-      onPressOut={pressOut}
-      style={[{ minHeight: theme.target, justifyContent: 'center' }, style, { opacity, transform: [{ scale: shrink }] }]}
-    >
-      {children}
-    </AnimatedPressable>
-  );
+  return <PressFrame {...props} component={AnimatedPressable} feedback={feedback} apply={apply} />;
 }

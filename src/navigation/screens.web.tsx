@@ -18,9 +18,14 @@ function FetchFailed({ retry }: { retry: () => void }) {
 }
 
 const views = { pending: () => <Screen />, failed: (retry: () => void) => <FetchFailed retry={retry} /> };
+// Every component made here, to fetch them all once the first screen is up.
+const all: Pick<OnDemandComponent<object>, 'preload'>[] = [];
 // Typed by the component that arrives, so that each route passes the props of its own screen.
-const arriving = <C extends ComponentType<any>>(load: () => Promise<C>, shown?: typeof views) =>
-  onDemand<ComponentProps<C>>(load as () => Promise<ComponentType<ComponentProps<C>>>, shown);
+const arriving = <C extends ComponentType<any>>(load: () => Promise<C>, shown?: typeof views) => {
+  const component = onDemand<ComponentProps<C>>(load as () => Promise<ComponentType<ComponentProps<C>>>, shown);
+  all.push(component);
+  return component;
+};
 const screen = <C extends ComponentType<any>>(load: () => Promise<C>) => arriving(load, views);
 
 export const AccountScreen = screen(() => import('@/account/account-screen').then((m) => m.AccountScreen));
@@ -41,29 +46,10 @@ export const QuoteBuilderScreen = screen(() => import('@/trade/quote-builder-scr
 export const QuoteLinkScreen = screen(() => import('@/trade/quote-link-screen').then((m) => m.QuoteLinkScreen));
 export const QuotesScreen = screen(() => import('@/trade/quotes-screen').then((m) => m.QuotesScreen));
 
-const ALL: readonly Pick<OnDemandComponent<object>, 'preload'>[] = [
-  AccountScreen,
-  LoginScreen,
-  AssistantScreen,
-  CartScreen,
-  ListsScreen,
-  DeviceCameraView,
-  ProductScreen,
-  ScanScreen,
-  CheckoutScreen,
-  ReturnScreen,
-  OrdersScreen,
-  TrackingScreen,
-  ApprovalsScreen,
-  QuoteBuilderScreen,
-  QuoteLinkScreen,
-  QuotesScreen,
-];
-
 /** Once the first screen is up and the browser is idle, fetches the other screens so that they open at once. */
 export function usePreloadScreens(): void {
   useEffect(() => {
-    const preload = () => ALL.forEach((component) => void component.preload());
+    const preload = () => all.forEach((component) => void component.preload());
     if (typeof requestIdleCallback === 'function') {
       const handle = requestIdleCallback(preload, { timeout: 2000 });
       return () => cancelIdleCallback(handle);
