@@ -93,9 +93,9 @@ describe('SearchScreen', () => {
     const row = screen.getByTestId(`hit-${first.slug}`);
     expect(row).toHaveTextContent(`€${(Math.round(first.price_retail! * 1.21) / 100).toFixed(2)}`, { exact: false });
     expect(row).toHaveTextContent('In stock', { exact: false });
-    // The row is a button whose spoken name is its whole content, the product's name first.
-    const escaped = first.name_lt.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    expect(screen.getByRole('button', { name: new RegExp(`^${escaped}`) })).toBe(row);
+    // The row is a button spoken as the product's name alone, not as its price and stock read together.
+    expect(screen.getByRole('button', { name: first.name_lt })).toBe(row);
+    expect(row.props.accessibilityLabel ?? row.props['aria-label']).toBe(first.name_lt);
 
     fireEvent.press(row);
     fireEvent.press(screen.getByTestId('scan-button'));

@@ -236,6 +236,7 @@ const HitRow = memo(function HitRow({ hit, onOpen }: HitRowProps) {
   return (
     <Press
       testID={`hit-${hit.slug}`}
+      aria-label={hit.name_lt}
       onPress={() => onOpen(hit.slug)}
       style={{
         flexDirection: 'row',

@@ -72,6 +72,7 @@ test('each order shows number, status, date, seller, gross total and items, and 
   expect(card.getByText(first.items.map((item) => `${item.quantity} \u00d7 ${item.title}`).join(', '))).toBeOnTheScreen();
   expect(within(screen.getByTestId(`order-${second.id}`)).getByText('Placed')).toBeOnTheScreen();
 
+  expect(screen.getByRole('button', { name: `Order ${first.display_id}` })).toBe(screen.getByTestId(`open-${first.id}`));
   fireEvent.press(screen.getByTestId(`open-${first.id}`));
   expect(view.getPathname()).toBe(`/orders/${first.id}`);
 });

@@ -198,7 +198,13 @@ function OrderCard({ order, onReorder }: { order: OrderRecord; onReorder: (order
   const id = order.id;
   return (
     <Card testID={`order-${id}`}>
-      <Press testID={`open-${id}`} onPress={() => router.push(`/orders/${encodeURIComponent(id)}`)} style={{ gap: space.s1 }}>
+      <Press
+        testID={`open-${id}`}
+        // The bare number: the label is spoken, and a number argument would be grouped ("1 001").
+        aria-label={t('orders.number', { number: String(order.display_id) })}
+        onPress={() => router.push(`/orders/${encodeURIComponent(id)}`)}
+        style={{ gap: space.s1 }}
+      >
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.s2 }}>
           <Text weight="700">{t('orders.number', { number: `#${order.display_id}` })}</Text>
           <Badge tone={STATUS_TONE[order.status]} label={t(`orders.status.${order.status}`)} />
