@@ -7,6 +7,8 @@ export class HttpError extends Error {
     readonly status: ContentfulStatusCode,
     readonly type: string,
     message: string,
+    /** Further members of the error body, such as the limit an order passes. */
+    readonly fields: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -16,7 +18,7 @@ export const notFound = (what: string) => new HttpError(404, 'not_found', `${wha
 export const invalid = (message: string) => new HttpError(400, 'invalid_data', message);
 
 export function errorBody(error: HttpError) {
-  return { type: error.type, message: error.message };
+  return { ...error.fields, type: error.type, message: error.message };
 }
 
 export const MAX_BODY_BYTES = 256 * 1024;

@@ -4,7 +4,7 @@ import { HttpError, invalid, notFound } from '../http';
 import { newId } from '../ids';
 import { euros, grossEuros, rawAmount, VAT_PERCENT, vatEuros } from '../money';
 import { parseColumn } from '../schema';
-import { unitPriceAt, type OfferFacts } from './catalogue-source';
+import { buysAtTradePrices, offerFacts, unitPriceAt, type OfferFacts } from './catalogue-source';
 import { regionRecord } from '../catalogue/platform-products';
 import { paymentCollectionRecord } from '../payment/collections';
 import { MAX_LINE_QUANTITY } from './sync-ops';
@@ -116,9 +116,25 @@ export function touchCart(db: Database.Database, id: string, now: Date): void {
   db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now.toISOString(), id);
 }
 
-/** After any change of the lines. The chosen deliveries stay, as on the platform; the checkout sends them again. */
+/**
+ * After any change of the lines. The chosen deliveries stay, as on the platform, but a supplier whose last line
+ * went has nothing left to deliver: its method would be charged with no order to carry it.
+ */
 export function linesChanged(db: Database.Database, id: string, now: Date): void {
+  db.prepare(
+    'DELETE FROM cart_shipping_methods WHERE cart_id = ? AND seller_id NOT IN (SELECT seller_id FROM cart_line_items WHERE cart_id = ? AND seller_id IS NOT NULL)',
+  ).run(id, id);
   touchCart(db, id, now);
+}
+
+const tradeCart = (db: Database.Database, cartId: string) => buysAtTradePrices(db, findCart(db, cartId)?.customer_id ?? null);
+
+/** After the cart changed hands: every line is priced anew for its new owner. */
+export function repriceLines(db: Database.Database, cartId: string, publicUrl: string, now: Date): void {
+  for (const line of lineRows(db, cartId)) {
+    const offer = offerFacts(db, line.offer_id, publicUrl);
+    if (offer) updateLine(db, line, line.quantity, offer, now);
+  }
 }
 
 export function lineRows(db: Database.Database, cartId: string): LineRow[] {
@@ -153,7 +169,7 @@ export function insertLine(
     offer.sku,
     offer.handle,
     quantity,
-    unitPriceAt(db, offer, quantity),
+    unitPriceAt(db, offer, quantity, tradeCart(db, cartId)),
     JSON.stringify(metadata),
     at,
     at,
@@ -164,7 +180,7 @@ export function insertLine(
 export function updateLine(db: Database.Database, line: LineRow, quantity: number, offer: OfferFacts | undefined, now: Date): void {
   db.prepare('UPDATE cart_line_items SET quantity = ?, unit_price_cents = ?, updated_at = ? WHERE id = ?').run(
     quantity,
-    offer ? unitPriceAt(db, offer, quantity) : line.unit_price_cents,
+    offer ? unitPriceAt(db, offer, quantity, tradeCart(db, line.cart_id)) : line.unit_price_cents,
     now.toISOString(),
     line.id,
   );

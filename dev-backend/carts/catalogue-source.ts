@@ -43,7 +43,17 @@ export function offerFacts(db: Database.Database, id: string, publicUrl: string)
   };
 }
 
-/** The unit price at a quantity, price breaks included. */
-export const unitPriceAt = (db: Database.Database, offer: OfferFacts, quantity: number) => catalogueUnitPrice(db, offer.row, quantity);
+/**
+ * The unit price at a quantity, price breaks included; a trade buyer pays the offer's trade price where it has one,
+ * as the "pro" customer group's price list does on the platform.
+ */
+export const unitPriceAt = (db: Database.Database, offer: OfferFacts, quantity: number, trade = false) =>
+  (trade ? offer.row.pro_price_cents : null) ?? catalogueUnitPrice(db, offer.row, quantity);
+
+/** Whether the customer buys at trade prices: a member of a trade company. */
+export function buysAtTradePrices(db: Database.Database, customerId: string | null): boolean {
+  if (!customerId) return false;
+  return !!db.prepare('SELECT 1 FROM company_members WHERE customer_id = ?').get(customerId);
+}
 
 export const sellerName = (db: Database.Database, id: string): string | null => getSeller(db, id)?.name ?? null;

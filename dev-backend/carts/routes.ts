@@ -14,6 +14,7 @@ import {
   linesChanged,
   MAX_LINE_QUANTITY,
   REGION,
+  repriceLines,
   requireCart,
   requireOpenCart,
   touchCart,
@@ -109,6 +110,7 @@ export function registerCartRoutes(app: Hono, ctx: BackendContext): void {
         const current = cart.customer_id ? findCustomer(db, cart.customer_id) : undefined;
         const owner = current?.has_account ? current : guestCustomerFor(db, given, now);
         db.prepare('UPDATE carts SET email = ?, customer_id = ? WHERE id = ?').run(given, owner.id, cart.id);
+        if (owner.id !== cart.customer_id) repriceLines(db, cart.id, ctx.settings.publicUrl, now);
       }
       if (shipping !== undefined)
         db.prepare('UPDATE carts SET shipping_address = ? WHERE id = ?').run(shipping && JSON.stringify(shipping), cart.id);
@@ -127,12 +129,17 @@ export function registerCartRoutes(app: Hono, ctx: BackendContext): void {
     if (cart.customer_id && cart.customer_id !== customer.id) {
       if (findCustomer(db, cart.customer_id)?.has_account) throw invalid('Cannot transfer cart to another customer');
     }
-    db.prepare('UPDATE carts SET customer_id = ?, email = ?, updated_at = ? WHERE id = ?').run(
-      customer.id,
-      customer.email,
-      ctx.now().toISOString(),
-      cart.id,
-    );
+    db.transaction(() => {
+      const now = ctx.now();
+      db.prepare('UPDATE carts SET customer_id = ?, email = ?, updated_at = ? WHERE id = ?').run(
+        customer.id,
+        customer.email,
+        now.toISOString(),
+        cart.id,
+      );
+      // A trade member's cart is priced at trade prices from now on.
+      if (customer.id !== cart.customer_id) repriceLines(db, cart.id, ctx.settings.publicUrl, now);
+    })();
     return c.json(answer(cart.id));
   });
 

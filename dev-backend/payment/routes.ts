@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { cartRecord, requireCart, requireOpenCart, type CartRow } from '../carts/cart-store';
 import type { BackendContext } from '../context';
-import { invalid, notFound, readJson } from '../http';
+import { HttpError, invalid, notFound, readJson } from '../http';
 import { findGroup, ordersOfGroup, placeOrderGroup, platformOrderRecord, type OrderGroupRow } from '../orders/orders';
 import { text } from '../validate';
 import { BANKS, DEFAULT_BANK } from './banks';
@@ -16,7 +16,10 @@ import {
   startSession,
   type SessionRow,
 } from './collections';
+import type { ApprovalRow } from '../trade/approvals';
+import { useApproval } from '../trade/spending';
 import { verifyOrderToken } from './order-token';
+import { requirePayable } from './payable';
 
 const groupAnswer = (db: BackendContext['db'], group: OrderGroupRow) => ({
   status: 'paid',
@@ -25,11 +28,23 @@ const groupAnswer = (db: BackendContext['db'], group: OrderGroupRow) => ({
   orders: ordersOfGroup(db, group.id).map((order) => ({ id: order.id, display_id: order.display_id, seller_id: order.seller_id })),
 });
 
-/** Completes a cart whose session the bank authorised; the amount must still be what was paid. */
-function completePaid(ctx: BackendContext, cart: CartRow, session: SessionRow): OrderGroupRow | 'amount_mismatch' {
+/**
+ * Completes a cart whose session the bank authorised; the amount must still be what was paid, and the cart
+ * still one that may be ordered (a trade member's month may have filled up since).
+ */
+function completePaid(ctx: BackendContext, cart: CartRow, session: SessionRow): OrderGroupRow | 'amount_mismatch' | 'not_payable' {
   return ctx.db.transaction(() => {
     if (session.amount_cents !== amountDue(ctx.db, cart.id)) return 'amount_mismatch' as const;
-    return placeOrderGroup(ctx.db, cart, session.id, ctx.now());
+    let approval: ApprovalRow | undefined;
+    try {
+      approval = requirePayable(ctx.db, cart, ctx.now());
+    } catch (error) {
+      if (error instanceof HttpError) return 'not_payable' as const;
+      throw error;
+    }
+    const group = placeOrderGroup(ctx.db, cart, session.id, ctx.now());
+    useApproval(ctx.db, approval, ordersOfGroup(ctx.db, group.id)[0].id);
+    return group;
   })();
 }
 
@@ -48,9 +63,12 @@ export function registerPaymentRoutes(app: Hono, ctx: BackendContext): void {
   app.post('/store/payment-collections/:id/payment-sessions', async (c) => {
     const collection = findCollection(db, c.req.param('id'));
     if (!collection) throw notFound(`Payment collection ${c.req.param('id')}`);
-    requireOpenCart(db, collection.cart_id);
+    const cart = requireOpenCart(db, collection.cart_id);
     const body = await readJson(c);
-    db.transaction(() => startSession(db, collection, body, ctx.settings.publicUrl, ctx.now(), ctx.settings.webUrl))();
+    db.transaction(() => {
+      requirePayable(db, cart, ctx.now());
+      startSession(db, collection, body, ctx.settings.publicUrl, ctx.now(), ctx.settings.webUrl);
+    })();
     return c.json({ payment_collection: collectionRecord(db, collection) });
   });
 
@@ -69,6 +87,7 @@ export function registerPaymentRoutes(app: Hono, ctx: BackendContext): void {
     if (session.status !== 'authorized') return c.json({ status: 'failed', payment_status: 'abandoned' });
     const placed = completePaid(ctx, cart, session);
     if (placed === 'amount_mismatch') return c.json({ status: 'failed', payment_status: 'amount_mismatch' });
+    if (placed === 'not_payable') return c.json({ status: 'failed', payment_status: 'not_payable' });
     return c.json(groupAnswer(db, placed));
   });
 
@@ -93,6 +112,7 @@ export function registerPaymentRoutes(app: Hono, ctx: BackendContext): void {
     if (!session) return notPaid('Payment authorization failed');
     const placed = completePaid(ctx, cart, session);
     if (placed === 'amount_mismatch') return notPaid('The authorized amount does not match the cart total');
+    if (placed === 'not_payable') return notPaid('The cart cannot be ordered as it stands');
     return c.json(orderAnswer(placed));
   });
 }

@@ -9,6 +9,7 @@ import { isRecord, optionalText } from '../validate';
 import { PLACE, QUOTES, type Member } from '../trade/members';
 import { textPdf } from '../trade/invoice-files';
 import { tradeUnitPrice } from '../trade/pricing';
+import type { ApprovalItem } from '../trade/spending';
 
 export const QUOTE_STATUSES = ['draft', 'sent', 'viewed', 'approved', 'rejected', 'expired', 'ordered'] as const;
 export const PRICE_BASES = ['retail', 'pro', 'custom'] as const;
@@ -239,6 +240,28 @@ export const lineRows = (db: Database.Database, quoteId: string) =>
   db.prepare('SELECT * FROM quote_lines WHERE quote_id = ? ORDER BY position').all(quoteId) as LineRow[];
 
 /** The lines as inputs again, so a change of markup or basis prices them anew. */
+/** The catalogue goods a conversion orders: the quote's products still on sale, at trade prices now. */
+export function quoteGoods(db: Database.Database, quoteId: string): (ApprovalItem & { seller_id: string })[] {
+  return lineRows(db, quoteId).flatMap((line) => {
+    const offer = line.kind === 'product' && line.offer_id && line.priced_stock !== UNAVAILABLE ? getOffer(db, line.offer_id) : undefined;
+    if (!offer) return [];
+    const quantity = Math.max(1, Math.ceil(Number(line.qty)));
+    const unit = tradeUnitPrice(db, offer, quantity);
+    return [
+      {
+        offer_id: offer.id,
+        product_id: offer.product_id,
+        seller_id: offer.seller_id,
+        title: line.description,
+        sku: line.sku,
+        quantity,
+        unit_price_cents: unit,
+        net_cents: unit * quantity,
+      },
+    ];
+  });
+}
+
 export const asInputs = (lines: LineRow[]): LineInput[] =>
   lines.map((line) => ({
     ...line,

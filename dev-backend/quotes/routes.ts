@@ -9,7 +9,11 @@ import { HttpError, invalid, readJson } from '../http';
 import { newId } from '../ids';
 import { optionalText, text } from '../validate';
 import { requireMember, type Member } from '../trade/members';
+import { creditAvailableCents } from '../trade/accounts';
+import { insertInvoice } from '../trade/invoice-files';
 import { placeDirectOrder, tradeUnitPrice } from '../trade/pricing';
+import { approvalForSpending, useApproval } from '../trade/spending';
+import { grossCents } from '../money';
 import {
   asInputs,
   expireQuotes,
@@ -20,6 +24,7 @@ import {
   permissions,
   PRICE_BASES,
   QUOTE_STATUSES,
+  quoteGoods,
   quotePdf,
   quoteRecord,
   quoteSummary,
@@ -244,21 +249,25 @@ export function registerQuoteRoutes(app: Hono, ctx: BackendContext): void {
         touch(quote);
         return { conversion: { status: 'needs_confirmation', changes }, quote: record(reread(member, quote.id), member) };
       }
-      const lines = lineRows(db, quote.id).filter((line) => line.kind === 'product' && line.offer_id && line.priced_stock !== UNAVAILABLE);
-      if (!lines.length) throw invalid('The quote has no catalogue products to order');
-      const items = lines.map((line) => {
-        const offer = getOffer(db, line.offer_id!)!;
-        const quantity = Math.max(1, Math.ceil(Number(line.qty)));
-        return {
-          offer_id: offer.id,
-          seller_id: offer.seller_id,
-          title: line.description,
-          sku: line.sku,
-          quantity,
-          unit_price_cents: tradeUnitPrice(db, offer, quantity),
-        };
-      });
+      const items = quoteGoods(db, quote.id);
+      if (!items.length) throw invalid('The quote has no catalogue products to order');
+      // An order on account like the trade checkout: the member's limits, then the company's credit.
+      const approval = approvalForSpending(db, member.member, items, { quote_id: quote.id }, ctx.now());
+      const net = items.reduce((sum, item) => sum + item.net_cents, 0);
+      if (grossCents(net) > creditAvailableCents(db, member))
+        throw new HttpError(409, 'credit_limit', 'The order is more than the company credit left');
       const placed = placeDirectOrder(db, { customer_id: member.customer.id, email: member.customer.email, items }, ctx.now());
+      insertInvoice(db, {
+        customer_id: member.customer.id,
+        company_id: member.company.id,
+        project_id: null,
+        order_id: placed.order_ids[0],
+        net_cents: net,
+        status: 'unpaid',
+        issued: ctx.now(),
+        dueDays: member.company.payment_terms_days,
+      });
+      useApproval(db, approval, placed.order_ids[0]);
       touch(quote, { status: 'ordered', order_group_id: placed.group_id });
       return {
         conversion: { status: 'ordered', order_group_id: placed.group_id, display_id: placed.display_id, order_ids: placed.order_ids },

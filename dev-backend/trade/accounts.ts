@@ -8,11 +8,11 @@ import { HttpError, invalid, notFound, readJson } from '../http';
 import { grossCents } from '../money';
 import { ORDER_STEPS, timelineRecord, type OrderRow } from '../orders/orders';
 import { optionalText, text } from '../validate';
-import type { ApprovalRow } from './approvals';
 import { addToCart, MAX_QTY, proCartRecord } from './cart';
 import { INVOICE_FILES, insertInvoice, invoiceFile, invoiceRecord, type InvoiceRow } from './invoice-files';
-import { limitPassed, membershipOf, PLACE, requireMember, requirePermission, type Member } from './members';
+import { membershipOf, PLACE, requireMember, requirePermission, type Member } from './members';
 import { placeDirectOrder, tradeUnitPrice } from './pricing';
+import { approvalForSpending, coveringApproval, useApproval } from './spending';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const MAX_PRICE_IDS = 100;
@@ -30,6 +30,9 @@ export function creditUsedCents(db: Database.Database, companyId: string): numbe
     .get(companyId) as { n: number };
   return grossCents(row.n);
 }
+
+/** What the company may still buy on account, with VAT. */
+export const creditAvailableCents = (db: Database.Database, member: Member) => creditView(db, member).available_cents;
 
 function creditView(db: Database.Database, member: Member) {
   const used = creditUsedCents(db, member.company.id);
@@ -118,11 +121,7 @@ export function registerTradeAccountRoutes(app: Hono, ctx: BackendContext): void
   app.get('/store/pro/checkout', (c) => {
     const member = requireMember(c, ctx);
     const cart = proCartRecord(db, member, ctx.now());
-    const approved = db
-      .prepare(
-        "SELECT id, net_cents FROM approvals WHERE requested_by = ? AND status = 'approved' AND net_cents >= ? ORDER BY created_at DESC LIMIT 1",
-      )
-      .get(member.member.user_id, cart.net_cents) as { id: string } | undefined;
+    const approved = coveringApproval(db, member.member, cart.items, {});
     return c.json({
       checkout: {
         cart,
@@ -149,21 +148,7 @@ export function registerTradeAccountRoutes(app: Hono, ctx: BackendContext): void
       if (!cart.items.length) throw invalid('The trade cart is empty');
       if (projectId && !db.prepare('SELECT 1 FROM projects WHERE id = ? AND company_id = ?').get(projectId, member.company.id))
         throw notFound(`Project ${projectId}`);
-      const reason = limitPassed(db, member.member, cart.net_cents, ctx.now());
-      let approval: ApprovalRow | undefined;
-      if (reason) {
-        approval = approvalId
-          ? (db
-              .prepare("SELECT * FROM approvals WHERE id = ? AND requested_by = ? AND status = 'approved'")
-              .get(approvalId, member.member.user_id) as ApprovalRow | undefined)
-          : undefined;
-        if (!approval || approval.net_cents < cart.net_cents)
-          throw new HttpError(
-            409,
-            'approval_required',
-            `This order passes your ${reason === 'order_limit' ? 'per-order' : 'monthly'} limit and needs an approved request`,
-          );
-      }
+      const approval = approvalForSpending(db, member.member, cart.items, { approval_id: approvalId }, ctx.now());
       const credit = creditView(db, member);
       if (cart.gross_cents > credit.available_cents)
         throw new HttpError(409, 'credit_limit', 'The order is more than the company credit left');
@@ -187,7 +172,7 @@ export function registerTradeAccountRoutes(app: Hono, ctx: BackendContext): void
         issued: ctx.now(),
         dueDays: member.company.payment_terms_days,
       });
-      if (approval) db.prepare("UPDATE approvals SET status = 'used', order_id = ? WHERE id = ?").run(order.order_ids[0], approval.id);
+      useApproval(db, approval, order.order_ids[0]);
       db.prepare('DELETE FROM pro_cart_items WHERE customer_id = ?').run(member.customer.id);
       return {
         ...order,

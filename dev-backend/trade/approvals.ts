@@ -5,7 +5,9 @@ import { HttpError, invalid, notFound, readJson } from '../http';
 import { newId } from '../ids';
 import { parseColumn } from '../schema';
 import { optionalText } from '../validate';
+import { expireQuotes, findOwnQuote, quoteGoods } from '../quotes/quotes';
 import { proCartItems } from './cart';
+import { cartGoods, type ApprovalItem } from './spending';
 import { APPROVE, limitPassed, requireMember, type Member } from './members';
 
 export const APPROVAL_STATUSES = ['pending', 'approved', 'rejected', 'used', 'cancelled'] as const;
@@ -24,6 +26,8 @@ export interface ApprovalRow {
   decided_at: string | null;
   order_id: string | null;
   created_at: string;
+  cart_id: string | null;
+  quote_id: string | null;
 }
 
 export function approvalRecord(db: Database.Database, row: ApprovalRow) {
@@ -44,6 +48,8 @@ export function approvalRecord(db: Database.Database, row: ApprovalRow) {
     decided_at: row.decided_at,
     decision_note: row.decision_note,
     order_id: row.order_id,
+    ...(row.cart_id ? { cart_id: row.cart_id } : {}),
+    ...(row.quote_id ? { quote_id: row.quote_id } : {}),
   };
 }
 
@@ -52,6 +58,20 @@ export function findApproval(db: Database.Database, member: Member, id: string):
   const row = db.prepare('SELECT * FROM approvals WHERE id = ? AND company_id = ?').get(id, member.company.id) as ApprovalRow | undefined;
   if (!row || (!member.permissions.includes(APPROVE) && row.requested_by !== member.member.user_id)) throw notFound(`Approval ${id}`);
   return row;
+}
+
+/** The goods a request is for; a cart or quote of someone else is not there. */
+function goodsToApprove(db: Database.Database, member: Member, cartId: string | null, quoteId: string | null, now: Date): ApprovalItem[] {
+  if (quoteId) {
+    expireQuotes(db, now);
+    return quoteGoods(db, findOwnQuote(db, member, quoteId).id);
+  }
+  if (!cartId) return proCartItems(db, member.customer.id);
+  const cart = db.prepare('SELECT customer_id, completed_at FROM carts WHERE id = ?').get(cartId) as
+    { customer_id: string | null; completed_at: string | null } | undefined;
+  if (!cart || cart.customer_id !== member.customer.id) throw notFound(`Cart ${cartId}`);
+  if (cart.completed_at) throw invalid(`Cart ${cartId} is already completed.`);
+  return cartGoods(db, cartId);
 }
 
 const note = (body: Record<string, unknown>) => optionalText(body, 'note', 1000)?.trim() || null;
@@ -80,12 +100,17 @@ export function registerApprovalRoutes(app: Hono, ctx: BackendContext): void {
     return c.json({ approvals: rows.map((row) => approvalRecord(db, row)) });
   });
 
-  // A request covers the member's trade cart as it is now and replaces the member's earlier waiting one.
+  // A request covers goods as they are now: the member's own cart or quote when it names one, else the trade cart.
+  // It replaces the member's earlier waiting request.
   app.post('/store/pro/approvals', async (c) => {
     const member = requireMember(c, ctx);
     const body = await readJson(c);
-    const items = proCartItems(db, member.customer.id);
-    if (!items.length) throw invalid('The trade cart is empty');
+    const cartId = optionalText(body, 'cart_id', 200) || null;
+    const quoteId = optionalText(body, 'quote_id', 200) || null;
+    if (cartId && quoteId) throw invalid('Name a cart or a quote, not both');
+    const items = goodsToApprove(db, member, cartId, quoteId, ctx.now());
+    if (!items.length)
+      throw invalid(cartId ? 'The cart is empty' : quoteId ? 'The quote has no products to order' : 'The trade cart is empty');
     const net = items.reduce((sum, item) => sum + item.net_cents, 0);
     const reason = limitPassed(db, member.member, net, ctx.now());
     if (!reason) throw invalid('This order is within your limits and needs no approval');
@@ -96,8 +121,20 @@ export function registerApprovalRoutes(app: Hono, ctx: BackendContext): void {
         member.member.user_id,
       );
       db.prepare(
-        `INSERT INTO approvals (id, company_id, requested_by, status, reason, net_cents, items, note, created_at) VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?)`,
-      ).run(id, member.company.id, member.member.user_id, reason, net, JSON.stringify(items), note(body), ctx.now().toISOString());
+        `INSERT INTO approvals (id, company_id, requested_by, status, reason, net_cents, items, note, created_at, cart_id, quote_id)
+         VALUES (?, ?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        member.company.id,
+        member.member.user_id,
+        reason,
+        net,
+        JSON.stringify(items),
+        note(body),
+        ctx.now().toISOString(),
+        cartId,
+        quoteId,
+      );
     })();
     return c.json({ approval: approvalRecord(db, findApproval(db, member, id)) });
   });

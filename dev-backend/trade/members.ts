@@ -5,6 +5,7 @@ import { requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
 import { HttpError } from '../http';
 import { parseColumn } from '../schema';
+import { limitReason, type LimitReason } from './spend-rules';
 
 export const APPROVE = 'orders.approve';
 export const PLACE = 'orders.place';
@@ -75,11 +76,8 @@ export function monthSpentCents(db: Database.Database, customerId: string, now: 
 }
 
 /** Which limit an order of this net amount passes, or null within both. */
-export function limitPassed(db: Database.Database, member: MemberRow, netCents: number, now: Date): 'order_limit' | 'month_limit' | null {
-  if (member.order_limit_cents !== null && netCents > member.order_limit_cents) return 'order_limit';
-  if (member.month_limit_cents !== null && monthSpentCents(db, member.customer_id, now) + netCents > member.month_limit_cents)
-    return 'month_limit';
-  return null;
+export function limitPassed(db: Database.Database, member: MemberRow, netCents: number, now: Date): LimitReason | null {
+  return limitReason(member, monthSpentCents(db, member.customer_id, now), netCents);
 }
 
 export function companyRecord(company: CompanyRow) {

@@ -35,7 +35,9 @@ export function createTradeSchema(db: Database.Database): void {
       note TEXT,
       decided_by TEXT, decision_note TEXT, decided_at TEXT,
       order_id TEXT,
-      created_at TEXT NOT NULL
+      created_at TEXT NOT NULL,
+      cart_id TEXT,
+      quote_id TEXT
     );
     CREATE INDEX IF NOT EXISTS approvals_company ON approvals (company_id, status, created_at);
 
@@ -100,4 +102,7 @@ export function createTradeSchema(db: Database.Database): void {
       withdrawn_at TEXT
     );
   `);
+  // A database made before approvals could name the cart or quote they cover.
+  const columns = new Set((db.prepare('PRAGMA table_info(approvals)').all() as { name: string }[]).map((c) => c.name));
+  for (const column of ['cart_id', 'quote_id']) if (!columns.has(column)) db.exec(`ALTER TABLE approvals ADD COLUMN ${column} TEXT`);
 }

@@ -171,8 +171,9 @@ export async function listApprovals(options: RequestOptions, status = 'pending')
   return listOf((await get(options, `${PRO}/approvals`, { status }))?.approvals);
 }
 
-export async function requestApproval(options: RequestOptions, note?: string): Promise<Approval> {
-  return (await send(options, 'POST', `${PRO}/approvals`, { note }))?.approval as Approval;
+/** Asks for the member's trade cart, or for the ordinary cart named by `cartId` as it is now. */
+export async function requestApproval(options: RequestOptions, note?: string, cartId?: string): Promise<Approval> {
+  return (await send(options, 'POST', `${PRO}/approvals`, { note, cart_id: cartId }))?.approval as Approval;
 }
 
 /** Answers 409 when the approval was already decided, 403 when this member may not decide it. */
