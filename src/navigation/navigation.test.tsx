@@ -46,7 +46,7 @@ const OTHER_ROUTES = Object.fromEntries(
   ].map((route) => [route, () => <Text>{route}</Text>]),
 );
 
-function renderShell(initialUrl = '/') {
+function renderShell(initialUrl = '/', routes: Record<string, () => JSX.Element> = {}) {
   const { Wrapper } = app!;
   return renderRouter(
     {
@@ -59,6 +59,7 @@ function renderShell(initialUrl = '/') {
       '(tabs)/index': () => <Text>search tab</Text>,
       '(tabs)/cart': () => <Text>cart tab</Text>,
       ...OTHER_ROUTES,
+      ...routes,
       '+not-found': NotFound,
     },
     { initialUrl },
@@ -139,4 +140,27 @@ test('an unknown path shows the not-found screen, whose link leads to search', a
   expect(await screen.findByText('Link not found')).toBeTruthy();
   fireEvent.press(screen.getByTestId('not-found-search'));
   expect(await screen.findByText('search tab')).toBeTruthy();
+});
+
+test('a page that fails to draw shows the common error with a retry, and the rest of the app stays usable', async () => {
+  app = await createTestApp({ locale: 'en', backend });
+  let broken = true;
+  function Fragile() {
+    if (broken) throw new RangeError('cents must be an integer, got 12.5');
+    return <Text>lists tab</Text>;
+  }
+  // React reports the caught error on the console; the boundary's answer is what matters here.
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    renderShell('/lists', { '(tabs)/lists': Fragile });
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-search')).toBeOnTheScreen();
+
+    broken = false;
+    fireEvent.press(screen.getByTestId('screen-retry'));
+    expect(await screen.findByText('lists tab')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-failed')).toBeNull();
+  } finally {
+    quiet.mockRestore();
+  }
 });

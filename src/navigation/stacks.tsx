@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { useTheme } from '@/design/theme-provider';
 import { useI18n } from '@/i18n/i18n-provider';
 
+import { screenInBoundary } from './screen-boundary';
 import { usePreloadScreens } from './screens';
 
 type NavigationTheme = ReturnType<typeof useNavigationTheme>;
@@ -42,6 +43,7 @@ export const Stacks = memo(function Stacks() {
     <NavigationThemeProvider value={theme}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       <Stack
+        screenLayout={screenInBoundary}
         screenOptions={{
           headerTintColor: c.accent,
           headerStyle: { backgroundColor: c.bg },

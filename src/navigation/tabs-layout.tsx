@@ -7,6 +7,8 @@ import { TabIcon, type TabIconName } from '@/design/tab-icon';
 import { useTheme } from '@/design/theme-provider';
 import { useI18n } from '@/i18n/i18n-provider';
 
+import { screenInBoundary } from './screen-boundary';
+
 const TABS: readonly { name: string; title: string; testID: string; icon: TabIconName }[] = [
   { name: 'index', title: 'tabs.search', testID: 'tab-search', icon: 'search' },
   { name: 'lists', title: 'tabs.lists', testID: 'tab-lists', icon: 'lists' },
@@ -24,6 +26,7 @@ export function TabsLayout() {
   return useMemo(
     () => (
       <Tabs
+        screenLayout={screenInBoundary}
         screenOptions={{
           animation: 'none',
           tabBarActiveTintColor: c.accent,

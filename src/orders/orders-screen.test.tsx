@@ -97,6 +97,23 @@ test.each([
   }
 });
 
+test('a total the app cannot read shows as unknown on its card; the other cards are as usual', async () => {
+  const { transport } = await openOrders({ signInAs: RETAIL, placeOrders: true });
+  const [order, other] = (await app.state.orders()).orders as OrderRecord[];
+  transport.set(
+    { status: 200, body: { orders: [{ ...order, id: 'odd', total_cents: 1999.5 }, { ...other, id: 'none', total_cents: null }, order] } },
+    TIMELINE,
+  );
+  await pull();
+
+  for (const id of ['odd', 'none']) expect(within(screen.getByTestId(`order-${id}`)).getByText(/ · \u2014$/)).toBeOnTheScreen();
+  expect(
+    within(screen.getByTestId(`order-${order.id}`)).getByText(
+      new RegExp(`${formatCents(grossFromNet(order.total_cents), 'en').replace('.', '\\.')}$`),
+    ),
+  ).toBeOnTheScreen();
+});
+
 test('a pull that overtakes the first load keeps its own answer when the first one comes in late', async () => {
   const { transport } = await openOrders({ signInAs: RETAIL, placeOrders: true, holdFirstLoad: true });
   transport.set(EXPIRED, TIMELINE);

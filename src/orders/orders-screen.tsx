@@ -12,7 +12,7 @@ import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
 import type { OrderRecord, OrderStatus } from '@/core/store-client';
 import { Badge, Button, Card, EmptyState, OfflineBanner, Press, Screen, Text, useTheme, type BadgeTone } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
-import { grossFromNet } from '@/i18n/money-format';
+import { shownGross } from '@/i18n/shown-amount';
 import { haptics as deviceHaptics } from '@/platform/haptics-adapter';
 
 import { reorder, type Reordered } from './reorder';
@@ -210,7 +210,7 @@ function OrderCard({ order, onReorder }: { order: OrderRecord; onReorder: (order
           <Badge tone={STATUS_TONE[order.status]} label={t(`orders.status.${order.status}`)} />
         </View>
         <Text variant="small" tone="ink2">
-          {`${date(order.created_at)} · ${order.seller?.name ?? ''} · ${money(grossFromNet(order.total_cents))}`}
+          {`${date(order.created_at)} · ${order.seller?.name ?? ''} · ${shownGross(money, order.total_cents)}`}
         </Text>
         <Text variant="small" tone="ink2" numberOfLines={2}>
           {itemSummary(order.items)}

@@ -57,6 +57,15 @@ test("an approver sees each request's amount, status, details and note, with but
   expect(within(screen.getByTestId('approval-ap_anon')).getByText(/a team member/)).toBeOnTheScreen();
 });
 
+test('an amount the app cannot read shows as unknown, on the card and in the confirmation', async () => {
+  await open(
+    fakeTrade({ approvals: [approval('ap_odd', { net_cents: 12.5 }), approval('ap_none', { net_cents: null as unknown as number })] }),
+  );
+  for (const id of ['ap_odd', 'ap_none']) expect(within(screen.getByTestId(`approval-${id}`)).getByText('\u2014')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('approve-ap_odd'));
+  expect(await screen.findByText('Approve the \u2014 order?')).toBeOnTheScreen();
+});
+
 test('offline, the list carries the offline banner', async () => {
   await open();
   expect(screen.queryByTestId('offline-banner')).not.toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { useApp } from '@/core/app-provider';
 import type { Api, Approval } from '@/core/store-client';
 import { Badge, Button, Card, EmptyState, Field, OfflineBanner, Screen, Sheet, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
+import { shownMoney } from '@/i18n/shown-amount';
 import type { Haptics } from '@/platform/haptics';
 import { haptics as deviceHaptics } from '@/platform/haptics-adapter';
 
@@ -79,7 +80,7 @@ function ApprovalCard({ approval, viewer, desk }: { approval: Approval; viewer?:
     <Card testID={`approval-${approval.id}`}>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.s2 }}>
         <Text>
-          <Text weight="700">{money(approval.net_cents)}</Text>
+          <Text weight="700">{shownMoney(money, approval.net_cents)}</Text>
           <Text variant="small" tone="ink3Aa">{` ${t('common.vatExcl')}`}</Text>
         </Text>
         <Badge tone={approvalTone(approval.status)} label={t(`approvals.status.${approval.status}`)} />
@@ -123,7 +124,7 @@ function DecisionSheet({ open, note, busy, error, desk }: DecisionSheetProps) {
   const { t, money } = useI18n();
   const approving = open.decision === 'approve';
   const label = t(approving ? 'approvals.approve' : 'approvals.reject');
-  const amount = money(open.approval.net_cents);
+  const amount = shownMoney(money, open.approval.net_cents);
   return (
     <Sheet open onClose={desk.close} detents={SHEET_DETENTS} label={label} testID="approval-sheet">
       <Text variant="h2" role="heading">

@@ -84,6 +84,24 @@ test('a quote that may not be edited shows its lines as text, locked fields and 
   expect(totals.queryByText(/^Margin/)).not.toBeOnTheScreen();
 });
 
+test('amounts the app cannot read show as unknown and the rest of the quote stays usable', async () => {
+  const odd = { ...line('l1', '2', 1250), net_cents: null as unknown as number, unit_price_cents: 9.5 };
+  await openBuilder(
+    quote('q1', {
+      lines: [odd, line('l2', '1', 300)],
+      totals: { net_cents: 300.5, gross_cents: null as unknown as number, margin_cents: 0.5 },
+    }),
+  );
+  const first = within(screen.getByTestId('line-l1'));
+  expect(first.getByText('\u2014')).toBeOnTheScreen();
+  expect(first.getByText('vnt · \u2014')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('line-l2')).getByText(eur(300))).toBeOnTheScreen();
+  const totals = within(screen.getByTestId('quote-totals'));
+  expect(totals.getAllByText('\u2014')).toHaveLength(2);
+  expect(totals.getByText('Margin \u2014')).toBeOnTheScreen();
+  expect(screen.getByTestId('line-add')).toBeEnabled();
+});
+
 test('edits commit at the end of editing and the totals come from the server', async () => {
   const { trade } = await openBuilder(quote('q1', { lines: [line('l1', '2.5', 1000)], totals: { net_cents: 2500, gross_cents: 3025 } }));
   fireEvent.changeText(screen.getByTestId('quote-markup-input'), '10');

@@ -6,6 +6,7 @@ import { useApp } from '@/core/app-provider';
 import type { Api, ProQuote, QuoteLine, QuotePriceBasis, SearchHit } from '@/core/store-client';
 import { Badge, Button, Card, EmptyState, Field, OfflineBanner, Press, Screen, Sheet, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
+import { shownMoney } from '@/i18n/shown-amount';
 import type { Browser } from '@/platform/browser';
 import { browser as systemBrowser } from '@/platform/browser-adapter';
 import { systemTimers, type Timers } from '@/platform/clock';
@@ -222,13 +223,13 @@ function Lines({ quote, editor }: { quote: ProQuote; editor: QuoteEditor }) {
 function LineBlock({ line, editable, editor }: { line: QuoteLine; editable: boolean; editor: QuoteEditor }) {
   const { t, money } = useI18n();
   const { space, target } = useTheme();
-  const priced = `${line.unit} · ${money(line.unit_price_cents)}`;
+  const priced = `${line.unit} · ${shownMoney(money, line.unit_price_cents)}`;
   const square = { width: target, alignItems: 'center' as const };
   return (
     <View testID={`line-${line.id}`} style={{ gap: space.s1 }}>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: space.s2 }}>
         <Text style={{ flexShrink: 1 }}>{line.description}</Text>
-        <Text weight="600">{money(line.net_cents)}</Text>
+        <Text weight="600">{shownMoney(money, line.net_cents)}</Text>
       </View>
       {editable ? (
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: space.s2 }}>
@@ -284,15 +285,15 @@ function Totals({ quote }: { quote: ProQuote }) {
     <Card testID="quote-totals">
       <View style={row}>
         <Text tone="ink2">{t('common.vatExcl')}</Text>
-        <Text tone="ink2">{money(quote.totals?.net_cents ?? 0)}</Text>
+        <Text tone="ink2">{shownMoney(money, quote.totals?.net_cents)}</Text>
       </View>
       <View style={row}>
         <Text weight="700">{t('common.vatIncl')}</Text>
-        <Text weight="700">{money(quote.totals?.gross_cents ?? 0)}</Text>
+        <Text weight="700">{shownMoney(money, quote.totals?.gross_cents)}</Text>
       </View>
       {margin !== 0 ? (
         <Text variant="small" tone="ink2">
-          {t('quotes.margin', { amount: money(margin) })}
+          {t('quotes.margin', { amount: shownMoney(money, margin) })}
         </Text>
       ) : null}
     </Card>
@@ -495,7 +496,7 @@ function ProductRow({ hit, onPress }: { hit: SearchHit; onPress: () => void }) {
     <Press testID={`product-${hit.id}`} onPress={onPress} style={{ paddingVertical: space.s2, gap: 2 }}>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: space.s2 }}>
         <Text style={{ flexShrink: 1 }}>{hit.name_lt}</Text>
-        {price !== undefined ? <Text weight="600">{money(price)}</Text> : null}
+        {price !== undefined ? <Text weight="600">{shownMoney(money, price)}</Text> : null}
       </View>
       {details ? (
         <Text variant="small" tone="ink3Aa">

@@ -66,6 +66,20 @@ test('each quote shows number and title, status, client and gross total, and ope
   expect(view.getPathname()).toBe('/quotes/q2');
 });
 
+test('a total the app cannot read shows as unknown and the rest of the list stays', async () => {
+  const trade = fakeTrade({
+    quotes: [
+      quote('q1', { totals: { net_cents: 0, gross_cents: null as unknown as number } }),
+      quote('q2', { totals: { net_cents: 0, gross_cents: 1250.5 } }),
+      quote('q3', { totals: { net_cents: 1000, gross_cents: 1210 } }),
+    ],
+  });
+  await openList(trade);
+  await waitFor(() => expect(screen.getByTestId('quotes-screen')).toBeOnTheScreen());
+  for (const id of ['q1', 'q2']) expect(within(screen.getByTestId(`quote-${id}`)).getByText(/^\u2014/)).toBeOnTheScreen();
+  expect(within(screen.getByTestId('quote-q3')).getByText(new RegExp(`^${formatCents(1210, 'en').replace('.', '\\.')}`))).toBeOnTheScreen();
+});
+
 test('a list that fails to load shows the empty text', async () => {
   const trade = seeded();
   trade.fail(/GET \/store\/pro\/quotes$/, { status: 500, body: { message: 'down' } });

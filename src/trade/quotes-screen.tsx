@@ -8,6 +8,7 @@ import { createProQuote, listProQuotes, type QuoteListEntry } from '@/core/store
 import { useLatestLoad, useOneAtATime } from '@/core/use-race-guards';
 import { Badge, Button, Card, EmptyState, OfflineBanner, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
+import { shownMoney } from '@/i18n/shown-amount';
 
 import { quoteListTone } from './quote-tones';
 
@@ -115,7 +116,7 @@ function QuoteCard({ quote }: { quote: QuoteListEntry }) {
             {quote.client_name || t('quotes.noClient')}
           </Text>
           <Text variant="small" tone="ink2">
-            {money(quote.gross_cents)}
+            {shownMoney(money, quote.gross_cents)}
             <Text variant="small" tone="ink3Aa">{` ${t('common.vatIncl')}`}</Text>
           </Text>
         </View>
