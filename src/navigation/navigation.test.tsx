@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { openDeviceStore } from '@/cart/device-store';
@@ -46,7 +47,7 @@ const OTHER_ROUTES = Object.fromEntries(
   ].map((route) => [route, () => <Text>{route}</Text>]),
 );
 
-function renderShell(initialUrl = '/', routes: Record<string, () => JSX.Element> = {}) {
+function renderShell(initialUrl = '/', routes: Record<string, ComponentType> = {}) {
   const { Wrapper } = app!;
   return renderRouter(
     {
