@@ -170,7 +170,7 @@ function ProductDetails({ product, haptics, webUrl }: ProductDetailsProps) {
                   <Text tone="ink2" style={{ flexShrink: 1 }}>
                     {feature.name_lt}
                   </Text>
-                  <Text style={{ flexShrink: 1, textAlign: 'right' }}>{featureValue(feature)}</Text>
+                  <Text style={{ flexShrink: 1, textAlign: 'right' }}>{featureValue(feature, locale)}</Text>
                 </View>
               ))}
             </Card>
@@ -186,9 +186,9 @@ function ProductDetails({ product, haptics, webUrl }: ProductDetailsProps) {
 }
 
 function OfferSummary({ offer, brand }: { offer: Offer; brand: string | null }) {
-  const { t, money } = useI18n();
+  const { t, money, locale } = useI18n();
   const { space } = useTheme();
-  const seller = sellerView(offer.seller, brand);
+  const seller = sellerView(offer.seller, brand, locale);
   const badge = stockBadge(offer.stock_level);
   return (
     <View style={{ gap: space.s1 }}>

@@ -33,7 +33,7 @@ describe('sellerView', () => {
       'a marketplace seller shows its legal details and rating',
       seller({ identity: { kind: 'marketplace', ...identity }, rating: { mean: 4.25, count: 12 } }),
       null,
-      { name: 'Meistro sandėlis', legal: 'MB „Meistro“ · 305876120', rating: '4.3 (12)', authorized: false },
+      { name: 'Meistro sandėlis', legal: 'MB „Meistro“ · 305876120', rating: '4,3 (12)', authorized: false },
     ],
     [
       'another kind shows no legal line',
@@ -53,7 +53,7 @@ describe('sellerView', () => {
       'a whole mean keeps its decimal',
       seller({ rating: { mean: 5, count: 1 } }),
       null,
-      { name: 'Meistro sandėlis', rating: '5.0 (1)', authorized: false },
+      { name: 'Meistro sandėlis', rating: '5,0 (1)', authorized: false },
     ],
     [
       'a brand authorisation in another letter case counts',
@@ -70,6 +70,12 @@ describe('sellerView', () => {
     ['no list of brands', seller({}), 'Elektra Pro', { name: 'Meistro sandėlis', authorized: false }],
   ])('%s', (_, record, brand, view) => {
     expect(sellerView(record, brand)).toEqual(view);
+  });
+
+  test('the rating takes the decimal sign of the language shown', () => {
+    const rated = seller({ rating: { mean: 4.8, count: 1234 } });
+    expect(sellerView(rated, null, 'lt').rating).toMatch(/^4,8 \(1\s?234\)$/u);
+    expect(sellerView(rated, null, 'en').rating).toBe('4.8 (1,234)');
   });
 });
 
@@ -136,8 +142,13 @@ test.each([
   [{ value: '8', unit: 'mm' }, '8 mm'],
   [{ value: 'SDS-plus', unit: null }, 'SDS-plus'],
   [{ value: null, unit: 'mm' }, 'mm'],
+  [{ value: '2.5', unit: 'mm' }, '2,5 mm'],
 ])('feature value %j', (feature, text) => {
   expect(featureValue(feature)).toBe(text);
+});
+
+test('a decimal feature value in English keeps its point', () => {
+  expect(featureValue({ value: '2.5', unit: 'mm' }, 'en')).toBe('2.5 mm');
 });
 
 test.each([

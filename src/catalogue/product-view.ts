@@ -1,5 +1,6 @@
 import { MAX_QUANTITY, type CartLine } from '@/cart/cart-lines';
 import { MEDIA_BASE_URL } from '@/core/config';
+import { formatDecimalText, formatNumber } from '@/i18n/number-format';
 import {
   splitMethods,
   type DeliveryMethod,
@@ -35,7 +36,8 @@ export interface SellerView {
   authorized: boolean;
 }
 
-export function sellerView(seller: Seller, brand: string | null | undefined): SellerView {
+/** `locale` writes the rating: "4,8 (12)" in Lithuanian. */
+export function sellerView(seller: Seller, brand: string | null | undefined, locale = 'lt'): SellerView {
   const view: SellerView = { name: seller.name, authorized: false };
   const identity = seller.identity;
   if (identity?.kind === 'marketplace') {
@@ -44,7 +46,7 @@ export function sellerView(seller: Seller, brand: string | null | undefined): Se
   }
   const rating = seller.rating;
   if (rating && typeof rating.mean === 'number' && Number.isFinite(rating.mean) && rating.count > 0) {
-    view.rating = `${rating.mean.toFixed(1)} (${rating.count})`;
+    view.rating = `${formatNumber(rating.mean, locale, 1)} (${formatNumber(rating.count, locale)})`;
   }
   if (brand) {
     const wanted = brand.toLowerCase();
@@ -122,8 +124,8 @@ export function deliveryCard(delivery: DeliverySummary | null | undefined, local
   };
 }
 
-export function featureValue(feature: Pick<ProductFeature, 'value' | 'unit'>): string {
-  return [feature.value, feature.unit].filter(Boolean).join(' ');
+export function featureValue(feature: Pick<ProductFeature, 'value' | 'unit'>, locale = 'lt'): string {
+  return [feature.value && formatDecimalText(feature.value, locale), feature.unit].filter(Boolean).join(' ');
 }
 
 /** The stepper's next value, kept within 1 to 9999. */

@@ -2,6 +2,7 @@ import type { MessageRegistry } from './catalogue';
 import { formatDate, type DateInput, type DateStyle } from './date-format';
 import type { Locale } from './locales';
 import { formatCents } from './money-format';
+import { formatNumber } from './number-format';
 import { createTranslator, type Translate } from './translator';
 
 /** What every screen reads from the provider. */
@@ -12,6 +13,8 @@ export interface I18nContextValue {
   /** Cents, already gross where a price is shown, as euro text. */
   money: (cents: number) => string;
   date: (value: DateInput, style?: DateStyle) => string;
+  /** A number with the locale's decimal sign; exactly `fractionDigits` decimals when given. */
+  number: (value: number, fractionDigits?: number) => string;
 }
 
 const ignore = () => {};
@@ -28,5 +31,6 @@ export function createI18nContext(
     setLocale,
     money: (cents) => formatCents(cents, locale, 'EUR'),
     date: (value, style) => formatDate(value, locale, style),
+    number: (value, fractionDigits) => formatNumber(value, locale, fractionDigits),
   };
 }

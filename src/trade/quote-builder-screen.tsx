@@ -6,6 +6,7 @@ import { useApp } from '@/core/app-provider';
 import type { Api, ProQuote, QuoteLine, QuotePriceBasis, SearchHit } from '@/core/store-client';
 import { Badge, Button, Card, EmptyState, Field, OfflineBanner, Press, Screen, Sheet, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
+import { formatDecimalText } from '@/i18n/number-format';
 import { shownMoney } from '@/i18n/shown-amount';
 import type { Browser } from '@/platform/browser';
 import { browser as systemBrowser } from '@/platform/browser-adapter';
@@ -221,7 +222,8 @@ function Lines({ quote, editor }: { quote: ProQuote; editor: QuoteEditor }) {
 }
 
 function LineBlock({ line, editable, editor }: { line: QuoteLine; editable: boolean; editor: QuoteEditor }) {
-  const { t, money } = useI18n();
+  const { t, money, locale } = useI18n();
+  const qty = formatDecimalText(line.qty, locale);
   const { space, target } = useTheme();
   const priced = `${line.unit} · ${shownMoney(money, line.unit_price_cents)}`;
   const square = { width: target, alignItems: 'center' as const };
@@ -244,7 +246,7 @@ function LineBlock({ line, editable, editor }: { line: QuoteLine; editable: bool
             </Text>
           </Press>
           <Text testID={`line-qty-${line.id}`} weight="600">
-            {line.qty}
+            {qty}
           </Text>
           <Press
             testID={`line-inc-${line.id}`}
@@ -271,7 +273,7 @@ function LineBlock({ line, editable, editor }: { line: QuoteLine; editable: bool
           </Press>
         </View>
       ) : (
-        <Text variant="small" tone="ink2">{`${line.qty} ${priced}`}</Text>
+        <Text variant="small" tone="ink2">{`${qty} ${priced}`}</Text>
       )}
     </View>
   );
