@@ -13,6 +13,7 @@ import { isLoopbackUrl } from './loopback';
 import { registerAssistantDevRoutes, registerAssistantRoutes } from './assistant/routes';
 import { createAssistantSchema } from './assistant/schema';
 import { createAccountDeletionSchema, registerAccountDeletionPage } from './account/delete-page';
+import { registerAssetLinks } from './account/asset-links';
 import { registerAfterSalesRoutes } from './after-sales/routes';
 import { createAfterSalesSchema } from './after-sales/schema';
 import { createBrandPartnerSchema, registerBrandPartnerRoutes, seedBrandPartners } from './catalogue/brand-partner';
@@ -188,6 +189,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
   registerBrandingRoutes(app, ctx);
   registerClientQuoteRoutes(app, ctx);
   registerAccountDeletionPage(app, ctx);
+  registerAssetLinks(app, ctx);
   registerTradeAccountRoutes(app, ctx);
   registerAfterSalesRoutes(app, ctx);
   registerCalculatorRoutes(app, ctx);

@@ -50,4 +50,6 @@ export interface BackendSettings {
   /** The lowest app version the mobile configuration admits until a dev knob changes it. */
   minVersion: string;
   androidStoreUrl: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with, as keytool prints them. */
+  androidCertFingerprints: string[];
 }
