@@ -2,6 +2,9 @@ import { StoreApiError } from '@/core/store-client/errors';
 import { openTestSqlite } from '@/platform/testing/sqlite';
 import { keyNumber, sequentialKeys } from '@/platform/testing/key-source';
 
+import { SERVER_CART_KEY } from '@/core/storage-schema';
+import type { CartView } from '@/core/store-client/cart';
+
 import { createMemoryStore, createSqliteStore, type DeviceStore } from './device-store';
 import { CART_ID_KEY, flushQueue, NOTICES_KEY, type CartNotice, type SyncAnswer, type SyncOp } from './flush';
 import { flushWithApi, sync } from './sync';
@@ -278,6 +281,124 @@ describe('flushQueue', () => {
       expect(server.lastCart()?.quantities.size).toBe(1000);
       const left = await store.pending();
       expect(left.map((op) => [op.offer_id, op.attempts])).toEqual(attempts ? [['o1000', 1]] : []);
+    });
+  });
+
+  describe('a refused batch before a lost cart', () => {
+    const offers = Array.from({ length: 1001 }, (_, i) => `o${i}`);
+    /** 1,000 operations the route refuses with 400, then one the lost cart answers for, so the flush restarts. */
+    async function refusedThenLost() {
+      const ctx = await setup(offers);
+      await ctx.store.set(CART_ID_KEY, 'cart_lost');
+      for (const offer of offers) await ctx.store.enqueue(cartOp(offer, 1, `k-${offer}`));
+      ctx.server.sendFaults.push('status-400');
+      return ctx;
+    }
+
+    test('stays queued when the new cart cannot be created, and goes through once it can', async () => {
+      const { server, store, flush } = await refusedThenLost();
+      server.failCreates = 1;
+      await expect(flush()).resolves.toEqual({ state: 'offline', pending: 1001 });
+      expect((await store.pending()).map((op) => op.offer_id)).toEqual(offers);
+
+      await expect(flush()).resolves.toMatchObject({ state: 'synced', applied: 1001, dropped: [], pending: 0 });
+      expect(server.lastCart()?.quantities.size).toBe(1001);
+    });
+
+    test('is reported by the restarted pass and not sent to the new cart', async () => {
+      const { server, store, flush } = await refusedThenLost();
+      const outcome = await flush();
+      expect(outcome).toMatchObject({ state: 'synced', applied: 1, pending: 0, cart_id: 'cart_1' });
+      if (outcome.state !== 'synced') throw new Error('expected synced');
+      expect(outcome.dropped.map((entry) => entry.key)).toEqual(offers.slice(0, 1000).map((offer) => `k-${offer}`));
+      expect(syncRequests(server).map((r) => [r.path, (r.body as { ops: SyncOp[] }).ops.length])).toEqual([
+        ['/store/mobile/carts/cart_lost/sync', 1000],
+        ['/store/mobile/carts/cart_lost/sync', 1],
+        ['/store/mobile/carts/cart_1/sync', 1],
+      ]);
+      expect(await store.pending()).toEqual([]);
+    });
+  });
+
+  describe('the lines of a lost cart', () => {
+    const line = (offer_id: string, quantity: number, title: string, unit_price_cents: number) => ({
+      id: `item_${offer_id}`,
+      title,
+      quantity,
+      unit_price_cents,
+      subtotal_cents: unit_price_cents * quantity,
+      offer_id,
+    });
+    const shown: CartView = {
+      id: 'cart_lost',
+      currency_code: 'EUR',
+      completed: false,
+      lines: [line('a', 3, 'Cementas', 450), line('b', 4, 'Smėlis', 120)],
+      item_count: 7,
+      subtotal_cents: 1830,
+      shipping_cents: 0,
+    };
+
+    test.each([
+      ['every operation answered cart_not_found', 'results'],
+      ['a 404 on the sync route', 'not_found'],
+    ] as const)('go to the new cart with the queued changes after %s', async (_, goneAnswer) => {
+      const { server, store, flush } = await setup(['a', 'b', 'c'], goneAnswer);
+      await store.set(CART_ID_KEY, 'cart_lost');
+      await store.set(SERVER_CART_KEY, shown);
+      await store.enqueue(cartOp('c', 5, 'k1'));
+      // A queued change of a shown line wins over the line.
+      await store.enqueue(cartOp('b', 0, 'k2'));
+
+      await expect(flush()).resolves.toMatchObject({ state: 'synced', applied: 3, pending: 0, cart_id: 'cart_1' });
+      expect(server.lastCart()?.quantities).toEqual(
+        new Map([
+          ['a', 3],
+          ['c', 5],
+        ]),
+      );
+      const [carried, ...queued] = (syncRequests(server)[1].body as { ops: SyncOp[] }).ops;
+      expect(carried).toMatchObject({ offer_id: 'a', quantity: 3 });
+      // Stamped after the device's last change, so no older change of the offer overrides it.
+      for (const op of queued) expect(carried.client_ts > op.client_ts).toBe(true);
+      expect(await store.get(SERVER_CART_KEY)).toBeUndefined();
+    });
+
+    test('wait in the queue, titled and priced, when the new cart cannot be created yet', async () => {
+      const { server, store, flush } = await setup(['a', 'b', 'c'], 'not_found');
+      await store.set(CART_ID_KEY, 'cart_lost');
+      await store.set(SERVER_CART_KEY, shown);
+      await store.enqueue(cartOp('c', 5, 'k1'));
+      server.failCreates = 1;
+
+      await expect(flush()).resolves.toEqual({ state: 'offline', pending: 3 });
+      expect(
+        (await store.pending()).map(({ offer_id, quantity, title, unit_price_cents }) => ({ offer_id, quantity, title, unit_price_cents })),
+      ).toEqual([
+        { offer_id: 'a', quantity: 3, title: 'Cementas', unit_price_cents: 450 },
+        { offer_id: 'b', quantity: 4, title: 'Smėlis', unit_price_cents: 120 },
+        { offer_id: 'c', quantity: 5, title: undefined, unit_price_cents: undefined },
+      ]);
+      await flush();
+      expect(server.lastCart()?.quantities).toEqual(
+        new Map([
+          ['a', 3],
+          ['b', 4],
+          ['c', 5],
+        ]),
+      );
+    });
+
+    test('of a completed cart were bought and do not come along', async () => {
+      const { server, store, flush } = await setup();
+      await store.enqueue(cartOp('a', 3, 'k0'));
+      await flush();
+      server.completeCart('cart_1');
+      await store.set(SERVER_CART_KEY, { ...shown, id: 'cart_1' });
+      await store.enqueue(cartOp('c', 5, 'k1'));
+
+      await expect(flush()).resolves.toMatchObject({ state: 'synced', applied: 1, pending: 0, cart_id: 'cart_2' });
+      expect(server.lastCart()?.quantities).toEqual(new Map([['c', 5]]));
     });
   });
 

@@ -1,8 +1,11 @@
 import type { SyncAnswer, SyncOp, SyncResultEntry } from '@/core/store-client/cart';
-import { CART_ID_KEY, clearStored, NOTICES_KEY, readCartId, readStored, writeStored } from '@/core/storage-schema';
+import { CART_ID_KEY, clearStored, NOTICES_KEY, readCartId, readStored, SERVER_CART_KEY, writeStored } from '@/core/storage-schema';
+import type { Now } from '@/platform/clock';
 import type { KeySource } from '@/platform/key-source';
 
-import type { DeviceStore, StoredCartOp } from './device-store';
+import { changesForLines } from './carry-over';
+import { overlay } from './cart-lines';
+import type { CartOp, DeviceStore, StoredCartOp } from './device-store';
 
 export type { SyncAnswer, SyncOp, SyncResultEntry };
 
@@ -36,9 +39,15 @@ let running: Promise<FlushResult> | null = null;
  * Sends the queue to the server cart. Only one flush runs at a time: a call made while one runs gets
  * that flush's result, so a change queued after the flush read the queue waits for the next call.
  */
-export function flushQueue(store: DeviceStore, newKey: KeySource, createCart: CartCreator, send: CartSender): Promise<FlushResult> {
+export function flushQueue(
+  store: DeviceStore,
+  newKey: KeySource,
+  createCart: CartCreator,
+  send: CartSender,
+  now: Now = Date.now,
+): Promise<FlushResult> {
   if (running) return running;
-  const flight = runPass({ store, newKey, createCart, send }, 0).finally(() => {
+  const flight = runPass({ store, newKey, createCart, send, now }, 0).finally(() => {
     running = null;
   });
   running = flight;
@@ -50,6 +59,7 @@ interface Deps {
   newKey: KeySource;
   createCart: CartCreator;
   send: CartSender;
+  now: Now;
 }
 
 /** The HTTP status of a refused call; a failure without one never got an answer. */
@@ -96,8 +106,18 @@ async function keepNotices(store: DeviceStore, notices: readonly CartNotice[]) {
   });
 }
 
-/** `carried`: batches the first pass saw refused, reported by the restarted pass that ends the flush. */
-async function runPass(deps: Deps, restart: 0 | 1, carried: CartNotice[] = []): Promise<FlushResult> {
+/**
+ * What the first pass hands to the restarted one: batches refused with 400, reported when the restarted pass
+ * ends with an answer, and the keys they are queued under now. Until then they stay queued but are not sent.
+ */
+interface Held {
+  refused: CartNotice[];
+  keys: ReadonlySet<string>;
+}
+
+const NOTHING_HELD: Held = { refused: [], keys: new Set() };
+
+async function runPass(deps: Deps, restart: 0 | 1, held: Held = NOTHING_HELD): Promise<FlushResult> {
   const { store } = deps;
   const queue = await store.pending();
   if (queue.length === 0) return { state: 'idle' };
@@ -112,14 +132,18 @@ async function runPass(deps: Deps, restart: 0 | 1, carried: CartNotice[] = []): 
     await writeStored(store, CART_ID_KEY, cart);
   }
 
+  const sendable = held.keys.size ? queue.filter((op) => !held.keys.has(op.key)) : queue;
   const removed: string[] = [];
   const notices: CartNotice[] = [];
   const refused: CartNotice[] = [];
   const refusedKeys: string[] = [];
   let applied = 0;
   let restartAsked = false;
-  for (let start = 0; start < queue.length && !restartAsked; start += MAX_BATCH) {
-    const batch = queue.slice(start, start + MAX_BATCH);
+  // A cart that no longer exists takes the lines the user saw along to the new one; a completed one was bought.
+  let cartGone = false;
+  let cartCompleted = false;
+  for (let start = 0; start < sendable.length && !restartAsked; start += MAX_BATCH) {
+    const batch = sendable.slice(start, start + MAX_BATCH);
     const sentKeys = batch.map((op) => op.key);
     let answer: SyncAnswer;
     try {
@@ -134,6 +158,7 @@ async function runPass(deps: Deps, restart: 0 | 1, carried: CartNotice[] = []): 
       // The platform answers a cart that no longer exists with 404: the same as every operation saying so.
       if (statusOf(error) === 404) {
         restartAsked = true;
+        cartGone = true;
         break;
       }
       await store.bumpAttempts(sentKeys);
@@ -153,6 +178,8 @@ async function runPass(deps: Deps, restart: 0 | 1, carried: CartNotice[] = []): 
         removed.push(op.key);
       } else if (entry.reason !== undefined && RESTART_REASONS.has(entry.reason)) {
         restartAsked = true;
+        if (entry.reason === 'cart_completed') cartCompleted = true;
+        else cartGone = true;
       } else if (entry.reason !== undefined && NOTICE_REASONS.has(entry.reason)) {
         removed.push(op.key);
         notices.push(notice(entry, op));
@@ -160,20 +187,37 @@ async function runPass(deps: Deps, restart: 0 | 1, carried: CartNotice[] = []): 
     }
   }
 
-  removed.push(...refusedKeys);
+  const ending = !restartAsked || restart === 1;
+  // A restart may still end offline, and a refused batch must then stay queued rather than vanish unreported.
+  if (ending) removed.push(...held.keys, ...refusedKeys);
   if (removed.length) await store.remove(removed);
   await keepNotices(store, notices);
 
-  if (!restartAsked || restart === 1) {
+  if (ending) {
     const pending = (await store.pending()).length;
-    return { state: 'synced', applied, dropped: [...carried, ...refused, ...notices], pending, cart_id: cart };
+    return { state: 'synced', applied, dropped: [...held.refused, ...refused, ...notices], pending, cart_id: cart };
   }
 
   await clearStored(store, CART_ID_KEY);
+  const refusedNow = new Set(refusedKeys);
+  const heldKeys = new Set<string>();
   // Read and rewrite under one hold of the store, so an enqueue arriving in between is not overwritten.
   await store.exclusive(async (own) => {
     const left = await own.pending();
-    await own.replaceAll(left.map((op) => ({ ...op, key: deps.newKey() })));
+    const rekeyed = left.map((op) => {
+      const key = deps.newKey();
+      if (refusedNow.has(op.key)) heldKeys.add(key);
+      return { ...op, key };
+    });
+    let carried: CartOp[] = [];
+    if (cartGone && !cartCompleted) {
+      const queued = new Set(left.map((op) => op.offer_id));
+      const shown = overlay(await readStored(own, SERVER_CART_KEY), []).filter((line) => !queued.has(line.offer_id));
+      carried = await changesForLines(own, shown, deps.now(), deps.newKey);
+      // The lines now wait in the queue; the new cart's view replaces the old one at the next refresh.
+      await clearStored(own, SERVER_CART_KEY);
+    }
+    await own.replaceAll([...carried, ...rekeyed]);
   });
-  return runPass(deps, 1, refused);
+  return runPass(deps, 1, { refused, keys: heldKeys });
 }

@@ -1,5 +1,6 @@
 import type { Api } from '@/core/store-client/api';
 import { createCart, sendCartSync } from '@/core/store-client/cart';
+import type { Now } from '@/platform/clock';
 import type { KeySource } from '@/platform/key-source';
 
 import type { DeviceStore } from './device-store';
@@ -20,14 +21,16 @@ export function apiCartSender(api: Api): CartSender {
 }
 
 /** The flush as the app runs it: the store, the app's key source and the backend behind `api`. */
-export function flushWithApi(store: DeviceStore, newKey: KeySource, api: Api): Promise<FlushResult> {
-  return flushQueue(store, newKey, apiCartCreator(api), apiCartSender(api));
+export function flushWithApi(store: DeviceStore, newKey: KeySource, api: Api, now?: Now): Promise<FlushResult> {
+  return flushQueue(store, newKey, apiCartCreator(api), apiCartSender(api), now);
 }
 
 export interface SyncHooks {
   store: DeviceStore;
   newKey: KeySource;
   api: Api;
+  /** Stamps the lines a gone cart leaves to its successor. */
+  now?: Now;
   setSyncing(syncing: boolean): void;
   setOnline(online: boolean): void;
   /** Fetches the server cart again and rebuilds the shown lines. */
@@ -38,7 +41,7 @@ export interface SyncHooks {
 export async function sync(hooks: SyncHooks): Promise<FlushResult> {
   hooks.setSyncing(true);
   try {
-    const result = await flushWithApi(hooks.store, hooks.newKey, hooks.api);
+    const result = await flushWithApi(hooks.store, hooks.newKey, hooks.api, hooks.now);
     if (result.state === 'offline') hooks.setOnline(false);
     else if (result.state === 'synced') hooks.setOnline(true);
     await hooks.refreshCart();

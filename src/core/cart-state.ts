@@ -1,3 +1,4 @@
+import { changesForLines } from '@/cart/carry-over';
 import { MAX_QUANTITY, overlay } from '@/cart/cart-lines';
 import { stampChanges } from '@/cart/change-clock';
 import type { CartOp, DeviceStore } from '@/cart/device-store';
@@ -140,6 +141,7 @@ export function createCartState(deps: CartStateDeps): CartState {
       store,
       newKey,
       api,
+      now,
       // Syncs overlap (each caller of a shared flush refreshes after it), so count them.
       setSyncing: (on) => {
         syncsRunning += on ? 1 : -1;
@@ -202,22 +204,7 @@ export function createCartState(deps: CartStateDeps): CartState {
     const at = now();
     await store.exclusive(async (own) => {
       const [server, queue] = await Promise.all([readStored(own, SERVER_CART_KEY), own.pending()]);
-      const shown = overlay(server, queue);
-      const moments = await stampChanges(
-        own,
-        shown.map((_, i) => at + i),
-      );
-      const ops = shown.map((line, i): CartOp => {
-        const op: CartOp = {
-          key: newKey(),
-          offer_id: line.offer_id,
-          quantity: line.quantity,
-          client_ts: new Date(moments[i]).toISOString(),
-        };
-        if (line.title !== line.offer_id) op.title = line.title;
-        if (line.unit_price_cents !== undefined) op.unit_price_cents = line.unit_price_cents;
-        return op;
-      });
+      const ops = await changesForLines(own, overlay(server, queue), at, newKey);
       await clearStored(own, CART_ID_KEY);
       await clearStored(own, SERVER_CART_KEY);
       await clearStored(own, PROFILE_KEY);
