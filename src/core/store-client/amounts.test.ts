@@ -15,13 +15,16 @@ describe('amountToCents', () => {
     ['-0.004', 0],
     [59.2537, 5925],
     [0, 0],
+    // The largest amount a number holds to the cent.
+    ['90071992547409.91', 9007199254740991],
+    ['-90071992547409.91', -9007199254740991],
   ])('%p gives %p', (amount, cents) => {
     const result = amountToCents(amount);
     expect(result).toBe(cents);
     expect(Object.is(result, -0)).toBe(false);
   });
 
-  test.each<[string | number, string]>([
+  test.each<[string | number | { value: string }, string]>([
     ['1,50', '1,50'],
     ['.5', '.5'],
     ['12.', '12.'],
@@ -32,6 +35,11 @@ describe('amountToCents', () => {
     [1e21, '1e+21'],
     [1e-7, '1e-7'],
     [NaN, 'NaN'],
+    ['90071992547409.92', '90071992547409.92'],
+    ['90071992547409.93', '90071992547409.93'],
+    ['-90071992547409.93', '-90071992547409.93'],
+    ['99999999999999999999.99', '99999999999999999999.99'],
+    [{ value: '99999999999999999999' }, '99999999999999999999'],
   ])('%p is refused', (amount, text) => {
     expect(() => amountToCents(amount)).toThrow(new TypeError(`Not a decimal amount: ${text}`));
   });
