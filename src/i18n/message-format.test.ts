@@ -149,6 +149,12 @@ describe('formatMessage', () => {
     ]);
     expect(formatMessage('{n}', { n: 1234.5 })).toBe('1\u00a0234,5');
   });
+
+  test.each(['', 'en-', '!!'])('a malformed locale tag %j formats as the default locale', (tag) => {
+    const message = '{count, plural, one {# prekė} few {# prekės} other {# prekių}}';
+    expect(formatMessage(message, { count: 1.5 }, tag)).toBe('1,5 prekių');
+    expect(formatMessage('{n} €', { n: 1234.5 }, tag)).toBe('1\u00a0234,5 €');
+  });
 });
 
 test('argumentNames finds every argument once, nested ones included, sorted by code units', () => {

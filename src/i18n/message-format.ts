@@ -1,3 +1,4 @@
+import { DEFAULT_LOCALE } from './locales';
 import { MessageParser, type MessageCases, type MessageNode } from './message-parser';
 import { pluralRule } from './plural-rules';
 
@@ -154,9 +155,22 @@ function render(nodes: readonly MessageNode[], args: MessageArgs, tag: string, h
   return out;
 }
 
-/** Renders a message for a locale tag; missing or unusable values never make it fail. */
-export function formatMessage(message: string, args: MessageArgs = NO_ARGS, tag = 'lt'): string {
+/** The tag itself when Intl takes it; a malformed one ("", "en-", "!!") would throw, and formats as the default. */
+function usableTag(tag: string): string {
+  if (numberFormats.has(tag)) return tag;
+  let format: Intl.NumberFormat;
+  try {
+    format = new Intl.NumberFormat(tag);
+  } catch {
+    return DEFAULT_LOCALE;
+  }
+  numberFormats.set(tag, { format, small: [] });
+  return tag;
+}
+
+/** Renders a message for a locale tag; missing or unusable values never make it fail, nor does a malformed tag. */
+export function formatMessage(message: string, args: MessageArgs = NO_ARGS, tag: string = DEFAULT_LOCALE): string {
   const nodes = parseMessage(message);
   if (nodes.length === 1 && nodes[0].t === 'text') return nodes[0].v;
-  return render(nodes, args, tag, '');
+  return render(nodes, args, usableTag(tag), '');
 }
