@@ -20,6 +20,12 @@ describe('buildSearchQuery', () => {
     ['defaults are never sent', { sort: 'relevance', page: 1, in_stock: false, brand: [], q: '' }, []],
     ['limit is raised to 1', { limit: 0 }, [['limit', '1']]],
     ['limit is cut to the largest page', { limit: 100 }, [['limit', String(SEARCH_MAX_LIMIT)]]],
+    ['a fractional limit is cut to a whole number', { limit: 1.5 }, [['limit', '1']]],
+    ['a fractional limit past the largest page is cut to it', { limit: 48.5 }, [['limit', String(SEARCH_MAX_LIMIT)]]],
+    ['a negative limit is raised to 1', { limit: -3 }, [['limit', '1']]],
+    ['a limit below 1 is raised to 1', { limit: 0.5 }, [['limit', '1']]],
+    ['a limit that is not a number is left out', { limit: NaN }, []],
+    ['an endless limit is left out', { limit: Infinity }, []],
     ['a price bound of 0 is sent', { price_min: 0 }, [['price_min', '0']]],
     [
       'features in code order, repeats dropped, empty lists left out',

@@ -125,8 +125,9 @@ export function buildSearchQuery(query: SearchQuery): SearchParam[] {
   if (query.price_max !== undefined && query.price_max !== null) add('price_max', String(query.price_max));
   if (query.sort && query.sort !== 'relevance') add('sort', query.sort);
   if (query.page !== undefined && query.page > 1) add('page', String(query.page));
-  if (query.limit !== undefined && query.limit !== null) {
-    add('limit', String(Math.min(SEARCH_MAX_LIMIT, Math.max(1, query.limit))));
+  // The backend takes a whole page size from 1 to the largest page; a limit that is no number at all is left out.
+  if (typeof query.limit === 'number' && Number.isFinite(query.limit)) {
+    add('limit', String(Math.min(SEARCH_MAX_LIMIT, Math.max(1, Math.trunc(query.limit)))));
   }
   if (query.group) add('group', query.group);
   return params;
