@@ -11,8 +11,8 @@ function pluralCases(nodes: readonly MessageNode[]): string[] {
   return nodes.flatMap((node) => (node.t === 'plural' ? Object.keys(node.cases) : []));
 }
 
-test('both languages hold the same 220 keys in the same fifteen namespaces', () => {
-  expect(keys).toHaveLength(220);
+test('both languages hold the same 224 keys in the same fifteen namespaces', () => {
+  expect(keys).toHaveLength(224);
   expect(flatKeys(messages.lt)).toEqual(keys);
   expect(Object.keys(messages.lt)).toEqual(Object.keys(messages.en));
   const counts = Object.fromEntries(Object.keys(messages.en).map((ns) => [ns, flatKeys(messages.en[ns] as never).length]));
@@ -26,8 +26,8 @@ test('both languages hold the same 220 keys in the same fifteen namespaces', () 
     checkout: 25,
     orders: 18,
     lists: 5,
-    account: 28,
-    quotes: 46,
+    account: 30,
+    quotes: 48,
     approvals: 21,
     assistant: 7,
     update: 3,
