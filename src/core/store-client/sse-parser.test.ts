@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { createSseParser, type SseEvent } from './sse-parser';
+import { createSseParser, SSE_MAX_PENDING, type SseEvent } from './sse-parser';
 
 const block = (name: string, data: string) => `event: ${name}\ndata: ${data}\n\n`;
 
@@ -48,6 +48,37 @@ describe('createSseParser', () => {
     const events = createSseParser().push(stream);
     expect(events).toEqual(expected);
     for (const event of events) expect((event as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  describe('an event that never ends', () => {
+    const opening = 'event: final\ndata: {"text":"';
+    /** An unfinished final event of exactly `length` characters. */
+    const unfinished = (length: number) => opening + 'a'.repeat(length - opening.length);
+
+    it('is held up to the limit and still gives its event when it ends there', () => {
+      const parser = createSseParser();
+      const text = unfinished(SSE_MAX_PENDING);
+      expect(parser.push(text.slice(0, 1000))).toEqual([]);
+      expect(parser.push(text.slice(1000))).toEqual([]);
+      expect(parser.push('"}\n\n')).toEqual([{ type: 'final', answer: { text: text.slice(opening.length) } }]);
+    });
+
+    it('fails the stream once it grows past the limit, and every piece after it', () => {
+      const parser = createSseParser();
+      const piece = new TextEncoder().encode('a'.repeat(64 * 1024));
+      expect(parser.push(opening)).toEqual([]);
+      for (let sent = opening.length; sent + piece.length <= SSE_MAX_PENDING; sent += piece.length) expect(parser.push(piece)).toEqual([]);
+      expect(() => parser.push(piece)).toThrow(
+        new RangeError(`event stream: an event grew past ${SSE_MAX_PENDING} characters without ending`),
+      );
+      // What follows the cut belongs to the lost event, so it is not read as events of its own.
+      expect(() => parser.push(block('delta', '{"text":"x"}'))).toThrow(RangeError);
+    });
+
+    it('counts only what is unfinished: complete events of any total length pass', () => {
+      const many = block('delta', JSON.stringify({ text: 'b'.repeat(1000) })).repeat(Math.ceil((2 * SSE_MAX_PENDING) / 1000));
+      expect(createSseParser().push(many + opening)).toHaveLength(Math.ceil((2 * SSE_MAX_PENDING) / 1000));
+    });
   });
 
   // A stream of events that are kept, events that are dropped, comments and both line-end styles.

@@ -18,6 +18,9 @@ export interface SseParser {
 
 const OBJECT_EVENTS: ReadonlySet<string> = new Set(SSE_OBJECT_EVENTS);
 
+/** The longest unfinished event the parser holds, in UTF-16 code units (1 MiB of text). */
+export const SSE_MAX_PENDING = 1024 * 1024;
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -65,8 +68,11 @@ export function createSseParser(): SseParser {
   // A CR at the end of a piece waits for the next one, so a CR LF pair split between pieces still counts.
   let heldCr = false;
   let decoder: TextDecoder | undefined;
+  let broken: Error | undefined;
 
   const push = (chunk: string | Uint8Array): SseEvent[] => {
+    // Past an event that was cut off, the stream's framing is lost: what follows would be read as new events.
+    if (broken) throw broken;
     let text: string;
     if (typeof chunk === 'string') {
       text = chunk;
@@ -91,6 +97,12 @@ export function createSseParser(): SseParser {
     }
     if (start > 0) buffer = buffer.slice(start);
     scanFrom = Math.max(0, buffer.length - 1);
+    if (buffer.length > SSE_MAX_PENDING) {
+      // Failing is clearer than dropping: a reader missing its "final" event would wait for it forever.
+      buffer = '';
+      broken = new RangeError(`event stream: an event grew past ${SSE_MAX_PENDING} characters without ending`);
+      throw broken;
+    }
     return events;
   };
   return Object.assign(push, { push });
