@@ -118,8 +118,9 @@ describe('storeRequest', () => {
     await storeRequest(base(fetch, { signal: own.signal, init: { signal: ofInit.signal } }), '/s');
     expect(seen).toEqual([false, true]);
     const t = transport();
-    await storeRequest(base(t.fetch, { signal: own.signal, timeoutMs: 0 }), '/s');
-    expect(t.sent[0].init.signal).toBe(own.signal);
+    const later = new AbortController();
+    await storeRequest(base(t.fetch, { signal: later.signal, timeoutMs: 0 }), '/s');
+    expect(t.sent[0].init.signal).toBe(later.signal);
   });
 
   describe('time limit', () => {
@@ -207,6 +208,24 @@ describe('storeRequest', () => {
     );
     expect(error.message).toBe('DELETE /store/x/1 failed (404)');
     expect(isNotFound(error)).toBe(true);
+  });
+
+  test.each([301, 302, 304, 307, 308])('a %i answer is a refusal, not an empty success', async (status) => {
+    const error = await storeRequest<never>(base(transport(status, '').fetch), '/store/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreApiError);
+    expect(error).toMatchObject({ status, message: `GET /store/x failed (${status})` });
+  });
+
+  test.each([
+    ['with the time limit', {}],
+    ['without it', { timeoutMs: 0 }],
+  ])('a request whose caller has already aborted is not sent, %s', async (_name, extra) => {
+    const t = transport();
+    const caller = new AbortController();
+    const reason = new DOMException('left the screen', 'AbortError');
+    caller.abort(reason);
+    await expect(storeRequest(base(t.fetch, { signal: caller.signal, ...extra }), '/store/x', { body: {} })).rejects.toBe(reason);
+    expect(t.sent).toEqual([]);
   });
 
   test('a transport failure passes through unchanged, without status', async () => {

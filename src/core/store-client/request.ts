@@ -169,7 +169,17 @@ function errorMessage(method: string, path: string, status: number, body: unknow
   return base;
 }
 
+/** What a cancelled request fails with: the signal's reason, as the platform's fetch gives it. */
+function abortReason(signal: AbortSignal): unknown {
+  if (signal.reason !== undefined) return signal.reason;
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
 export async function storeRequest<T = unknown>(options: RequestOptions, path: string, call: CallOptions = {}): Promise<T> {
+  // A transport may not look at the signal before sending: a request its caller already gave up is not made.
+  if (options.signal?.aborted) throw abortReason(options.signal);
   const hasBody = call.body !== undefined;
 
   const method = call.method ?? (hasBody ? 'POST' : 'GET');
