@@ -3,10 +3,13 @@
  * temporary copy and names it in ANDROID_MANIFEST; without that variable the check is skipped.
  */
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { DEFAULT_WEB_HOSTS, resolveLink } from '@/account/deep-links';
+import { CHANNELS } from '@/account/push';
 
 import { filterMatches, permissionsOf, readManifest, viewFilters, type ViewFilter } from './manifest';
+import { descendants, parseXml } from './xml';
 
 const MANIFEST = process.env.ANDROID_MANIFEST;
 
@@ -102,6 +105,17 @@ const skipped =
     expect(scheme).toHaveLength(1);
     expect(scheme[0].categories).toEqual(expect.arrayContaining(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']));
     for (const link of APP_LINKS) expect(filterMatches(scheme[0], link)).toBe(true);
+  });
+
+  it('sends a push without a channel to a channel of the app, and names the fallback channels in Lithuanian', () => {
+    const meta = descendants(manifest, 'meta-data').find(
+      (m) => m.attributes['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
+    );
+    expect(CHANNELS.map((c) => c.id)).toContain(meta?.attributes['android:value']);
+    const strings = parseXml(readFileSync(join(dirname(MANIFEST!), 'res/values/strings.xml'), 'utf8'));
+    const text = (name: string) => strings.children.find((e) => e.attributes.name === name)?.text;
+    expect(text('expo_notifications_fallback_channel_name')).toBe('Kiti pranešimai');
+    expect(text('fcm_fallback_notification_channel_label')).toBe('Kiti pranešimai');
   });
 
   it('asks for exactly the permissions the app uses and strips the others from the libraries', () => {

@@ -34,6 +34,7 @@ const manifest = readManifest(FIXTURE);
 test('reads attributes with their entities, skips comments, and keeps element nesting', () => {
   const application = manifest.children.find((e) => e.name === 'application')!;
   expect(application.attributes['android:label']).toBe('A & B');
+  expect(parseXml('<resources><string name="x">Kiti &amp; <!-- n -->visi</string></resources>').children[0].text).toBe('Kiti & visi');
   expect(application.children.map((e) => e.name)).toEqual(['activity']);
   expect(manifest.children.map((e) => e.name)).toEqual(['uses-permission', 'uses-permission', 'queries', 'application']);
 });

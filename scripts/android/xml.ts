@@ -1,8 +1,9 @@
-/** An XML element: its name, its attributes by qualified name, and its child elements (text is dropped). */
+/** An XML element: its name, its attributes by qualified name, its child elements and its own text. */
 export interface XmlElement {
   name: string;
   attributes: Record<string, string>;
   children: XmlElement[];
+  text: string;
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
@@ -20,7 +21,7 @@ const ATTRIBUTE = /([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g;
 
 /** Parses a document of plain elements and attributes, as Android manifests are; anything malformed throws. */
 export function parseXml(source: string): XmlElement {
-  const root: XmlElement = { name: '#document', attributes: {}, children: [] };
+  const root: XmlElement = { name: '#document', attributes: {}, children: [], text: '' };
   const open: XmlElement[] = [root];
   for (const match of source.matchAll(TOKEN)) {
     const [whole, closing, name, attributeText, selfClosing] = match;
@@ -30,10 +31,13 @@ export function parseXml(source: string): XmlElement {
       if (!top || top.name !== closing) throw new Error(`</${closing}> closes <${top?.name}> at offset ${match.index}`);
       continue;
     }
-    if (!name) continue;
+    if (!name) {
+      if (whole[0] !== '<') open[open.length - 1].text += decode(whole);
+      continue;
+    }
     const attributes: Record<string, string> = {};
     for (const [, key, double, single] of (attributeText ?? '').matchAll(ATTRIBUTE)) attributes[key] = decode(double ?? single);
-    const element: XmlElement = { name, attributes, children: [] };
+    const element: XmlElement = { name, attributes, children: [], text: '' };
     open[open.length - 1].children.push(element);
     if (!selfClosing) open.push(element);
   }
