@@ -9,6 +9,7 @@ import { createMemoryStore, createSqliteStore, type DeviceStore } from './device
 import { CART_ID_KEY, flushQueue, NOTICES_KEY, type CartNotice, type SyncAnswer, type SyncOp } from './flush';
 import { flushWithApi, sync } from './sync';
 import { cartOp, testApi } from './testing/fixtures';
+import { failingWrites } from './testing/failing-writes';
 import { createModelServer, type SendFault } from './testing/model-server';
 
 const variants: [string, () => Promise<DeviceStore>][] = [
@@ -399,6 +400,44 @@ describe('flushQueue', () => {
 
       await expect(flush()).resolves.toMatchObject({ state: 'synced', applied: 1, pending: 0, cart_id: 'cart_2' });
       expect(server.lastCart()?.quantities).toEqual(new Map([['c', 5]]));
+    });
+  });
+
+  describe('a device-store write that fails', () => {
+    test('storing the new cart id: the flush fails before sending, and the next one sends the queue once', async () => {
+      const { server, store, keys, api } = await setup();
+      await store.enqueue(cartOp('a', 1, 'k1'));
+      await store.enqueue(cartOp('b', 4, 'k2'));
+      const before = await store.pending();
+      const failing = failingWrites(store, 'set', CART_ID_KEY);
+
+      await expect(flushWithApi(failing.store, keys, api)).rejects.toBe(failing.failure);
+      // Sent to a cart the device does not know, the keys would be answered "replayed" on the next cart.
+      expect(syncRequests(server)).toEqual([]);
+      expect(await store.pending()).toEqual(before);
+
+      await expect(flushWithApi(store, keys, api)).resolves.toMatchObject({ state: 'synced', applied: 2, pending: 0, cart_id: 'cart_2' });
+      expect(server.carts.get('cart_2')?.quantities).toEqual(
+        new Map([
+          ['a', 1],
+          ['b', 4],
+        ]),
+      );
+    });
+
+    test('removing the sent changes: the flush fails, the changes stay queued, and the resend applies none twice', async () => {
+      const { server, store, keys, api } = await setup(['a']);
+      await store.enqueue(cartOp('a', 1, 'k1'));
+      await store.enqueue(cartOp('gone', 4, 'k2'));
+      const failing = failingWrites(store, 'remove');
+
+      await expect(flushWithApi(failing.store, keys, api)).rejects.toBe(failing.failure);
+      expect((await store.pending()).map((op) => op.key)).toEqual(['k1', 'k2']);
+
+      const outcome = await flushWithApi(store, keys, api);
+      expect(outcome).toMatchObject({ state: 'synced', applied: 1, pending: 0, dropped: [expect.objectContaining({ key: 'k2' })] });
+      expect(server.lastCart()?.applications.map((a) => a.key)).toEqual(['k1']);
+      expect(await store.get(NOTICES_KEY)).toEqual([expect.objectContaining({ key: 'k2', reason: 'offer_unavailable' })]);
     });
   });
 
