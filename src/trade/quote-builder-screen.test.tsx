@@ -137,6 +137,42 @@ test('a product found by the search becomes a line; a short query searches nothi
   expect(screen.getByTestId(`line-${added.id}`)).toBeOnTheScreen();
 });
 
+test('the product sheet says why a product cannot be quoted, and stays open when the server refuses one', async () => {
+  const { trade } = await openBuilder(quote('q1'));
+  const posts = () => trade.transport.requests.filter((request) => request.method === 'POST');
+  const { id: unpriced } = app.backend.db.prepare('SELECT id FROM products WHERE handle = ?').get('graztas-medziui-precizo-pro-4-mm') as {
+    id: string;
+  };
+  fireEvent.press(screen.getByTestId('product-add'));
+  fireEvent.changeText(screen.getByTestId('product-query-input'), 'grąžtas');
+  const row = await waitFor(() => screen.getByTestId(`product-${unpriced}`), { timeout: 3000 });
+  expect(within(row).getByText("No price — can't be quoted")).toBeOnTheScreen();
+  expect(row.props.role ?? row.props.accessibilityRole).toBeUndefined();
+  fireEvent.press(row);
+  await act(async () => {});
+  expect(posts()).toHaveLength(0);
+
+  trade.fail(/POST/, { status: 400, body: { type: 'invalid_data', message: 'lines[0]: product p_1 is not on sale' } });
+  const priced = screen.getAllByRole('button').find((candidate) => /^product-prod_/.test(candidate.props.testID ?? ''))!;
+  await act(async () => fireEvent.press(priced));
+  await waitFor(() => expect(screen.getByTestId('sheet-error')).toHaveTextContent("This product is not on sale, so it can't be quoted"));
+  expect(screen.getByTestId('add-product-sheet')).toBeOnTheScreen();
+  expect(trade.quotes.get('q1')!.lines).toHaveLength(0);
+});
+
+test('a free-text line that is not taken keeps its sheet open with what was typed and says so there', async () => {
+  const { trade } = await openBuilder(quote('q1'));
+  fireEvent.press(screen.getByTestId('line-add'));
+  fireEvent.changeText(screen.getByTestId('new-line-desc-input'), 'Scaffold');
+  fireEvent.changeText(screen.getByTestId('new-line-price-input'), '4,20');
+  trade.fail(/POST/, { status: 500, body: { message: 'down' } });
+  await act(async () => fireEvent.press(screen.getByTestId('new-line-add')));
+  expect(screen.getByTestId('add-line-sheet')).toBeOnTheScreen();
+  expect(screen.getByTestId('sheet-error')).toHaveTextContent('Something went wrong. Please try again.');
+  expect(screen.getByTestId('new-line-desc-input').props.value).toBe('Scaffold');
+  expect(screen.getByTestId('new-line-price-input').props.value).toBe('4,20');
+});
+
 test('a change refused as stale shows the notice and the quote as it now is', async () => {
   const { trade } = await openBuilder(quote('q1', { title: 'Kitchen' }));
   trade.touch('q1', { title: 'Renamed elsewhere' });

@@ -15,7 +15,7 @@ import type { Haptics } from '@/platform/haptics';
 import { haptics as deviceHaptics } from '@/platform/haptics-adapter';
 
 import { createProductSearch, findProductsWith, searchable, type ProductSearch } from './product-search';
-import { changeKey, hitPrice, type QuoteFields } from './quote-edits';
+import { changeKey, hasNoPrice, hitPrice, type QuoteFields } from './quote-edits';
 import { createQuoteEditor, type QuoteEditor, type QuoteEditorState } from './quote-editor';
 import { quoteBuilderTone } from './quote-tones';
 
@@ -397,6 +397,7 @@ function Sheets({ state, editor, search }: { state: QuoteEditorState; editor: Qu
             />
           </View>
         </View>
+        <SheetError state={state} />
         <Button
           testID="new-line-add"
           label={t('quotes.addLine')}
@@ -408,7 +409,15 @@ function Sheets({ state, editor, search }: { state: QuoteEditorState; editor: Qu
     );
   }
   if (sheet === 'addProduct') {
-    return frame('add-product-sheet', PRODUCT_DETENTS, t('quotes.addProduct'), <ProductPicker search={search} editor={editor} />);
+    return frame(
+      'add-product-sheet',
+      PRODUCT_DETENTS,
+      t('quotes.addProduct'),
+      <>
+        <ProductPicker search={search} editor={editor} />
+        <SheetError state={state} />
+      </>,
+    );
   }
   if (sheet === 'send') {
     const form = state.sendForm;
@@ -467,6 +476,17 @@ function Sheets({ state, editor, search }: { state: QuoteEditorState; editor: Qu
   return null;
 }
 
+/** Why the sheet's addition was not taken, where the user is looking. */
+function SheetError({ state }: { state: QuoteEditorState }) {
+  const { t } = useI18n();
+  if (!state.sheetError) return null;
+  return (
+    <Text testID="sheet-error" variant="small" tone="badInk" role="alert" accessibilityLiveRegion="polite">
+      {t(state.sheetError)}
+    </Text>
+  );
+}
+
 function ProductPicker({ search, editor }: { search: ProductSearch; editor: QuoteEditor }) {
   const { t } = useI18n();
   const { space } = useTheme();
@@ -481,21 +501,20 @@ function ProductPicker({ search, editor }: { search: ProductSearch; editor: Quot
       >
         {hits.length === 0 && searchable(query) ? <Text tone="ink2">{t('quotes.noResults')}</Text> : null}
         {hits.map((hit) => (
-          <ProductRow key={hit.id} hit={hit} onPress={() => void editor.addProduct(hit)} />
+          <ProductRow key={hit.id} hit={hit} onPick={() => void editor.addProduct(hit)} />
         ))}
       </ScrollView>
     </>
   );
 }
 
-function ProductRow({ hit, onPress }: { hit: SearchHit; onPress: () => void }) {
+function ProductRow({ hit, onPick }: { hit: SearchHit; onPick: () => void }) {
   const { t, money } = useI18n();
   const { space } = useTheme();
   const price = hitPrice(hit);
   const details = [hit.brand, hit.mpn, hit.in_stock === false ? t('quotes.outOfStock') : null].filter((part) => !!part).join(' · ');
-  return (
-    // No label of its own: the row is read whole, price and stock with the name.
-    <Press testID={`product-${hit.id}`} onPress={onPress} style={{ paddingVertical: space.s2, gap: 2 }}>
+  const content = (
+    <>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: space.s2 }}>
         <Text style={{ flexShrink: 1 }}>{hit.name_lt}</Text>
         {price !== undefined ? <Text weight="600">{shownMoney(money, price)}</Text> : null}
@@ -505,6 +524,23 @@ function ProductRow({ hit, onPress }: { hit: SearchHit; onPress: () => void }) {
           {details}
         </Text>
       ) : null}
+    </>
+  );
+  // Found but not for a quote: the row says why, instead of a pick that ends in an error.
+  if (hasNoPrice(hit)) {
+    return (
+      <View testID={`product-${hit.id}`} style={{ paddingVertical: space.s2, gap: 2 }}>
+        {content}
+        <Text variant="small" tone="badInk">
+          {t('quotes.noPrice')}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    // No label of its own: the row is read whole, price and stock with the name.
+    <Press testID={`product-${hit.id}`} onPress={onPick} style={{ paddingVertical: space.s2, gap: 2 }}>
+      {content}
     </Press>
   );
 }

@@ -62,6 +62,41 @@ describe('loading', () => {
 });
 
 describe('changes', () => {
+  test('an answer to an earlier change leaves the fields still being typed in as typed', async () => {
+    const { editor, trade } = await openEditor(quote('q1', { title: 'Kitchen' }));
+    const release = trade.hold(/POST/);
+    editor.setField('title', 'Kitchen and bath');
+    const title = editor.endEditing('title');
+    await settle();
+    // Quick filling: the next fields are typed in while the title is on its way.
+    editor.setField('clientName', 'UAB Namai');
+    editor.setField('markup', '1');
+    release();
+    await title;
+    expect(editor.getState().fields).toMatchObject({ title: 'Kitchen and bath', clientName: 'UAB Namai', markup: '1' });
+
+    const markup = editor.endEditing('markup');
+    // The markup typed on at a person's pace, after its first digit went.
+    editor.setField('markup', '15');
+    await markup;
+    expect(editor.getState().fields.markup).toBe('15');
+    await editor.endEditing('markup');
+    await editor.endEditing('clientName');
+    expect(trade.quotes.get('q1')).toMatchObject({ title: 'Kitchen and bath', client: { name: 'UAB Namai' }, markup_pct: 15 });
+    expect(editor.getState().fields).toEqual({ title: 'Kitchen and bath', clientName: 'UAB Namai', clientEmail: '', markup: '15' });
+  });
+
+  test('a field whose change went through shows the server again once its answer is in', async () => {
+    const { editor, trade } = await openEditor(quote('q1', { markup_pct: 0 }));
+    editor.setField('markup', '12.50');
+    await editor.endEditing('markup');
+    expect(trade.quotes.get('q1')!.markup_pct).toBe(12.5);
+    expect(editor.getState().fields.markup).toBe('12.5');
+    trade.touch('q1', { title: 'Renamed elsewhere' });
+    await editor.load();
+    expect(editor.getState().fields.title).toBe('Renamed elsewhere');
+  });
+
   test('the end of editing sends the field with the stamp and shows the quote the server returns', async () => {
     const { editor, posts } = await openEditor();
     editor.setField('title', 'Bathroom');
@@ -116,7 +151,7 @@ describe('changes', () => {
     expect(editor.getState()).toMatchObject({ notice: 'common.error', busy: false, fields: { clientEmail: 'ona@namai.lt' } });
   });
 
-  test('a free-text line resets its form and closes its sheet, also when it failed', async () => {
+  test('a free-text line resets its form and closes its sheet; a failed one keeps both and says why in the sheet', async () => {
     const { editor, trade, posts } = await openEditor();
     editor.openSheet('addLine');
     editor.setLineForm({ description: 'Delivery', qty: '', price: '12,50' });
@@ -132,9 +167,18 @@ describe('changes', () => {
 
     trade.fail(/POST/, { status: 500, body: { message: 'down' } });
     editor.openSheet('addLine');
-    editor.setLineForm({ description: 'Scaffold' });
+    editor.setLineForm({ description: 'Scaffold', qty: '3', price: '4,20' });
     await editor.addLine();
-    expect(editor.getState()).toMatchObject({ sheet: undefined, notice: 'common.error', lineForm: { description: '' } });
+    expect(editor.getState()).toMatchObject({
+      sheet: 'addLine',
+      sheetError: 'common.error',
+      lineForm: { description: 'Scaffold', qty: '3', price: '4,20' },
+    });
+
+    // Sent again from the same sheet, it is taken and the error goes.
+    await editor.addLine();
+    expect(editor.getState()).toMatchObject({ sheet: undefined, sheetError: undefined, lineForm: { description: '' } });
+    expect(editor.getState().quote?.lines.map((l) => l.description)).toEqual(['Line l1', 'Delivery', 'Scaffold']);
   });
 });
 

@@ -51,6 +51,8 @@ export interface QuoteEditorState {
   busy: boolean;
   /** Catalogue key of the line under the heading. */
   notice?: string;
+  /** Catalogue key of why the open line or product sheet's addition was not taken. */
+  sheetError?: string;
   /** Price and stock changes of a conversion waiting for confirmation. */
   changes?: QuoteChange[];
   fields: QuoteFields;
@@ -94,6 +96,10 @@ const EMPTY_SEND: SendForm = { name: '', email: '', message: '' };
 const HELD_WHILE_BUSY: ReadonlySet<QuoteSheet | undefined> = new Set(['send', 'convert', 'delete']);
 
 const isConflict = (error: unknown) => error instanceof StoreApiError && error.status === 409;
+const isRefused = (error: unknown) => error instanceof StoreApiError && error.status === 400;
+
+/** How a queued change ended: sent and applied, nothing to send, or refused with the error. */
+type Outcome = { sent: true } | { sent: false; error?: unknown };
 
 /**
  * The quote builder's state. The server owns the quote: every change is sent as a partial update with the
@@ -113,13 +119,21 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
   });
   let disposed = false;
   let activity = 0;
-  let commits: Promise<void> = Promise.resolve();
+  let commits: Promise<unknown> = Promise.resolve();
   let loads = 0;
+  // Fields typed in since their text was last sent, with a count of their changes. An answer to an earlier
+  // change must not take such a field back to what the server held before.
+  const typing = new Map<keyof QuoteFields, number>();
 
   const update = (patch: Partial<QuoteEditorState>) => {
     if (!disposed) store.update(patch);
   };
-  const apply = (quote: ProQuote) => update({ quote, stamp: quote.updated_at, fields: quoteFields(quote), failed: false });
+  const apply = (quote: ProQuote) => {
+    const held = store.getState().fields;
+    const fields = quoteFields(quote);
+    for (const name of typing.keys()) fields[name] = held[name];
+    update({ quote, stamp: quote.updated_at, fields, failed: false });
+  };
   const play = (kind: 'success' | 'error') => {
     try {
       deps.haptics.play(kind);
@@ -140,16 +154,17 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
     }
   }
 
-  async function sendEdit(edit: QuoteEdit) {
+  async function sendEdit(edit: QuoteEdit): Promise<Outcome> {
     update({ notice: undefined });
     // New lines leave their unit and a product's price to the server.
     const body = { ...edit, if_updated_at: store.getState().stamp } as QuoteUpdate;
     try {
       apply(await updateProQuote(deps.opts(), quoteId, body));
+      return { sent: true };
     } catch (error) {
       if (!isConflict(error)) {
         update({ notice: 'common.error' });
-        return;
+        return { sent: false, error };
       }
       update({ notice: 'quotes.stale' });
       try {
@@ -157,20 +172,28 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
       } catch {
         // The notice already says the quote changed; the user can reopen it.
       }
+      return { sent: false, error };
     }
   }
 
   /** Queues a change built from the quote as it stands when its turn comes; none means nothing to send. */
-  function commit(build: (quote: ProQuote) => QuoteEdit | undefined): Promise<void> {
-    const turn = commits.then(() => {
+  function commit(build: (quote: ProQuote) => QuoteEdit | undefined): Promise<Outcome> {
+    const turn = commits.then((): Outcome | Promise<Outcome> => {
       const quote = store.getState().quote;
-      if (!quote || disposed) return;
+      if (!quote || disposed) return { sent: false };
       const edit = build(quote);
-      if (!edit) return;
+      if (!edit) return { sent: false };
       return busyWhile(() => sendEdit(edit));
     });
     commits = turn.catch(() => undefined);
     return turn;
+  }
+
+  /** Why an addition was not taken, as the sheet says it. */
+  function refusal(outcome: Outcome, refusedKey: string): string | undefined {
+    if (outcome.sent || !('error' in outcome)) return undefined;
+    if (isConflict(outcome.error)) return 'quotes.stale';
+    return isRefused(outcome.error) ? refusedKey : 'common.error';
   }
 
   async function load() {
@@ -185,38 +208,63 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
     }
   }
 
-  function endEditing(field: keyof QuoteFields) {
+  function setField(field: keyof QuoteFields, text: string) {
+    typing.set(field, (typing.get(field) ?? 0) + 1);
+    update({ fields: { ...store.getState().fields, [field]: text } });
+  }
+
+  async function endEditing(field: keyof QuoteFields) {
     const text = store.getState().fields[field];
-    if (field === 'markup') return commit((quote) => markupEdit(text, quote));
-    return commit((quote) => detailEdit(field as DetailField, text, quote));
+    const changes = typing.get(field);
+    const outcome = await commit((quote) => (field === 'markup' ? markupEdit(text, quote) : detailEdit(field as DetailField, text, quote)));
+    // Typed in again meanwhile: that text is still the user's. A refused text stays as typed, to be sent
+    // again; one refused as stale gives way to the quote as reloaded, on which the user can make it again.
+    if (typing.get(field) !== changes) return;
+    if (!outcome.sent && 'error' in outcome && !isConflict(outcome.error)) return;
+    typing.delete(field);
+    const quote = store.getState().quote;
+    if (quote) update({ fields: { ...store.getState().fields, [field]: quoteFields(quote)[field] } });
   }
 
   async function addLine() {
     const form = store.getState().lineForm;
     if (form.description.trim() === '') return;
-    await commit((quote) => customLineEdit(quote, form));
-    // Whether or not it was taken: a failure shows as the notice.
+    update({ sheetError: undefined });
+    const outcome = await commit((quote) => customLineEdit(quote, form));
+    // Not taken: the sheet stays open with what was typed and says why.
+    const error = refusal(outcome, 'common.error');
+    if (error) {
+      if (store.getState().sheet === 'addLine') update({ sheetError: error });
+      return;
+    }
     update({ lineForm: EMPTY_LINE_FORM, ...(store.getState().sheet === 'addLine' ? { sheet: undefined } : {}) });
   }
 
   async function addProduct(hit: Pick<SearchHit, 'id' | 'name_lt'>) {
-    await commit((quote) => productLineEdit(quote, hit));
+    update({ sheetError: undefined });
+    const outcome = await commit((quote) => productLineEdit(quote, hit));
+    // The server refuses a product it does not sell; the sheet says so and stays open for another pick.
+    const error = refusal(outcome, 'quotes.notOnSale');
+    if (error) {
+      if (store.getState().sheet === 'addProduct') update({ sheetError: error });
+      return;
+    }
     if (store.getState().sheet === 'addProduct') update({ sheet: undefined });
   }
 
   function openSheet(sheet: Exclude<QuoteSheet, 'convert'>) {
     if (sheet === 'send') {
       const client = store.getState().quote?.client;
-      update({ sheet, sendForm: { name: client?.name ?? '', email: client?.email ?? '', message: '' } });
+      update({ sheet, sheetError: undefined, sendForm: { name: client?.name ?? '', email: client?.email ?? '', message: '' } });
     } else {
-      update({ sheet });
+      update({ sheet, sheetError: undefined });
     }
   }
 
   function closeSheet() {
     const { sheet, busy } = store.getState();
     if (busy && HELD_WHILE_BUSY.has(sheet)) return;
-    update(sheet === 'convert' ? { sheet: undefined, changes: undefined } : { sheet: undefined });
+    update(sheet === 'convert' ? { sheet: undefined, changes: undefined } : { sheet: undefined, sheetError: undefined });
   }
 
   async function send() {
@@ -297,11 +345,11 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
     getState: store.getState,
     subscribe: store.subscribe,
     load,
-    setField: (field, text) => update({ fields: { ...store.getState().fields, [field]: text } }),
+    setField,
     endEditing,
-    choosePrices: (basis) => commit((quote) => (quote.can?.edit ? showPricesEdit(basis, quote) : undefined)),
-    stepLine: (lineId, step) => commit((quote) => stepLineEdit(quote, lineId, step)),
-    removeLine: (lineId) => commit((quote) => removeLineEdit(quote, lineId)),
+    choosePrices: async (basis) => void (await commit((quote) => (quote.can?.edit ? showPricesEdit(basis, quote) : undefined))),
+    stepLine: async (lineId, step) => void (await commit((quote) => stepLineEdit(quote, lineId, step))),
+    removeLine: async (lineId) => void (await commit((quote) => removeLineEdit(quote, lineId))),
     setLineForm: (patch) => update({ lineForm: { ...store.getState().lineForm, ...patch } }),
     addLine,
     addProduct,

@@ -128,6 +128,10 @@ export function productLineEdit(quote: ProQuote, hit: Pick<SearchHit, 'id' | 'na
 /** The catalogue key of a conversion change's text; a change without an issue is a price change. */
 export const changeKey = (change: QuoteChange): string => `quotes.change.${change.issue ?? 'price'}`;
 
+/** A product with neither price has no offer on sale: the server cannot price a quote line of it. */
+export const hasNoPrice = (hit: Pick<SearchHit, 'price_pro' | 'price_retail'>): boolean =>
+  typeof hit.price_pro !== 'number' && typeof hit.price_retail !== 'number';
+
 /** The price a product hit shows: the trade price, or the retail one when there is none; none at all when zero. */
 export function hitPrice(hit: Pick<SearchHit, 'price_pro' | 'price_retail'>): number | undefined {
   const price = hit.price_pro ?? hit.price_retail;
