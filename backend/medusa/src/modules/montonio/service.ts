@@ -1,4 +1,4 @@
-import { AbstractPaymentProvider, PaymentSessionStatus } from '@medusajs/framework/utils';
+import { AbstractPaymentProvider, MathBN, MedusaError, PaymentSessionStatus } from '@medusajs/framework/utils';
 import type {
   AuthorizePaymentInput,
   AuthorizePaymentOutput,
@@ -39,6 +39,8 @@ export default class MontonioProviderService extends AbstractPaymentProvider {
   }
 
   async initiatePayment(input: InitiatePaymentInput): Promise<InitiatePaymentOutput> {
+    // A cart whose total is 0 has nothing for the bank to take, so it gets no payment page.
+    if (MathBN.lte(input.amount, 0)) throw new MedusaError(MedusaError.Types.INVALID_DATA, 'The cart has nothing to pay for');
     const sent = (input.data ?? {}) as Record<string, unknown>;
     const ref = `mon_${randomBytes(12).toString('hex')}`;
     const base = process.env.KORVANT_PUBLIC_URL ?? `http://127.0.0.1:${process.env.PORT ?? 9000}`;
