@@ -54,7 +54,7 @@ function write(dir: string, picture: { file: string; width: number; height: numb
 function writePreviews(dir: string) {
   mkdirSync(dir, { recursive: true });
   const grey = parseColor('#8a8a8a');
-  // Four tiles in a row: background, foreground over a checker-free grey, round mask, rounded-square mask.
+  // Four tiles in a row: the background, the foreground on grey, and both under a round and a rounded-square mask.
   const tile =
     (index: number, inner: Shape): Shape =>
     (x, y) => {
@@ -63,11 +63,11 @@ function writePreviews(dir: string) {
     };
   const tileBox = (index: number) => rect(index / 4 + 0.01, 0.04, (index + 1) / 4 - 0.01, 0.96);
   const inTile = (index: number, shape: Shape) => intersect(tileBox(index), tile(index, shape));
+  // A launcher's rounded-square mask: corners of radius 0.12 on a square of side 0.96.
   const roundedSquare: Shape = (x, y) => {
-    const r = 0.12;
-    const dx = Math.max(0, Math.abs(x - 0.5) - (0.5 - 0.02 - r) - 0.0);
-    const dy = Math.max(0, Math.abs(y - 0.5) - (0.5 - 0.02 - r) - 0.0);
-    return dx * dx + dy * dy <= r * r && Math.abs(x - 0.5) <= 0.48 && Math.abs(y - 0.5) <= 0.48;
+    const dx = Math.max(0, Math.abs(x - 0.5) - 0.36);
+    const dy = Math.max(0, Math.abs(y - 0.5) - 0.36);
+    return dx * dx + dy * dy <= 0.12 * 0.12;
   };
   const fg = place(MARK, ADAPTIVE_MARK);
   write(dir, {
