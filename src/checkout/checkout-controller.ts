@@ -10,7 +10,7 @@ import { completeMontonio, orderTokenOf } from './complete-montonio';
 import { openPayment } from './open-payment';
 import { forgetPaidCart } from './paid-cart';
 import { paymentConfirmations, type PaymentConfirmations } from './payment-confirmations';
-import { placeOrder } from './place-order';
+import { placeOrder, type AgreedDelivery } from './place-order';
 import type { CheckoutProfile } from './profile';
 import { RETURN_URL } from './return-url';
 
@@ -43,8 +43,11 @@ export interface CheckoutState {
 export interface CheckoutController {
   getState(): CheckoutState;
   subscribe(listener: () => void): () => void;
-  /** Call it straight from the tap: the web opens its payment window before the first await. */
-  place(profile?: CheckoutProfile): Promise<CheckoutResult>;
+  /**
+   * Call it straight from the tap: the web opens its payment window before the first await. With an agreed
+   * delivery, its choices are sent and no payment page opens for another amount than its total.
+   */
+  place(profile?: CheckoutProfile, agreed?: AgreedDelivery): Promise<CheckoutResult>;
   reset(): void;
 }
 
@@ -61,7 +64,7 @@ export function createCheckoutController(deps: CheckoutControllerDeps): Checkout
     for (const listener of [...listeners]) listener();
   };
 
-  async function checkout(app: CheckoutApp, openPage: ReturnType<Browser['prepare']>, profile?: CheckoutProfile) {
+  async function checkout(app: CheckoutApp, openPage: ReturnType<Browser['prepare']>, profile?: CheckoutProfile, agreed?: AgreedDelivery) {
     const flushed = await app.sync();
     const pending = flushed.state === 'idle' ? 0 : flushed.pending;
     const cartId = flushed.state === 'synced' ? flushed.cart_id : await readCartId(app.store);
@@ -98,16 +101,17 @@ export function createCheckoutController(deps: CheckoutControllerDeps): Checkout
       cartId,
       chosen,
       !!deps.app().token,
+      agreed,
     );
   }
 
-  async function place(profile?: CheckoutProfile): Promise<CheckoutResult> {
+  async function place(profile?: CheckoutProfile, agreed?: AgreedDelivery): Promise<CheckoutResult> {
     update({ ...state, busy: true });
     let session: ReturnType<Browser['prepare']> | undefined;
     let result: CheckoutResult;
     try {
       session = deps.browser.prepare();
-      result = await checkout(deps.app(), session, profile);
+      result = await checkout(deps.app(), session, profile, agreed);
     } catch {
       result = ERROR;
     } finally {

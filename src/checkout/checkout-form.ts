@@ -57,6 +57,16 @@ export function resultKey(result: CheckoutResult): string {
     case 'cancelled':
       return 'common.cancel';
     default:
-      return 'checkout.failed';
+      return outcomeKey(result) ?? 'checkout.failed';
   }
+}
+
+const LIMIT_REASONS: readonly string[] = ['order_limit', 'month_limit'];
+
+/** The texts both checkouts give a limit that needs an approver, and a total that moved before the bank page. */
+export function outcomeKey(result: CheckoutResult): string | undefined {
+  if (result.status === 'needs_approval')
+    return LIMIT_REASONS.includes(result.reason) ? `approvals.reason.${result.reason}` : 'checkout.failed';
+  if (result.status === 'failed' && result.reason === 'amount_changed') return 'checkout.amountChanged';
+  return undefined;
 }

@@ -5,10 +5,13 @@ export type CheckoutResult =
   | { status: 'cancelled' }
   | { status: 'paid'; order_group_id: string; display_id: number }
   | { status: 'pending' }
+  /** A trade member's order past a limit: an approver must approve this cart first. */
+  | { status: 'needs_approval'; reason: string }
   | { status: 'failed'; reason: FailureReason };
 
 /**
- * "payment_unavailable", "no_order_token", "offline", "error", or the backend's payment status
+ * "payment_unavailable", "no_order_token", "offline", "error", "amount_changed" (the bank would have been asked
+ * for another amount than the one shown), or the backend's payment status
  * ("failed" when it gives none) for an outcome that is neither paid nor pending.
  */
 export type FailureReason = string;

@@ -1,13 +1,14 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import type { Fetch } from '@/core/store-client';
+import { getOrderTimeline, listApprovals, type Fetch } from '@/core/store-client';
 import { formatCents, grossFromNet } from '@/i18n/money-format';
+import { readCartId } from '@/core/storage-schema';
 import { fakeBrowser } from '@/platform/testing/browser';
 import { fakeHaptics } from '@/platform/testing/haptics';
 import { createTestApp, type TestApp } from '@/testing/app-harness';
 
 import { createBackend } from '@dev-backend/app';
-import { parcelOffers } from '@dev-backend/testing/backend';
+import { parcelOffers, TEST_BASE_URL } from '@dev-backend/testing/backend';
 import { bank } from '@dev-backend/testing/checkout';
 import { CheckoutScreen } from './checkout-screen';
 import { createPaymentConfirmations } from './payment-confirmations';
@@ -27,6 +28,7 @@ const PROFILE: CheckoutProfile = {
 
 let app: TestApp;
 let sent: string[];
+let asked: number[];
 afterEach(() => {
   app.stop();
   app.backend.close();
@@ -39,7 +41,14 @@ async function openCheckout({
   items = 1,
   decision = 'paid',
   signInAs = RETAIL,
-}: { saved?: CheckoutProfile; items?: number; decision?: Decision; signInAs?: string } = {}) {
+  lines,
+}: {
+  saved?: CheckoutProfile;
+  items?: number;
+  decision?: Decision;
+  signInAs?: string;
+  lines?: (backend: ReturnType<typeof createBackend>) => { offer_id: string; quantity: number }[];
+} = {}) {
   const backend = createBackend({});
   sent = [];
   const fetch: Fetch = (input, init) => {
@@ -49,10 +58,16 @@ async function openCheckout({
   app = await createTestApp({ backend, signInAs, deps: { fetch } });
   if (saved) await app.store.set(PROFILE_KEY, saved);
   if (items > 0) {
-    await app.state.setQuantities(parcelOffers(backend, items).map((offer_id) => ({ offer_id, quantity: 2 })));
+    await app.state.setQuantities(lines?.(backend) ?? parcelOffers(backend, items).map((offer_id) => ({ offer_id, quantity: 2 })));
     await app.state.sync();
   }
-  const browser = fakeBrowser((url) => (decision === 'close' ? undefined : bank(backend, url, decision)));
+  asked = [];
+  const browser = fakeBrowser(async (url) => {
+    const page = await (await backend.fetch(url)).text();
+    // The bank page writes "49,33 €".
+    asked.push(Math.round(Number(/id="bank-amount">([\d,]+) €</.exec(page)![1].replace(',', '.')) * 100));
+    return decision === 'close' ? undefined : bank(backend, url, decision);
+  });
   const haptics = fakeHaptics();
   const confirmations = createPaymentConfirmations();
   const Checkout = () => <CheckoutScreen browser={browser} haptics={haptics} confirmations={confirmations} />;
@@ -97,19 +112,102 @@ test('errors show per touched field, all seven at a press on an empty form, and 
   expect(screen.getAllByText('Required')).toHaveLength(5);
 });
 
-test('the pay button names the gross subtotal, pays, and the paid view leads to the orders', async () => {
+test('the pay button names the goods and every supplier’s delivery with VAT: what the bank asks, and what the orders hold', async () => {
   const { view, haptics } = await openCheckout({ saved: PROFILE, items: 2 });
-  const net = app.state.getState().lines.reduce((sum, line) => sum + line.unit_price_cents! * line.quantity, 0);
-  expect(screen.getByTestId('place-order')).toHaveTextContent(`Pay ${formatCents(grossFromNet(net), 'en')}`);
+  await waitFor(() => expect(screen.getByTestId('place-order')).toBeEnabled());
+  const goods = app.state.getState().lines.reduce((sum, line) => sum + line.unit_price_cents! * line.quantity, 0);
+  const methods = (await app.backend
+    .fetch(`${TEST_BASE_URL}/store/carts/${await readCartId(app.store)}/fulfilment?postal_code=LT-01103`, {
+      headers: { 'x-publishable-api-key': app.backend.ctx.settings.publishableKey },
+    })
+    .then((r) => r.json())) as {
+    groups: { seller_id: string; default_method: string; methods: { method: string; price_cents: number }[] }[];
+  };
+  const delivery = methods.groups.map((g) => g.methods.find((m) => m.method === g.default_method)!.price_cents);
+  expect(delivery).toHaveLength(2);
+  expect(delivery.every((cents) => cents > 0)).toBe(true);
+  const total = grossFromNet(goods + delivery[0] + delivery[1]);
+  expect(screen.getByTestId('place-order')).toHaveTextContent(`Pay ${formatCents(total, 'en')}`);
+  for (const group of methods.groups) expect(screen.getByTestId(`delivery-${group.seller_id}`)).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(screen.getByTestId('place-order')));
   await waitFor(() => expect(screen.getByTestId('checkout-paid')).toBeOnTheScreen());
+  expect(asked).toEqual([total]);
+  // One order per supplier, each with its delivery; together, net, they are what was paid.
+  const orders = await getOrderTimeline(app.state.getState().api.opts());
+  expect(orders.map((o) => (o as unknown as { shipping_cents: number }).shipping_cents).sort()).toEqual([...delivery].sort());
+  expect(grossFromNet(orders.reduce((sum, o) => sum + o.total_cents, 0))).toBe(total);
   expect(screen.getByText('Order placed')).toBeOnTheScreen();
   expect(haptics.played).toEqual(['success']);
   expect(app.state.getState().lines).toEqual([]);
 
   fireEvent.press(screen.getByTestId('checkout-orders'));
   expect(view.getPathname()).toBe('/orders');
+});
+
+test('a supplier’s delivery changes in its sheet, and the pick is what is charged and sent', async () => {
+  await openCheckout({ saved: PROFILE, items: 2 });
+  await waitFor(() => expect(screen.getByTestId('place-order')).toBeEnabled());
+  const before = screen.getByTestId('place-order').props.accessibilityLabel ?? '';
+  const [row] = screen.getAllByTestId(/^delivery-change-/);
+  const seller = row.props.testID.slice('delivery-change-'.length);
+  fireEvent.press(row);
+  const sheet = await screen.findByTestId('delivery-sheet');
+  const pickup = within(sheet)
+    .getAllByRole('radio')
+    .find((option) => /pickup/.test(option.props.testID))!;
+  expect(
+    within(sheet)
+      .getAllByRole('radio')
+      .filter((option) => option.props.accessibilityState?.checked),
+  ).toHaveLength(1);
+  await act(async () => fireEvent.press(pickup));
+  await waitFor(() => expect(screen.getByTestId(`delivery-price-${seller}`)).toHaveTextContent('Free'));
+  expect(screen.getByTestId('place-order')).not.toHaveTextContent(before);
+
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  await waitFor(() => expect(screen.getByTestId('checkout-paid')).toBeOnTheScreen());
+  const orders = await getOrderTimeline(app.state.getState().api.opts());
+  expect(orders.find((o) => (o.seller as { id?: string } | null)?.id === seller)).toMatchObject({ shipping_cents: 0 });
+  expect(grossFromNet(orders.reduce((sum, o) => sum + o.total_cents, 0))).toBe(asked[0]);
+});
+
+test('a total that moved after it was shown opens no bank page, and the new one is shown', async () => {
+  const { browser } = await openCheckout({ saved: PROFILE, items: 1 });
+  await waitFor(() => expect(screen.getByTestId('place-order')).toBeEnabled());
+  const shown = screen.getByTestId('checkout-total');
+  const before = within(shown).getAllByText(/€/)[0].props.children;
+  app.backend.db.prepare('UPDATE seller_methods SET price_cents = price_cents + 100 WHERE price_cents > 0').run();
+
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  await waitFor(() => expect(screen.getByTestId('checkout-result')).toHaveTextContent('The total has changed. Check it and pay again.'));
+  expect(asked).toEqual([]);
+  expect(browser.sessions.every((session) => !session.shown)).toBe(true);
+  await waitFor(() => expect(within(screen.getByTestId('checkout-total')).getAllByText(/€/)[0].props.children).not.toBe(before));
+});
+
+test('a trade buyer past her limit is told so, and asks for approval of the cart', async () => {
+  await openCheckout({
+    saved: PROFILE,
+    signInAs: 'rasa@statybos-meistrai.test',
+    lines: (backend) => {
+      const offer = backend.db
+        .prepare(
+          'SELECT id, COALESCE(pro_price_cents, price_cents) AS cents FROM offers WHERE sellable = 1 AND stock_qty >= 10 ORDER BY cents DESC, id LIMIT 1',
+        )
+        .get() as { id: string; cents: number };
+      return [{ offer_id: offer.id, quantity: Math.ceil(50_001 / offer.cents) }];
+    },
+  });
+  await waitFor(() => expect(screen.getByTestId('place-order')).toBeEnabled());
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  await waitFor(() => expect(screen.getByTestId('checkout-result')).toHaveTextContent('Over the per-order limit'));
+  expect(asked).toEqual([]);
+
+  await act(async () => fireEvent.press(screen.getByTestId('ask-approval')));
+  await waitFor(() => expect(screen.getByTestId('approval-asked')).toBeOnTheScreen());
+  const approvals = await listApprovals(app.state.getState().api.opts());
+  expect(approvals).toEqual([expect.objectContaining({ status: 'pending', reason: 'order_limit' })]);
 });
 
 test.each<[Decision, string]>([

@@ -1,18 +1,21 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { subtotal } from '@/cart/cart-lines';
 import { useApp } from '@/core/app-provider';
 import { PROFILE_KEY, readStored } from '@/core/storage-schema';
 import { listPaymentMethods, type PaymentMethod } from '@/core/store-client';
 import { useOneAtATime } from '@/core/use-race-guards';
 import { Button, Field, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
-import { grossFromNet } from '@/i18n/money-format';
 
+import { ApprovalAsk } from './approval-ask';
 import { FORM_FIELDS, resultKey, shownErrorKey } from './checkout-form';
-import { REQUIRED_FIELDS, validateProfile, type ProfileField } from './profile';
+import { DeliveryCard } from './delivery-card';
+import { payButton } from './delivery-preview';
+import type { DeliveryPicks } from './delivery-quote';
+import { normalizePostcode, REQUIRED_FIELDS, validateProfile, type ProfileField } from './profile';
+import { useDeliveryQuote } from './use-delivery-quote';
 import { useCheckoutController, type CheckoutControllerOptions } from './use-checkout-controller';
 import { useCheckoutForm } from './use-checkout-form';
 
@@ -22,7 +25,7 @@ export const PRO_INVOICE_DAYS = 30;
 export type CheckoutScreenProps = CheckoutControllerOptions;
 
 export function CheckoutScreen(props: CheckoutScreenProps) {
-  const { api, store, lines, features } = useApp();
+  const { api, store, lines, features, online } = useApp();
   const { t, money } = useI18n();
   const { space } = useTheme();
   const router = useRouter();
@@ -36,6 +39,23 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   const errors = useMemo(() => validateProfile(form), [form]);
   // A double tap can land before the busy button is drawn; the second one must not start another payment.
   const placing = useOneAtATime();
+  const [picks, setPicks] = useState<DeliveryPicks>({});
+  const { view: delivery, retry: retryDelivery } = useDeliveryQuote({
+    postcode: normalizePostcode(form.postal_code),
+    remembered: form.delivery,
+    picks,
+  });
+  const pick = useCallback(
+    (sellerId: string, groupKey: string, method: string) =>
+      setPicks((current) => ({ ...current, [sellerId]: { ...current[sellerId], [groupKey]: method } })),
+    [],
+  );
+  const quote = delivery.status === 'ready' ? delivery.quote : undefined;
+  const pay = payButton(delivery, online, t('checkout.supplier'));
+  // The bank was not asked for a total that moved: the screen shows the new one to check, once per such result.
+  useEffect(() => {
+    if (checkout.result?.status === 'failed' && checkout.result.reason === 'amount_changed') retryDelivery();
+  }, [checkout.result, retryDelivery]);
 
   if (checkout.result?.status === 'paid') {
     return (
@@ -52,11 +72,12 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
 
   const touch = (field: ProfileField) => setTouched((current) => (current.has(field) ? current : new Set([...current, field])));
 
-  const pay = () => {
+  const press = () => {
     setTouched(new Set(REQUIRED_FIELDS));
-    if (Object.keys(errors).length > 0) return;
+    if (Object.keys(errors).length > 0 || pay.kind !== 'pay') return;
+    const agreed = pay.agreed;
     // The guard starts the task within the tap: the web opens the payment window before the first await.
-    void placing.run(() => checkout.place(form));
+    void placing.run(() => checkout.place(form, agreed));
   };
 
   return (
@@ -100,6 +121,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
             {`${t('checkout.proTerms', { days: PRO_INVOICE_DAYS })} — ${t('link.openInBrowser')}`}
           </Text>
         ) : null}
+        {quote ? <DeliveryCard quote={quote} onPick={pick} /> : null}
         <View>
           {/* In place before any result: screen readers announce a message that appears in a live region, not one that arrives with it. */}
           <View testID="checkout-result-region" aria-live="polite">
@@ -108,14 +130,30 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
                 {t(resultKey(checkout.result))}
               </Text>
             ) : null}
+            {checkout.result?.status === 'needs_approval' ? <ApprovalAsk /> : null}
           </View>
+          {pay.kind === 'pay' ? (
+            <View testID="checkout-total" style={{ flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.s3 }}>
+              <Text weight="700">{t('cart.total')}</Text>
+              <Text weight="700" variant="mono">
+                {money(pay.agreed.total_cents)}
+              </Text>
+            </View>
+          ) : null}
           <Button
             testID="place-order"
-            label={t('checkout.pay', { amount: money(grossFromNet(subtotal(lines).cents)) })}
-            onPress={pay}
+            label={
+              pay.kind === 'wait'
+                ? t(pay.key, pay.values)
+                : t('checkout.pay', { amount: money(pay.kind === 'pay' ? pay.agreed.total_cents : 0) })
+            }
+            onPress={press}
             busy={checkout.busy}
-            disabled={lines.length === 0}
+            disabled={lines.length === 0 || pay.kind !== 'pay'}
           />
+          {delivery.status === 'error' ? (
+            <Button testID="delivery-retry" kind="quiet" label={t('common.retry')} onPress={delivery.retry} />
+          ) : null}
         </View>
       </ScrollView>
     </Screen>

@@ -4,8 +4,10 @@ import {
   getCart,
   getCartFulfilment,
   initPaymentSession,
+  montonioPaymentCents,
   montonioPaymentUrl,
   MONTONIO_PROVIDER_ID,
+  StoreApiError,
   shippingMethodsFor,
   transferCart,
   updateCart,
@@ -14,7 +16,7 @@ import {
 
 import { failed, type CheckoutResult } from './checkout-result';
 import { completeMontonio } from './complete-montonio';
-import { chooseDelivery } from './delivery-choice';
+import { chooseDelivery, type DeliveryChoices } from './delivery-choice';
 import type { OpenPayment } from './open-payment';
 import { normalizePhone, normalizePostcode, validateProfile, type CheckoutProfile } from './profile';
 
@@ -26,6 +28,12 @@ export interface PlaceOrderContext {
   openPayment: OpenPayment;
   /** Confirms the address the browser came back through; `completeMontonio` when absent. */
   confirm?(cartId: string, returned: string): Promise<CheckoutResult>;
+}
+
+/** The delivery the shopper saw and the amount the pay button showed: what is sent, and all that may be charged. */
+export interface AgreedDelivery {
+  choices: DeliveryChoices;
+  total_cents: number;
 }
 
 const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -53,6 +61,7 @@ export async function placeOrder(
   cartId: string,
   profile: CheckoutProfile | null | undefined,
   signedIn: boolean,
+  agreed?: AgreedDelivery,
 ): Promise<CheckoutResult> {
   if (!profile || typeof profile !== 'object' || Object.keys(validateProfile(profile)).length > 0) {
     return { status: 'needs_input', reason: 'profile' };
@@ -69,7 +78,10 @@ export async function placeOrder(
   const remembered = profile.delivery && typeof profile.delivery === 'object' ? profile.delivery : {};
   const delivery = chooseDelivery(fulfilment, remembered);
   if (!delivery.ok) return { status: 'needs_input', reason: 'delivery', seller_id: delivery.seller_id };
-  await addShippingMethods(options, cartId, shippingMethodsFor(fulfilment, delivery.choices));
+  // The shopper's choices stand, but only for the suppliers the cart still has; a new one means a new total.
+  const sellers = [...new Set(fulfilment.groups.map((g) => g.seller_id))];
+  if (agreed && !sellers.every((id) => Object.prototype.hasOwnProperty.call(agreed.choices, id))) return failed('amount_changed');
+  await addShippingMethods(options, cartId, shippingMethodsFor(fulfilment, agreed?.choices ?? delivery.choices));
 
   const cart = await getCart(options, cartId);
   const collectionId = cart?.payment_collection?.id ?? (await createPaymentCollection(options, cartId))?.id;
@@ -78,11 +90,27 @@ export async function placeOrder(
   const returnUrl = context.returnUrl(cartId);
   const data: Record<string, string> = profile.bank ? { preferred_provider: profile.bank } : {};
   data.return_url = returnUrl;
-  const collection = await initPaymentSession(options, collectionId, { provider_id: MONTONIO_PROVIDER_ID, data });
+  let collection;
+  try {
+    collection = await initPaymentSession(options, collectionId, { provider_id: MONTONIO_PROVIDER_ID, data });
+  } catch (error) {
+    const reason = approvalReason(error);
+    if (reason) return { status: 'needs_approval', reason };
+    throw error;
+  }
   const paymentUrl = montonioPaymentUrl(collection);
   if (!paymentUrl) return failed('payment_unavailable');
+  // The bank page must never ask for more, or less, than the shopper was shown.
+  if (agreed && montonioPaymentCents(collection) !== agreed.total_cents) return failed('amount_changed');
 
   const returned = await context.openPayment(paymentUrl, returnUrl);
   if (!returned) return { status: 'cancelled' };
   return context.confirm ? context.confirm(cartId, returned) : completeMontonio(context.api, cartId, returned);
+}
+
+/** The limit a refused payment names when a trade member's order needs an approver first. */
+export function approvalReason(error: unknown): string | undefined {
+  if (!(error instanceof StoreApiError) || error.type !== 'approval_required') return undefined;
+  const reason = (error.body as { reason?: unknown }).reason;
+  return typeof reason === 'string' && reason !== '' ? reason : 'order_limit';
 }

@@ -1,4 +1,5 @@
 import { reorderLines, reorderOps, type CartLine, type ReorderSource } from '@/cart/cart-lines';
+import { outcomeKey } from '@/checkout/checkout-form';
 import type { CheckoutResult } from '@/checkout/checkout-result';
 import type { CheckoutProfile } from '@/checkout/profile';
 import type { CartChange } from '@/core/app-state';
@@ -42,5 +43,5 @@ export function profileLine(profile: CheckoutProfile, bank: string): string {
 export function reorderResultKey(result: CheckoutResult): string {
   if (result.status === 'pending') return 'checkout.pending';
   if (result.status === 'cancelled') return 'common.cancel';
-  return 'checkout.failed';
+  return outcomeKey(result) ?? 'checkout.failed';
 }

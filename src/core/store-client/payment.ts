@@ -44,6 +44,22 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
 
 /** The payment page address of the provider's session, when the backend has put one there. */
 export function montonioPaymentUrl(collection: Maybe<PaymentCollection>): string | undefined {
+  const url = montonioSession(collection)?.data?.payment_url;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
+/**
+ * What the provider's session will ask the bank for, in cents: its amount rounded to the cent as the bank page
+ * rounds it; undefined when the session carries no readable amount.
+ */
+export function montonioPaymentCents(collection: Maybe<PaymentCollection>): number | undefined {
+  const amount = montonioSession(collection)?.amount;
+  const euros = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : NaN;
+  const cents = Math.round(euros * 100);
+  return Number.isSafeInteger(cents) ? cents : undefined;
+}
+
+function montonioSession(collection: Maybe<PaymentCollection>): PaymentSession | undefined {
   // After the cart changed, the collection can still list a session paid or started for the old total: the one
   // to open is the provider's newest session still waiting for payment.
   let chosen: PaymentSession | undefined;
@@ -52,8 +68,7 @@ export function montonioPaymentUrl(collection: Maybe<PaymentCollection>): string
     if (session.status !== undefined && session.status !== 'pending') continue;
     if (!chosen || !(createdAt(session) < createdAt(chosen))) chosen = session;
   }
-  const url = chosen?.data?.payment_url;
-  return typeof url === 'string' && url !== '' ? url : undefined;
+  return chosen;
 }
 
 /** A session's creation moment; one without a readable moment counts as the oldest. */
