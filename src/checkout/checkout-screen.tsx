@@ -41,6 +41,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
   const placing = useOneAtATime();
   const [picks, setPicks] = useState<DeliveryPicks>({});
   const { view: delivery, retry: retryDelivery } = useDeliveryQuote({
+    lines,
     postcode: normalizePostcode(form.postal_code),
     remembered: form.delivery,
     picks,

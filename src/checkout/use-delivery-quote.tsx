@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import type { CartLine } from '@/cart/cart-lines';
 import { useApp } from '@/core/app-provider';
 import { readCartId } from '@/core/storage-schema';
 import { getCartFulfilment, type Fulfilment } from '@/core/store-client';
@@ -11,17 +12,24 @@ import { quoteDelivery, type DeliveryPicks } from './delivery-quote';
 export type { DeliveryQuoteView };
 
 export interface DeliveryQuoteInputs {
+  /** The cart lines as shown; their server prices are the goods of the total. */
+  lines: readonly CartLine[];
   /** The normalised postcode typed, if any. */
   postcode?: string;
   remembered?: Record<string, string> | null;
   picks: DeliveryPicks;
+  /** False while nobody looks (a closed sheet): nothing is loaded. */
+  enabled?: boolean;
 }
 
 /** The delivery and total of the server cart as it stands, worked out again whenever the cart or postcode changes. */
 /** The view, and a stable way to work the delivery out again. */
-export function useDeliveryQuote({ postcode, remembered, picks }: DeliveryQuoteInputs): { view: DeliveryQuoteView; retry: () => void } {
-  const { api, store, lines, pending } = useApp();
-  const request = useMemo(() => previewRequest(lines, pending, postcode), [lines, pending, postcode]);
+export function useDeliveryQuote({ lines, postcode, remembered, picks, enabled = true }: DeliveryQuoteInputs): {
+  view: DeliveryQuoteView;
+  retry: () => void;
+} {
+  const { api, store, pending } = useApp();
+  const request = useMemo(() => previewRequest(enabled ? lines : [], pending, postcode), [enabled, lines, pending, postcode]);
   const key = request.kind === 'load' ? request.key : undefined;
   const load = useLatestLoad();
   const [loaded, setLoaded] = useState<{ key: string; fulfilment?: Fulfilment }>();

@@ -147,7 +147,7 @@ function OrderList(props: OrdersScreenProps) {
         busy={checkout.busy}
         result={checkout.result}
         // Without a profile the saved one is used; called within the tap for the web's payment window.
-        onPay={() => void payGuard.run(() => checkout.place())}
+        onPay={(agreed) => void payGuard.run(() => checkout.place(undefined, agreed))}
         onCheckout={() => {
           closeSheet();
           router.push('/checkout');

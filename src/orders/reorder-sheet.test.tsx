@@ -28,6 +28,7 @@ const PROFILE: CheckoutProfile = {
 
 describe('the reorder flow on the orders tab', () => {
   let app: TestApp;
+  let asked: number[];
   afterEach(() => {
     app.stop();
     app.backend.close();
@@ -39,7 +40,13 @@ describe('the reorder flow on the orders tab', () => {
     await paidOrder(backend, app.state.getState().token!);
     if (saved) await app.store.set(PROFILE_KEY, saved);
     const haptics = fakeHaptics();
-    const browser = fakeBrowser((url) => bank(backend, url, 'paid'));
+    asked = [];
+    const browser = fakeBrowser(async (url) => {
+      // The bank page writes "19,71 €".
+      const page = await (await backend.fetch(url)).text();
+      asked.push(Math.round(Number(/id="bank-amount">([\d,]+) €</.exec(page)![1].replace(',', '.')) * 100));
+      return bank(backend, url, 'paid');
+    });
     const confirmations = createPaymentConfirmations();
     const Orders = () => <OrdersScreen haptics={haptics} browser={browser} confirmations={confirmations} />;
     const view = renderRouter({ '(tabs)/orders': Orders, 'checkout/index': () => null }, { initialUrl: '/orders', wrapper: app.Wrapper });
@@ -60,10 +67,13 @@ describe('the reorder flow on the orders tab', () => {
       order.items.map((item) => [item.offer_id, item.quantity]),
     );
     expect(sheet.getByTestId('reorder-profile')).toHaveTextContent('Ona Petraitienė · Gedimino pr. 1, Vilnius · Bank link (Montonio)');
-    // Once synchronised, the cart's prices give the amount.
+    // Once synchronised, the cart's prices and each supplier's delivery to the saved address give the amount.
     await waitFor(() => expect(app.state.getState().pending).toBe(0));
-    const net = app.state.getState().lines.reduce((sum, line) => sum + line.unit_price_cents! * line.quantity, 0);
-    await waitFor(() => expect(sheet.getByTestId('reorder-place')).toHaveTextContent(`Pay ${formatCents(grossFromNet(net), 'en')}`));
+    const goods = app.state.getState().lines.reduce((sum, line) => sum + line.unit_price_cents! * line.quantity, 0);
+    await waitFor(() => expect(sheet.getByTestId('reorder-place')).toBeEnabled());
+    const shown = sheet.getByTestId('reorder-place').props.accessibilityLabel as string;
+    expect(shown).not.toBe(`Pay ${formatCents(grossFromNet(goods), 'en')}`);
+    expect(sheet.getByTestId(/^reorder-delivery-/)).toBeOnTheScreen();
 
     // The live region is there before the outcome, so that a screen reader announces the outcome appearing in it.
     const region = sheet.getByTestId('reorder-result-region');
@@ -71,6 +81,7 @@ describe('the reorder flow on the orders tab', () => {
     expect(region).toBeEmptyElement();
     await act(async () => fireEvent.press(sheet.getByTestId('reorder-place')));
     await waitFor(() => expect(within(region).getByTestId('reorder-paid')).toHaveTextContent('Order placed'));
+    expect(asked.map((cents) => `Pay ${formatCents(cents, 'en')}`)).toEqual([shown]);
     expect(sheet.queryByTestId('reorder-place')).not.toBeOnTheScreen();
     expect(haptics.played).toEqual(['impactMedium', 'success']);
     expect(app.state.getState().lines).toEqual([]);
@@ -117,15 +128,11 @@ describe('the sheet as drawn', () => {
     app.backend.close();
   });
 
-  test('lines without a price show a dash, and a cart of only such lines is placed, not paid', async () => {
-    app = await draw({ lines: [line('a', 2), line('b', 3)], profile: PROFILE });
-    expect(screen.getByTestId('reorder-line-a')).toHaveTextContent('2 × Prekė a—');
-    expect(screen.getByTestId('reorder-place')).toHaveTextContent('Place order');
-  });
-
-  test('the amount counts only the priced lines', async () => {
+  test('lines without a price show a dash, and the payment waits until the cart holds their prices', async () => {
     app = await draw({ lines: [line('a', 2, 1000), line('b', 3)], profile: PROFILE });
-    expect(screen.getByTestId('reorder-place')).toHaveTextContent(`Pay ${formatCents(grossFromNet(2000), 'en')}`);
+    expect(screen.getByTestId('reorder-line-b')).toHaveTextContent('3 × Prekė b—');
+    expect(screen.getByTestId('reorder-place')).toHaveTextContent('Working out delivery…');
+    expect(screen.getByTestId('reorder-place')).toBeDisabled();
   });
 
   test('while paying the button is busy and takes no press', async () => {

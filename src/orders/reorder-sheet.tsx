@@ -1,8 +1,15 @@
 import { ScrollView, useWindowDimensions, View } from 'react-native';
 
-import { subtotal, type CartLine } from '@/cart/cart-lines';
+import { useState } from 'react';
+
+import type { CartLine } from '@/cart/cart-lines';
 import type { CheckoutResult } from '@/checkout/checkout-result';
-import type { CheckoutProfile } from '@/checkout/profile';
+import { payButton } from '@/checkout/delivery-preview';
+import { deliveryPrice, supplierMethods } from '@/checkout/delivery-view';
+import type { AgreedDelivery } from '@/checkout/place-order';
+import { normalizePostcode, type CheckoutProfile } from '@/checkout/profile';
+import { useDeliveryQuote } from '@/checkout/use-delivery-quote';
+import { useApp } from '@/core/app-provider';
 import { Button, Sheet, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 import { grossFromNet } from '@/i18n/money-format';
@@ -24,16 +31,28 @@ export interface ReorderSheetProps {
   profile?: CheckoutProfile;
   busy: boolean;
   result?: CheckoutResult;
-  onPay: () => void;
+  /** Pays the total the sheet showed, with the deliveries it showed. */
+  onPay: (agreed: AgreedDelivery) => void;
   onCheckout: () => void;
 }
 
 /** The cart after a reorder, with the one-tap payment through the saved profile or the way to the checkout. */
 export function ReorderSheet({ open, onClose, count, lines, profile, busy, result, onPay, onCheckout }: ReorderSheetProps) {
-  const { t, money } = useI18n();
+  const { t, money, locale } = useI18n();
   const { space } = useTheme();
   const { height } = useWindowDimensions();
-  const gross = grossFromNet(subtotal(lines).cents);
+  const { online } = useApp();
+  const [picks] = useState({});
+  // The one-tap payment goes to the saved address: its delivery is what the total holds.
+  const { view: delivery } = useDeliveryQuote({
+    lines,
+    postcode: profile ? normalizePostcode(profile.postal_code) : undefined,
+    remembered: profile?.delivery,
+    picks,
+    enabled: open && !!profile,
+  });
+  const pay = payButton(delivery, online, t('checkout.supplier'));
+  const quote = delivery.status === 'ready' ? delivery.quote : undefined;
   return (
     <Sheet open={open} onClose={onClose} testID="reorder-sheet" label={t('orders.reorder')}>
       <Text variant="h2" role="heading">
@@ -53,6 +72,20 @@ export function ReorderSheet({ open, onClose, count, lines, profile, busy, resul
           </View>
         ))}
       </ScrollView>
+      {quote
+        ? quote.suppliers.map((supplier) => (
+            <View
+              key={supplier.seller_id}
+              testID={`reorder-delivery-${supplier.seller_id}`}
+              style={{ flexDirection: 'row', gap: space.s3 }}
+            >
+              <Text variant="small" tone="ink2" numberOfLines={1} style={{ flex: 1 }}>
+                {`${t('checkout.delivery')}: ${supplier.seller_name ?? t('checkout.supplier')} · ${supplierMethods(supplier, locale)}`}
+              </Text>
+              <Text variant="mono">{deliveryPrice(supplier.net_cents, t, money)}</Text>
+            </View>
+          ))
+        : null}
       {profile ? (
         <Text testID="reorder-profile" variant="small" tone="ink2">
           {profileLine(profile, t('checkout.bank'))}
@@ -75,9 +108,20 @@ export function ReorderSheet({ open, onClose, count, lines, profile, busy, resul
         {result?.status === 'paid' ? null : profile ? (
           <Button
             testID="reorder-place"
-            label={gross !== 0 ? t('checkout.pay', { amount: money(gross) }) : t('checkout.place')}
+            label={
+              pay.kind === 'pay'
+                ? pay.agreed.total_cents !== 0
+                  ? t('checkout.pay', { amount: money(pay.agreed.total_cents) })
+                  : t('checkout.place')
+                : pay.kind === 'wait'
+                  ? t(pay.key, pay.values)
+                  : t('checkout.place')
+            }
             busy={busy}
-            onPress={onPay}
+            disabled={pay.kind !== 'pay'}
+            onPress={() => {
+              if (pay.kind === 'pay') onPay(pay.agreed);
+            }}
           />
         ) : (
           <Button testID="reorder-to-checkout" label={t('cart.checkout')} onPress={onCheckout} />
