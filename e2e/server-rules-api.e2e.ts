@@ -11,7 +11,7 @@ interface CartAnswer {
     id: string;
     completed_at: string | null;
     items: { quantity: number; metadata: { offer_id: string } }[];
-    payment_collection?: { id: string } | null;
+    payment_collection?: { id: string; status?: string } | null;
   };
 }
 interface Session {
@@ -201,7 +201,7 @@ test.describe('payment rules', () => {
     const { cartId, paymentUrl } = await readyCart();
     const later = await bank(paymentUrl, 'pending');
     expect(await confirm(cartId, later)).toEqual({ status: 'pending', payment_status: 'pending' });
-    expect((await cartOf(cartId)).completed_at).toBeNull();
+    expect(await cartOf(cartId)).toMatchObject({ completed_at: null, payment_collection: { status: 'not_paid' } });
 
     const paid = await bank(paymentUrl, 'paid');
     expect((await confirm(cartId, paid)).status).toBe('paid');
