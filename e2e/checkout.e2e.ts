@@ -1,5 +1,5 @@
 import { backend, deviceKv, expect, pageCodeFetched, test } from './fixtures';
-import { fillCart, fillForm, payAtBank, PROFILE, productsOfSellers, signIn } from './purchase';
+import { centsOf, fillCart, fillForm, payAtBank, PROFILE, productsOfSellers, signIn, tokenOf } from './purchase';
 
 test.use({ locale: 'en-GB' });
 
@@ -105,7 +105,7 @@ test('the return link without its token shows the failure and sends nothing', as
   expect(confirms).toEqual([]);
 });
 
-test('a checkout with changes it cannot send stops before any checkout call', async ({ page, context, app }) => {
+test('a checkout with changes it cannot send offers no payment and makes no checkout call', async ({ page, context, app }) => {
   await fillCart(page, app.open, await productsOfSellers(1));
   const cartId = (await deviceKv(page)).cart_id as string;
   const before = await serverCart(cartId);
@@ -124,10 +124,56 @@ test('a checkout with changes it cannot send stops before any checkout call', as
   });
   await page.getByTestId('checkout-button').click();
   await fillForm(page);
-  await page.getByTestId('place-order').click();
-  await expect(page.getByTestId('checkout-result')).toHaveText('Payment failed');
+  // Until the change reaches the server cart, neither its delivery nor its total is known: nothing can be paid.
+  await expect(page.getByTestId('place-order')).toHaveText("Delivery is worked out once you're online");
+  await expect(page.getByTestId('place-order')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('place-order').click({ force: true });
+  await expect(page.getByTestId('checkout-result')).toHaveCount(0);
   expect(checkoutCalls).toEqual([]);
   expect((await deviceKv(page)).checkout_profile).toBeUndefined();
   expect((await serverCart(cartId)).items).toEqual(before.items);
   await context.setOffline(false);
 });
+
+for (const [locale, pay, delivery] of [
+  ['en-GB', /^Pay /, 'Delivery'],
+  ['lt-LT', /^Mokėti /, 'Pristatymas'],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the pay button shows goods and both suppliers’ delivery: what the bank asks, and the orders’ total', async ({ page, app }) => {
+      await fillCart(page, app.open, await productsOfSellers(2));
+      await signIn(page);
+      await page.getByTestId('tab-cart').click();
+      await page.getByTestId('checkout-button').click();
+      await fillForm(page);
+      const card = page.getByTestId('checkout-delivery');
+      await expect(card).toContainText(delivery);
+      const prices = card.locator('[data-testid^="delivery-price-"]');
+      await expect(prices).toHaveCount(2);
+      for (const price of await prices.all()) expect(centsOf(await price.innerText())).toBeGreaterThan(0);
+
+      const button = page.getByTestId('place-order');
+      await expect(button).toHaveText(pay);
+      const shown = centsOf(await button.innerText());
+      expect(centsOf(await page.getByTestId('checkout-total').innerText())).toBe(shown);
+
+      const [popup] = await Promise.all([page.waitForEvent('popup'), button.click()]);
+      await popup.waitForURL(/\/montonio-bank\//);
+      expect(centsOf(await popup.locator('#bank-amount').innerText())).toBe(shown);
+      await popup.getByTestId('bank-pay').click();
+      await popup.waitForEvent('close');
+      await expect(page.getByTestId('checkout-paid')).toBeVisible();
+
+      const { orders } = await backend.call<{ orders: { total_cents: number; shipping_cents: number }[] }>(
+        '/store/customers/me/order-timeline',
+        { headers: { authorization: `Bearer ${await tokenOf('retail')}` } },
+      );
+      expect(orders).toHaveLength(2);
+      expect(orders.every((o) => o.shipping_cents > 0)).toBe(true);
+      const net = orders.reduce((sum, o) => sum + o.total_cents, 0);
+      expect(Math.round((net * 121) / 100)).toBe(shown);
+    });
+  });
+}

@@ -84,3 +84,23 @@ export async function buyCart(page: Page) {
   await page.getByTestId('checkout-orders').click();
   await expect(page.locator('[data-testid^="reorder-"]').first()).toBeVisible();
 }
+
+/** A seed customer's bearer token, for reading what the backend recorded. */
+export async function tokenOf(role: string): Promise<string> {
+  const customer = backend.customers().find((c) => c.role === role)!;
+  const { token } = await backend.call<{ token: string }>('/auth/customer/emailpass', {
+    method: 'POST',
+    body: JSON.stringify({ email: customer.email, password: customer.password }),
+  });
+  return token;
+}
+
+/** Cents of a money text as either language writes it: "49,33 €", "€49.33", "1 234,56 €". */
+export function centsOf(text: string): number {
+  const match = /(\d[\d\s\u00a0\u202f,.]*\d|\d)/.exec(text);
+  if (!match) throw new Error(`no amount in ${JSON.stringify(text)}`);
+  const digits = match[1].replace(/[\s\u00a0\u202f]/g, '');
+  const decimal = /[.,](\d{2})$/.exec(digits);
+  const whole = decimal ? digits.slice(0, -3) : digits;
+  return Number(whole.replace(/[.,]/g, '')) * 100 + (decimal ? Number(decimal[1]) : 0);
+}

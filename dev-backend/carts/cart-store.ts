@@ -131,9 +131,10 @@ const tradeCart = (db: Database.Database, cartId: string) => buysAtTradePrices(d
 
 /** After the cart changed hands: every line is priced anew for its new owner. */
 export function repriceLines(db: Database.Database, cartId: string, publicUrl: string, now: Date): void {
+  const trade = tradeCart(db, cartId);
   for (const line of lineRows(db, cartId)) {
     const offer = offerFacts(db, line.offer_id, publicUrl);
-    if (offer) updateLine(db, line, line.quantity, offer, now);
+    if (offer && unitPriceAt(db, offer, line.quantity, trade) !== line.unit_price_cents) updateLine(db, line, line.quantity, offer, now);
   }
 }
 

@@ -21,10 +21,14 @@ import { useApproval } from '../trade/spending';
 import { verifyOrderToken } from './order-token';
 import { requirePayable } from './payable';
 
+const paidCents = (db: BackendContext['db'], group: OrderGroupRow) =>
+  (group.payment_session_id ? findSession(db, group.payment_session_id)?.amount_cents : undefined) ?? undefined;
+
 const groupAnswer = (db: BackendContext['db'], group: OrderGroupRow) => ({
   status: 'paid',
   payment_status: 'paid',
-  order_group: { id: group.id, display_id: group.display_id },
+  // What the bank took, with VAT, for the shopper's confirmation.
+  order_group: { id: group.id, display_id: group.display_id, total_cents: paidCents(db, group) },
   orders: ordersOfGroup(db, group.id).map((order) => ({ id: order.id, display_id: order.display_id, seller_id: order.seller_id })),
 });
 

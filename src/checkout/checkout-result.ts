@@ -3,7 +3,8 @@ export type CheckoutResult =
   | { status: 'needs_input'; reason: 'profile' }
   | { status: 'needs_input'; reason: 'delivery'; seller_id: string }
   | { status: 'cancelled' }
-  | { status: 'paid'; order_group_id: string; display_id: number }
+  /** The order's number and the amount paid (cents with VAT) are there when the backend tells them. */
+  | { status: 'paid'; order_group_id?: string; display_id?: number; paid_cents?: number }
   | { status: 'pending' }
   /** A trade member's order past a limit: an approver must approve this cart first. */
   | { status: 'needs_approval'; reason: string }

@@ -13,6 +13,7 @@ import { ApprovalAsk } from './approval-ask';
 import { FORM_FIELDS, resultKey, shownErrorKey } from './checkout-form';
 import { DeliveryCard } from './delivery-card';
 import { payButton } from './delivery-preview';
+import { PaidSummary } from './paid-summary';
 import type { DeliveryPicks } from './delivery-quote';
 import { normalizePostcode, REQUIRED_FIELDS, validateProfile, type ProfileField } from './profile';
 import { useDeliveryQuote } from './use-delivery-quote';
@@ -65,6 +66,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
           <Text variant="h1" tone="goodInk" role="heading">
             {t('checkout.paid')}
           </Text>
+          <PaidSummary result={checkout.result} />
           <Button testID="checkout-orders" label={t('tabs.orders')} onPress={() => router.replace('/orders')} />
         </View>
       </Screen>

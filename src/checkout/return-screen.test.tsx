@@ -4,11 +4,13 @@ import { BackHandler } from 'react-native';
 
 import { SERVER_CART_KEY } from '@/cart/cart-lines';
 import { CART_ID_KEY } from '@/cart/flush';
-import type { Fetch } from '@/core/store-client';
+import { createApi, type Fetch } from '@/core/store-client';
+import { formatCents } from '@/i18n/money-format';
 import { createTestApp, type TestApp } from '@/testing/app-harness';
 
 import { createBackend } from '@dev-backend/app';
 import { bank, orderToken, readyCart } from '@dev-backend/testing/checkout';
+import { completeMontonio } from './complete-montonio';
 import { createPaymentConfirmations } from './payment-confirmations';
 import { ReturnScreen } from './return-screen';
 
@@ -44,15 +46,20 @@ async function openReturn(link: (cartId: string, token: string) => string, decis
   // The router's renderer turns fake timers on; the in-process backend needs real ones.
   jest.useRealTimers();
   await act(async () => {});
-  return { view, sent, cartId: ready.cartId };
+  const paid = (backend.db.prepare('SELECT amount_cents FROM payment_sessions ORDER BY created_at DESC').get() as { amount_cents: number })
+    .amount_cents;
+  return { view, sent, cartId: ready.cartId, paid };
 }
 
 test.each([
   ['order_token', (cart: string, token: string) => `/checkout/return?cart_id=${cart}&order_token=${token}`],
   ['order-token', (cart: string, token: string) => `/checkout/return?cart_id=${cart}&order-token=${token}`],
 ])('a return with %s confirms once, forgets the paid cart and leads to the orders', async (_name, link) => {
-  const { view, sent } = await openReturn(link);
+  const { view, sent, paid, cartId } = await openReturn(link);
   await waitFor(() => expect(screen.getByTestId('return-status')).toHaveTextContent('Order placed'));
+  const group = app.backend.db.prepare('SELECT display_id FROM order_groups WHERE cart_id = ?').get(cartId) as { display_id: number };
+  expect(screen.getByTestId('paid-number')).toHaveTextContent(`Order #${group.display_id}`);
+  expect(screen.getByTestId('paid-amount')).toHaveTextContent(`Paid ${formatCents(paid, 'en')}`);
   expect(sent.filter((line) => line === 'POST /store/montonio/return')).toHaveLength(1);
   expect(await app.store.get(CART_ID_KEY)).toBeUndefined();
   expect(await app.store.get(SERVER_CART_KEY)).toBeUndefined();
@@ -85,4 +92,18 @@ test('the system back action leads on to the orders, not back to the checkout', 
   });
   expect(view.getPathname()).toBe('/orders');
   listen.mockRestore();
+});
+
+test.each([
+  ['names no order group', { status: 'paid' }, { status: 'paid' }],
+  [
+    'names one',
+    { status: 'paid', order_group: { id: 'og_1', display_id: 7, total_cents: 4933 } },
+    { status: 'paid', order_group_id: 'og_1', display_id: 7, paid_cents: 4933 },
+  ],
+  ['names one unreadably', { status: 'paid', order_group: { id: 5, display_id: 'x' } }, { status: 'paid' }],
+])('a paid answer that %s is paid', async (_, answer, result) => {
+  const respond: Fetch = async () => new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } });
+  const api = createApi(() => undefined, respond);
+  await expect(completeMontonio(api, 'cart_1', 'korvant://checkout/return?order-token=t')).resolves.toEqual(result);
 });

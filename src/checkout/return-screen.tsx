@@ -9,6 +9,7 @@ import { useI18n } from '@/i18n/i18n-provider';
 
 import type { CheckoutResult } from './checkout-result';
 import { returnThroughLink, type ReturnParams } from './link-return';
+import { PaidSummary } from './paid-summary';
 import type { PaymentConfirmations } from './payment-confirmations';
 
 export interface ReturnScreenProps {
@@ -72,6 +73,7 @@ export function ReturnScreen({ params, confirmations }: ReturnScreenProps) {
         <Text testID="return-status" variant="h1" role="heading" aria-live="polite" style={{ textAlign: 'center' }}>
           {t(statusKey(outcome))}
         </Text>
+        {outcome ? <PaidSummary result={outcome} /> : null}
         {outcome ? <Button testID="return-orders" label={t('tabs.orders')} onPress={toOrders} /> : null}
       </View>
     </Screen>

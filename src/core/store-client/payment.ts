@@ -36,7 +36,8 @@ export interface MontonioReturnBody {
 
 export interface MontonioReturnResult {
   status: string;
-  order_group?: { id: string; display_id: number };
+  /** `total_cents`: what was paid, with VAT, when the backend tells it. */
+  order_group?: { id: string; display_id: number; total_cents?: number };
   payment_status?: string;
 }
 
