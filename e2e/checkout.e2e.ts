@@ -15,8 +15,12 @@ test('a signed-in customer fills the form, pays at the bank and finds one order 
   await page.getByTestId('checkout-button').click();
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
 
+  // The customer's own record fills her e-mail and name; the rest is hers to type.
+  await expect(page.getByTestId('field-email-input')).toHaveValue(PROFILE.email);
+  await expect(page.getByTestId('field-first_name-input')).toHaveValue(PROFILE.first_name);
+  await expect(page.getByTestId('field-last_name-input')).toHaveValue(PROFILE.last_name);
   await page.getByTestId('place-order').click();
-  await expect(page.getByText('Required', { exact: true })).toHaveCount(7);
+  await expect(page.getByText('Required', { exact: true })).toHaveCount(4);
   await page.getByTestId('field-postal_code-input').fill('1103');
   await page.getByTestId('field-phone-input').fill('612345');
   await expect(page.getByText('Postcode: 5 digits, e.g. 01103')).toBeVisible();

@@ -40,6 +40,20 @@ export function formFrom(saved: unknown): CheckoutProfile {
   return { ...emptyProfile(), ...(saved as Partial<CheckoutProfile>) };
 }
 
+const CUSTOMER_FIELDS = ['email', 'first_name', 'last_name'] as const;
+
+/** The customer record's e-mail and names in the fields still empty; what was typed stays. */
+export function withCustomer(form: CheckoutProfile, customer: unknown): CheckoutProfile {
+  if (!customer || typeof customer !== 'object') return form;
+  const record = customer as Record<string, unknown>;
+  let next = form;
+  for (const field of CUSTOMER_FIELDS) {
+    const value = record[field];
+    if (typeof value === 'string' && value.trim() !== '' && form[field].trim() === '') next = { ...next, [field]: value };
+  }
+  return next;
+}
+
 /** A form without a bank takes the provider's default, else its first bank; a chosen bank stays. */
 export function withDefaultBank(form: CheckoutProfile, banks: PaymentMethods): CheckoutProfile {
   if (form.bank) return form;

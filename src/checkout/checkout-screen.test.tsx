@@ -55,7 +55,7 @@ async function openCheckout({
     sent.push(`${init?.method ?? 'GET'} ${new URL(input).pathname}`);
     return backend.fetch(input, init);
   };
-  app = await createTestApp({ backend, signInAs, deps: { fetch } });
+  app = await createTestApp({ backend, signInAs: signInAs || undefined, deps: { fetch } });
   if (saved) await app.store.set(PROFILE_KEY, saved);
   if (items > 0) {
     await app.state.setQuantities(lines?.(backend) ?? parcelOffers(backend, items).map((offer_id) => ({ offer_id, quantity: 2 })));
@@ -92,8 +92,17 @@ test('a saved profile fills the form and its bank stays checked over the provide
   expect(screen.getByTestId('bank-CBVILT2X')).not.toBeChecked();
 });
 
+test('a signed-in customer without a saved profile finds her e-mail and name filled in', async () => {
+  await openCheckout();
+  await waitFor(() => expect(screen.getByTestId('field-email-input').props.value).toBe(RETAIL));
+  expect(screen.getByTestId('field-first_name-input').props.value).toBe('Ona');
+  expect(screen.getByTestId('field-last_name-input').props.value).toBe('Petraitienė');
+  expect(screen.getByTestId('field-city-input').props.value).toBe('');
+});
+
 test('errors show per touched field, all seven at a press on an empty form, and nothing is sent', async () => {
-  const { browser } = await openCheckout();
+  // A guest: nothing fills the form.
+  const { browser } = await openCheckout({ signInAs: '' });
   fireEvent.changeText(screen.getByTestId('field-postal_code-input'), '1103');
   expect(screen.queryByText('Postcode: 5 digits, e.g. 01103')).not.toBeOnTheScreen();
   fireEvent(screen.getByTestId('field-postal_code-input'), 'blur');

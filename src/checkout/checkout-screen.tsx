@@ -4,7 +4,7 @@ import { ScrollView, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { PROFILE_KEY, readStored } from '@/core/storage-schema';
-import { listPaymentMethods, type PaymentMethod } from '@/core/store-client';
+import { getCustomer, listPaymentMethods, type PaymentMethod } from '@/core/store-client';
 import { useOneAtATime } from '@/core/use-race-guards';
 import { Button, Field, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
@@ -26,14 +26,18 @@ export const PRO_INVOICE_DAYS = 30;
 export type CheckoutScreenProps = CheckoutControllerOptions;
 
 export function CheckoutScreen(props: CheckoutScreenProps) {
-  const { api, store, lines, features, online } = useApp();
+  const { api, store, lines, features, online, token } = useApp();
   const { t, money } = useI18n();
   const { space } = useTheme();
   const router = useRouter();
   const checkout = useCheckoutController(props);
   const sources = useMemo(
-    () => ({ readProfile: () => readStored(store, PROFILE_KEY), listBanks: () => listPaymentMethods(api.opts()) }),
-    [api, store],
+    () => ({
+      readProfile: () => readStored(store, PROFILE_KEY),
+      listBanks: () => listPaymentMethods(api.opts()),
+      ...(token ? { readCustomer: () => getCustomer(api.opts()) } : {}),
+    }),
+    [api, store, token],
   );
   const { form, setForm, banks } = useCheckoutForm(sources);
   const [touched, setTouched] = useState<ReadonlySet<ProfileField>>(() => new Set());

@@ -51,6 +51,42 @@ describe('the bank the form starts with', () => {
   });
 });
 
+describe('the signed-in customer’s own record', () => {
+  const CUSTOMER = { email: 'ona@korvant.test', first_name: 'Ona', last_name: 'Petraitienė', phone: null };
+  test.each<[string, 'profile' | 'customer', unknown, Partial<ReturnType<typeof emptyProfile>>]>([
+    [
+      'fills a form no profile filled, the profile read first',
+      'profile',
+      undefined,
+      { email: CUSTOMER.email, first_name: 'Ona', last_name: 'Petraitienė' },
+    ],
+    [
+      'fills a form no profile filled, the customer first',
+      'customer',
+      undefined,
+      { email: CUSTOMER.email, first_name: 'Ona', last_name: 'Petraitienė' },
+    ],
+    [
+      'gives way to a saved profile',
+      'customer',
+      { email: 'darbas@korvant.test', first_name: '', city: 'Kaunas' },
+      { email: 'darbas@korvant.test', first_name: '', city: 'Kaunas' },
+    ],
+  ])('%s', async (_name, firstIn, saved, expected) => {
+    const profile = deferred<unknown>();
+    const customer = deferred<unknown>();
+    const sources = {
+      readProfile: () => profile.promise,
+      listBanks: () => new Promise<PaymentMethods>(() => undefined),
+      readCustomer: () => customer.promise,
+    };
+    const { result } = renderHook(() => useCheckoutForm(sources));
+    await act(async () => (firstIn === 'profile' ? profile.resolve(saved) : customer.resolve(CUSTOMER)));
+    await act(async () => (firstIn === 'profile' ? customer.resolve(CUSTOMER) : profile.resolve(saved)));
+    expect(result.current.form).toMatchObject(expected);
+  });
+});
+
 test.each<[CheckoutResult, string]>([
   [{ status: 'needs_input', reason: 'delivery', seller_id: 's1' }, 'checkout.noOption'],
   [{ status: 'needs_input', reason: 'profile' }, 'checkout.failed'],

@@ -3,12 +3,14 @@ import { useEffect, useState } from 'react';
 import type { PaymentMethod, PaymentMethods } from '@/core/store-client';
 import { useLatestLoad } from '@/core/use-race-guards';
 
-import { formFrom, withDefaultBank } from './checkout-form';
+import { formFrom, withCustomer, withDefaultBank } from './checkout-form';
 import { emptyProfile, type CheckoutProfile } from './profile';
 
 export interface CheckoutFormSources {
   readProfile(): Promise<unknown>;
   listBanks(): Promise<PaymentMethods>;
+  /** The signed-in customer's own record; absent for a guest. */
+  readCustomer?(): Promise<unknown>;
 }
 
 const NO_BANKS: PaymentMethods = { methods: [], default: null };
@@ -25,25 +27,47 @@ export function useCheckoutForm(sources: CheckoutFormSources) {
   // Each source lets only its latest answer through: new sources drop what the old ones still bring.
   const latestProfile = useLatestLoad();
   const latestBanks = useLatestLoad();
+  const latestCustomer = useLatestLoad();
 
   useEffect(() => {
     let profileRead = false;
+    let savedProfile = false;
+    let customer: unknown;
     let answer: PaymentMethods | undefined;
     const settle = () => {
       if (profileRead && answer) setForm((current) => withDefaultBank(current, answer!));
     };
+    // The customer's own name and e-mail fill a form that no saved profile filled; a saved profile wins.
+    const fillFromCustomer = () => {
+      if (profileRead && !savedProfile && customer) setForm((current) => withCustomer(current, customer));
+    };
     const read = () => {
       profileRead = true;
+      fillFromCustomer();
       settle();
     };
     void latestProfile(
       sources.readProfile,
       (saved) => {
-        if (saved) setForm(formFrom(saved));
+        if (saved) {
+          savedProfile = true;
+          setForm(formFrom(saved));
+        }
         read();
       },
       read,
     );
+    if (sources.readCustomer) {
+      void latestCustomer(
+        sources.readCustomer,
+        (found) => {
+          customer = found;
+          fillFromCustomer();
+        },
+        // Without the record the form is typed by hand, as for a guest.
+        () => undefined,
+      );
+    }
     void latestBanks(
       sources.listBanks,
       (listed) => {
@@ -57,7 +81,7 @@ export function useCheckoutForm(sources: CheckoutFormSources) {
         settle();
       },
     );
-  }, [sources, latestProfile, latestBanks]);
+  }, [sources, latestProfile, latestBanks, latestCustomer]);
 
   return { form, setForm, banks };
 }
