@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { formatCents } from '../src/i18n/money-format';
 
 import { backend, expect, test } from './fixtures';
-import { signIn } from './purchase';
+import { fillForm, payAtBank, signIn } from './purchase';
 
 interface WireApproval {
   id: string;
@@ -363,6 +363,68 @@ for (const variant of VARIANTS) {
       await page.getByTestId(`quote-${quotes.find((q) => q.status === 'approved')!.id}`).click();
       await expect(page.getByTestId('quote-builder')).toBeVisible();
       await shot(page, 'quote-approved');
+    });
+  });
+}
+
+for (const [locale, limit, ask, asked] of [
+  ['en-GB', 'Over the per-order limit', 'Ask for approval', 'Approval requested'],
+  ['lt-LT', 'Viršytas užsakymo limitas', 'Prašyti patvirtinimo', 'Patvirtinimo paprašyta'],
+] as const) {
+  test.describe(`a buyer past her limit, in ${locale}`, () => {
+    test.use({ locale });
+
+    test('cannot pay until an approver approves her cart in the app, then pays it', async ({ browser, page, app }) => {
+      // Enough of one trade-priced product in stock to pass the buyer's 500 € per-order limit.
+      const { hits } = await backend.call<{ hits: { slug: string; price_pro: number | null; price_retail: number }[] }>(
+        '/store/search?in_stock=true&sort=price_desc&limit=5',
+        { headers: asCustomer(await tokenOf('trade_buyer')) },
+      );
+      const [hit] = hits;
+      const quantity = Math.ceil(50_001 / (hit.price_pro ?? hit.price_retail));
+
+      await app.open();
+      await signIn(page, 'trade_buyer');
+      await followLink(page, `/p/${hit.slug}`);
+      for (let i = 1; i < quantity; i += 1) await page.getByTestId('qty-plus').click();
+      await expect(page.getByTestId('qty')).toHaveText(String(quantity));
+      await page.getByTestId('add-to-cart').click();
+      await expect(page.getByTestId('add-to-cart')).toContainText(/Added to cart|Įdėta į krepšelį/);
+      await followLink(page, '/cart');
+      await expect(page.getByTestId('cart-pending')).toHaveCount(0);
+      await page.getByTestId('checkout-button').click();
+      await fillForm(page);
+
+      await expect(page.getByTestId('place-order')).toBeEnabled();
+      await page.getByTestId('place-order').click();
+      await expect(page.getByTestId('checkout-result')).toHaveText(limit);
+      await page.getByTestId('ask-approval').click();
+      await expect(page.getByTestId('approval-asked')).toContainText(asked);
+      await expect(page.getByTestId('ask-approval')).toHaveCount(0);
+
+      // The approver, on a phone of his own, finds the request and approves it.
+      const other = await browser.newContext({ locale, baseURL: process.env.E2E_WEB_URL, viewport: { width: 412, height: 860 } });
+      const approver = await other.newPage();
+      await approver.goto('/');
+      await expect(approver.getByTestId('booting')).toHaveCount(0, { timeout: 20_000 });
+      await openApprovals(approver, 'trade_approver');
+      const [request] = (await pendingApprovals(await tokenOf('trade_buyer'))).filter((a) => a.status === 'pending');
+      await approver.getByTestId(`approve-${request.id}`).click();
+      await approver.getByTestId('approval-confirm').click();
+      await expect(approver.getByTestId(`approval-${request.id}`)).toHaveCount(0);
+      await other.close();
+
+      await page.getByTestId('open-approvals').click();
+      await page.getByTestId('approvals-screen').waitFor();
+      await page.goBack();
+      await expect(page.getByTestId('checkout-screen')).toBeVisible();
+      const popup = await payAtBank(page, 'bank-pay');
+      await popup.waitForEvent('close');
+      await expect(page.getByTestId('checkout-paid')).toBeVisible();
+      const used = await backend.call<{ approvals: WireApproval[] }>('/store/pro/approvals?status=used', {
+        headers: asCustomer(await tokenOf('trade_buyer')),
+      });
+      expect(used.approvals.map((a) => a.id)).toContain(request.id);
     });
   });
 }
