@@ -398,6 +398,7 @@ for (const [locale, limit, ask, asked] of [
       await expect(page.getByTestId('place-order')).toBeEnabled();
       await page.getByTestId('place-order').click();
       await expect(page.getByTestId('checkout-result')).toHaveText(limit);
+      await expect(page.getByTestId('ask-approval')).toHaveText(ask);
       await page.getByTestId('ask-approval').click();
       await expect(page.getByTestId('approval-asked')).toContainText(asked);
       await expect(page.getByTestId('ask-approval')).toHaveCount(0);
