@@ -241,7 +241,7 @@ export function generateCatalogue(insert: (table: string, row: SeedRow) => void)
       thumbnail: keys[0] ?? null,
       unit: c.type.unit,
       etim_class: c.type.etim,
-      weight_g: hasDeliveryData ? Math.max(1, Math.round(c.type.grams * c.size.factor)) : null,
+      weight_g: hasDeliveryData ? weightOf(c.type, c.size) : null,
       length_mm: c.size.lengthMm ?? c.type.lengthMm,
       hazardous: c.type.hazardous ? 1 : 0,
       popularity: Math.floor(rng.next() * rng.next() * 5000),
@@ -319,4 +319,10 @@ function seedPickupPoints(rng: Rng, insert: (table: string, row: SeedRow) => voi
       }
     }
   });
+}
+
+/** A size sold by weight ("25 kg") weighs what it says; others scale the type's weight with their size. */
+function weightOf(type: { grams: number }, size: { factor: number; features: Record<string, unknown> }): number {
+  const kg = size.features.weight;
+  return typeof kg === 'number' && kg > 0 ? Math.round(kg * 1000) : Math.max(1, Math.round(type.grams * size.factor));
 }

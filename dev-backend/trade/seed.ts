@@ -123,6 +123,7 @@ export function seedTrade(
 
   const approver = userIds.get('trade_approver');
   const buyer = userIds.get('trade_buyer');
+  const limitsOf = (userId: string) => customers.find((c) => userIds.get(c.role) === userId);
   const approval = (
     by: string | undefined,
     status: string,
@@ -132,7 +133,7 @@ export function seedTrade(
     note: string | null,
   ) => {
     if (!by) return;
-    const items = priced(db, offers, picks);
+    const items = consistentItems(db, offers, picks, reason, limitsOf(by));
     const decided = status === 'pending' ? null : ago(days - 1).toISOString();
     db.prepare(
       `INSERT INTO approvals (id, company_id, requested_by, status, reason, net_cents, items, note, decided_by, decision_note, decided_at, created_at)
@@ -223,3 +224,37 @@ export function seedTrade(
 }
 
 const sum = (items: PricedItem[]) => items.reduce((total, item) => total + item.net_cents, 0);
+
+/**
+ * The goods of a seeded approval in quantities that make its reason true: past the member's per-order limit for
+ * "order_limit", within it for "month_limit" (where the month's earlier orders make up the rest).
+ */
+function consistentItems(
+  db: Database.Database,
+  offers: string[],
+  picks: [number, number][],
+  reason: string,
+  limits: Pick<SeedCustomer, 'order_limit_cents'> | undefined,
+): PricedItem[] {
+  const items = priced(db, offers, picks);
+  const limit = limits?.order_limit_cents;
+  if (typeof limit !== 'number') return items;
+  const net = sum(items);
+  if (reason === 'order_limit' && net <= limit) {
+    const times = Math.floor(limit / net) + 1;
+    return priced(
+      db,
+      offers,
+      picks.map(([index, quantity]) => [index, quantity * times]),
+    );
+  }
+  if (reason === 'month_limit' && net > limit) {
+    const share = limit / net;
+    return priced(
+      db,
+      offers,
+      picks.map(([index, quantity]) => [index, Math.max(1, Math.floor(quantity * share))]),
+    );
+  }
+  return items;
+}
