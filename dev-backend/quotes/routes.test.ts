@@ -273,3 +273,58 @@ describe('the account page of the delete-account link', () => {
     expect(backend.db.prepare('SELECT COUNT(*) AS n FROM account_deletions').get()).toEqual({ n: 1 });
   });
 });
+
+describe('converting a quote into an order on account', () => {
+  test('applies the buyer’s limits and the company’s credit, and invoices the order', async () => {
+    const options = await as('trade_buyer');
+    const [offer] = offers;
+    const qty = String(Math.ceil(50_001 / offer.pro));
+    const draft = await createProQuote(options, {});
+    await updateProQuote(options, draft.id, {
+      markup_pct: '10',
+      lines: [
+        {
+          kind: 'product',
+          product_id: offer.product_id,
+          offer_id: null,
+          sku: null,
+          description: 'Klijai',
+          qty,
+          unit: 'vnt.',
+          unit_price_cents: 1,
+          discount_pct: null,
+          section: null,
+        },
+      ],
+      if_updated_at: draft.updated_at,
+    });
+    const sent = (await sendProQuote(options, draft.id, { client_name: 'Tomas', client_email: 'tomas@example.lt' }))!.quote as ProQuote;
+    await approveClientQuote(storeOptions(backend), tokenOf(sent), {});
+
+    await expect(convertProQuote(options, draft.id)).rejects.toMatchObject({
+      status: 409,
+      type: 'approval_required',
+      body: { reason: 'order_limit' },
+    });
+    const asked = await call(backend, 'POST', '/store/pro/approvals', { token: options.token, body: { quote_id: draft.id } });
+    expect(asked.body.approval).toMatchObject({ status: 'pending', reason: 'order_limit', quote_id: draft.id });
+    await call(backend, 'POST', `/store/pro/approvals/${asked.body.approval.id}/approve`, {
+      token: (await as('trade_approver')).token,
+      body: {},
+    });
+
+    const before = (await call(backend, 'GET', '/store/pro/invoices', { token: options.token })).body.invoices.length;
+    expect((await convertProQuote(options, draft.id)).conversion.status).toBe('ordered');
+    const invoices = (await call(backend, 'GET', '/store/pro/invoices', { token: options.token })).body.invoices;
+    expect(invoices).toHaveLength(before + 1);
+  });
+
+  test('refuses an order past the company’s credit', async () => {
+    const options = await as('trade_approver');
+    backend.db.prepare('UPDATE trade_companies SET credit_limit_cents = 100').run();
+    const draft = await pricedDraft(options);
+    const sent = (await sendProQuote(options, draft.id, { client_name: 'Tomas', client_email: 'tomas@example.lt' }))!.quote as ProQuote;
+    await approveClientQuote(storeOptions(backend), tokenOf(sent), {});
+    await expect(convertProQuote(options, draft.id)).rejects.toMatchObject({ status: 409, type: 'credit_limit' });
+  });
+});

@@ -157,7 +157,12 @@ test('a synchronised cart of two suppliers is paid through every step in order, 
     return back;
   };
   const paid = await controller.place();
-  expect(paid).toEqual({ status: 'paid', order_group_id: expect.any(String), display_id: expect.any(Number) });
+  expect(paid).toEqual({
+    status: 'paid',
+    order_group_id: expect.any(String),
+    display_id: expect.any(Number),
+    paid_cents: expect.any(Number),
+  });
   expect(beforePage).toEqual(upToSession([]));
   expect(take()).toEqual([{ line: 'POST /store/montonio/return', query: {}, body: { cart_id: cartId, order_token: expect.any(String) } }]);
   expect(controller.getState()).toEqual({ busy: false, result: paid });

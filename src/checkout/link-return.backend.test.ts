@@ -20,7 +20,12 @@ type Case = {
 };
 
 const routeOf = (link: string) => resolveLink(link)!.params as ReturnParams;
-const PAID: CheckoutResult = { status: 'paid', order_group_id: expect.any(String), display_id: expect.any(Number) };
+const PAID: CheckoutResult = {
+  status: 'paid',
+  order_group_id: expect.any(String),
+  display_id: expect.any(Number),
+  paid_cents: expect.any(Number),
+};
 
 test.each<Case>([
   { name: 'the provider’s link, as the deep links route it', params: routeOf, result: PAID, confirms: true },

@@ -7,7 +7,7 @@ import {
   montonioPaymentCents,
   montonioPaymentUrl,
   MONTONIO_PROVIDER_ID,
-  StoreApiError,
+  approvalReason,
   shippingMethodsFor,
   transferCart,
   updateCart,
@@ -106,11 +106,4 @@ export async function placeOrder(
   const returned = await context.openPayment(paymentUrl, returnUrl);
   if (!returned) return { status: 'cancelled' };
   return context.confirm ? context.confirm(cartId, returned) : completeMontonio(context.api, cartId, returned);
-}
-
-/** The limit a refused payment names when a trade member's order needs an approver first. */
-export function approvalReason(error: unknown): string | undefined {
-  if (!(error instanceof StoreApiError) || error.type !== 'approval_required') return undefined;
-  const reason = (error.body as { reason?: unknown }).reason;
-  return typeof reason === 'string' && reason !== '' ? reason : 'order_limit';
 }

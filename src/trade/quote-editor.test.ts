@@ -1,8 +1,8 @@
-import type { ProQuote } from '@/core/store-client';
+import { StoreApiError, type ProQuote } from '@/core/store-client';
 import { TEST_CONFIG } from '@/core/testing/fake-transport';
 import { fakeHaptics } from '@/platform/testing/haptics';
 
-import { createQuoteEditor } from './quote-editor';
+import { conversionRefusal, createQuoteEditor } from './quote-editor';
 import { fakeTrade, quote } from './testing/fake-trade';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -264,5 +264,17 @@ describe('actions', () => {
     expect(trade.quotes.has('q1')).toBe(false);
     expect(haptics.played).toEqual(['success']);
     expect(editor.getState()).toMatchObject({ exit: { to: 'deleted' }, busy: true });
+  });
+});
+
+describe('a refused conversion says why', () => {
+  test.each([
+    [new StoreApiError('x', 409, { type: 'approval_required', reason: 'order_limit' }), 'approvals.reason.order_limit'],
+    [new StoreApiError('x', 409, { type: 'approval_required', reason: 'month_limit' }), 'approvals.reason.month_limit'],
+    [new StoreApiError('x', 409, { type: 'credit_limit' }), 'quotes.creditLimit'],
+    [new StoreApiError('x', 409, { type: 'conflict' }), 'common.error'],
+    [new Error('offline'), 'common.error'],
+  ])('%s', (error, key) => {
+    expect(conversionRefusal(error)).toBe(key);
   });
 });

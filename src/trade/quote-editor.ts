@@ -1,4 +1,5 @@
 import {
+  approvalReason,
   convertProQuote,
   deleteProQuote,
   getProQuote,
@@ -304,9 +305,9 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
           notice: 'quotes.converted',
           ...(store.getState().sheet === 'convert' ? { sheet: undefined } : {}),
         });
-      } catch {
+      } catch (error) {
         play('error');
-        update({ notice: 'common.error' });
+        update({ notice: conversionRefusal(error) });
       }
     });
   }
@@ -364,4 +365,11 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
       disposed = true;
     },
   };
+}
+
+/** Why an order on account was refused: a limit that needs an approver, the company's credit, or a plain failure. */
+export function conversionRefusal(error: unknown): string {
+  const reason = approvalReason(error);
+  if (reason) return reason === 'month_limit' ? 'approvals.reason.month_limit' : 'approvals.reason.order_limit';
+  return error instanceof StoreApiError && error.type === 'credit_limit' ? 'quotes.creditLimit' : 'common.error';
 }

@@ -23,3 +23,10 @@ export class StoreApiError extends Error {
 export function isNotFound(error: unknown): boolean {
   return error instanceof StoreApiError && error.status === 404;
 }
+
+/** The limit a refusal names when a trade member's order needs an approver first ("order_limit", "month_limit"). */
+export function approvalReason(error: unknown): string | undefined {
+  if (!(error instanceof StoreApiError) || error.type !== 'approval_required') return undefined;
+  const reason = (error.body as { reason?: unknown }).reason;
+  return typeof reason === 'string' && reason !== '' ? reason : 'order_limit';
+}
