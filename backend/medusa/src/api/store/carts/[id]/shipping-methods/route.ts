@@ -1,5 +1,5 @@
 import { Modules } from '@medusajs/framework/utils';
-import { refreshPaymentCollectionForCartWorkflow } from '@medusajs/medusa/core-flows';
+import { refreshPaymentCollectionForCartWorkflow, updateTaxLinesWorkflow } from '@medusajs/medusa/core-flows';
 import { cartPostcode, storeCart } from '../../../../../korvant/carts';
 import { fulfilmentGroups, resolveEntry } from '../../../../../korvant/fulfilment';
 import { knexOf, route } from '../../../../../korvant/http';
@@ -40,6 +40,8 @@ export const POST = route(async (req) => {
       })),
     );
   }
+  // Delivery carries VAT like the goods: the region's tax lines go on the new methods before the total is taken.
+  if (resolved.length) await updateTaxLinesWorkflow(req.scope).run({ input: { cart_id: cart.id } });
   // The methods are set past Medusa's workflows, so its payment collection must learn the new total here; its own
   // refresh after a cart update prices the methods by their options (zero), which the next call here puts right.
   await refreshPaymentCollectionForCartWorkflow(req.scope).run({ input: { cart_id: cart.id } });
