@@ -110,6 +110,8 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
             />
           );
         })}
+        {/* Delivery follows the address it goes to, before the payment that includes it. */}
+        {quote ? <DeliveryCard quote={quote} onPick={pick} /> : null}
         <Text variant="h2" role="heading" style={{ marginTop: space.s3 }}>
           {t('checkout.payment')}
         </Text>
@@ -128,7 +130,6 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
             {`${t('checkout.proTerms', { days: PRO_INVOICE_DAYS })} — ${t('link.openInBrowser')}`}
           </Text>
         ) : null}
-        {quote ? <DeliveryCard quote={quote} onPick={pick} /> : null}
         <View>
           {/* In place before any result: screen readers announce a message that appears in a live region, not one that arrives with it. */}
           <View testID="checkout-result-region" aria-live="polite">
@@ -140,11 +141,12 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
             {checkout.result?.status === 'needs_approval' ? <ApprovalAsk /> : null}
           </View>
           {pay.kind === 'pay' ? (
-            <View testID="checkout-total" style={{ flexDirection: 'row', justifyContent: 'space-between', marginBottom: space.s3 }}>
+            <View
+              testID="checkout-total"
+              style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', marginBottom: space.s3 }}
+            >
               <Text weight="700">{t('cart.total')}</Text>
-              <Text weight="700" variant="mono">
-                {money(pay.agreed.total_cents)}
-              </Text>
+              <Text weight="700">{money(pay.agreed.total_cents)}</Text>
             </View>
           ) : null}
           <Button
