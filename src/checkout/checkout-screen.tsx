@@ -10,6 +10,7 @@ import { Button, Field, Press, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 
 import { ApprovalAsk } from './approval-ask';
+import { choiceFrame } from './choice-frame';
 import { FORM_FIELDS, resultKey, shownErrorKey } from './checkout-form';
 import { DeliveryCard } from './delivery-card';
 import { payButton } from './delivery-preview';
@@ -170,7 +171,7 @@ export function CheckoutScreen(props: CheckoutScreenProps) {
 }
 
 function BankOption({ bank, checked, onPress }: { bank: PaymentMethod; checked: boolean; onPress: () => void }) {
-  const { c, space, radius } = useTheme();
+  const theme = useTheme();
   return (
     <Press
       testID={`bank-${bank.code}`}
@@ -178,14 +179,7 @@ function BankOption({ bank, checked, onPress }: { bank: PaymentMethod; checked: 
       aria-checked={checked}
       aria-label={bank.name}
       onPress={onPress}
-      style={{
-        borderRadius: radius.md,
-        borderWidth: checked ? 2 : 1,
-        borderColor: checked ? c.accent : c.line,
-        backgroundColor: c.surface,
-        paddingHorizontal: space.s4,
-        paddingVertical: space.s3,
-      }}
+      style={choiceFrame(theme, checked)}
     >
       <Text weight={checked ? '700' : '400'}>{bank.name}</Text>
     </Press>

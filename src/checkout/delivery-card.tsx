@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { Button, Card, Press, Sheet, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 
+import { choiceFrame } from './choice-frame';
 import { canChange, type DeliveryQuote, type SupplierDelivery } from './delivery-quote';
 import { deliveryPrice, etaLabel, methodName, supplierMethods } from './delivery-view';
 
@@ -57,12 +58,7 @@ function SupplierRow({ supplier, onChange }: { supplier: SupplierDelivery; onCha
         <Text variant="small" tone="ink2">
           {seller}
         </Text>
-        <Text testID={`delivery-method-${supplier.seller_id}`}>{methods}</Text>
-        {eta ? (
-          <Text variant="small" tone="ink2">
-            {eta}
-          </Text>
-        ) : null}
+        <NameAndEta testID={`delivery-method-${supplier.seller_id}`} name={methods} eta={eta} />
       </View>
       <Text testID={`delivery-price-${supplier.seller_id}`} variant="mono">
         {price}
@@ -82,7 +78,8 @@ interface DeliverySheetProps {
 
 function DeliverySheet({ supplier, onClose, onPick }: DeliverySheetProps) {
   const { t, locale, money } = useI18n();
-  const { c, space, radius } = useTheme();
+  const theme = useTheme();
+  const { space } = theme;
   const title = t('checkout.deliveryFrom', { seller: supplier.seller_name ?? t('checkout.supplier') });
   return (
     <Sheet open onClose={onClose} testID="delivery-sheet" label={title}>
@@ -107,24 +104,10 @@ function DeliverySheet({ supplier, onClose, onPick }: DeliverySheetProps) {
                   onPick(group.key, method.method);
                   onClose();
                 }}
-                style={{
-                  flexDirection: 'row',
-                  gap: space.s3,
-                  borderRadius: radius.md,
-                  borderWidth: checked ? 2 : 1,
-                  borderColor: checked ? c.accent : c.line,
-                  backgroundColor: c.surface,
-                  paddingHorizontal: space.s4,
-                  paddingVertical: space.s3,
-                }}
+                style={[choiceFrame(theme, checked), { flexDirection: 'row', gap: theme.space.s3 }]}
               >
                 <View style={{ flex: 1 }}>
-                  <Text weight={checked ? '700' : '400'}>{name}</Text>
-                  {eta ? (
-                    <Text variant="small" tone="ink2">
-                      {eta}
-                    </Text>
-                  ) : null}
+                  <NameAndEta name={name} eta={eta} bold={checked} />
                 </View>
                 <Text variant="mono">{price}</Text>
               </Press>
@@ -133,5 +116,20 @@ function DeliverySheet({ supplier, onClose, onPick }: DeliverySheetProps) {
         </View>
       ))}
     </Sheet>
+  );
+}
+
+function NameAndEta({ name, eta, bold = false, testID }: { name: string; eta?: string; bold?: boolean; testID?: string }) {
+  return (
+    <>
+      <Text testID={testID} weight={bold ? '700' : '400'}>
+        {name}
+      </Text>
+      {eta ? (
+        <Text variant="small" tone="ink2">
+          {eta}
+        </Text>
+      ) : null}
+    </>
   );
 }
