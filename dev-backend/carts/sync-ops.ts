@@ -6,6 +6,8 @@ import { isRecord, isWholeNumber } from '../validate';
 export const MAX_SYNC_OPS = 1000;
 export const MAX_LINE_QUANTITY = 9999;
 const MAX_KEY = 200;
+/** A device clock may run a little fast; a stamp further ahead would make every later real change look stale. */
+export const MAX_CLOCK_AHEAD_MS = 5 * 60_000;
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 export interface SyncResult {
@@ -49,13 +51,13 @@ export function batchOps(body: unknown): Record<string, unknown>[] {
 }
 
 /** One operation of a readable batch, or null when it is malformed (answered "invalid" on its own). */
-export function validOp(op: Record<string, unknown>): ValidOp | null {
+export function validOp(op: Record<string, unknown>, nowMs: number): ValidOp | null {
   const { key, offer_id, quantity, client_ts } = op;
   if (typeof offer_id !== 'string' || !offer_id || offer_id.length > MAX_KEY) return null;
   if (!isWholeNumber(quantity, 0, MAX_LINE_QUANTITY)) return null;
   if (typeof client_ts !== 'string' || !ISO_UTC.test(client_ts)) return null;
   const ms = Date.parse(client_ts);
-  if (Number.isNaN(ms)) return null;
+  if (Number.isNaN(ms) || ms > nowMs + MAX_CLOCK_AHEAD_MS) return null;
   return { key: key as string, offer_id, quantity, client_ts, client_ms: ms };
 }
 

@@ -76,3 +76,32 @@ describe('sync rules', () => {
     expect(lines(backend, cartId)).toEqual([{ offer_id: offer, quantity: 4 }]);
   });
 });
+
+describe('sync rules against the server clock', () => {
+  const serverNow = Date.UTC(2026, 2, 1, 8);
+  const backend = testBackend({ now: () => new Date(serverNow) });
+  const [offer, other] = parcelOffers(backend, 2);
+  const ahead = (minutes: number) => new Date(serverNow + minutes * 60_000).toISOString();
+
+  it.each([
+    ['a minute ahead', ahead(1), 'applied'],
+    ['five minutes ahead', ahead(5), 'applied'],
+    ['six minutes ahead', ahead(6), 'invalid'],
+    ['in the year 2999', '2999-01-01T00:00:00Z', 'invalid'],
+  ])('judges an operation stamped %s (%s) on its own: %s', async (_, client_ts, status) => {
+    const cartId = await newCart(backend);
+    const { body } = await sync(backend, cartId, [op(`ahead-${cartId}`, offer, 2, client_ts), op(`now-${cartId}`, other, 1, ahead(0))]);
+    expect(body.results.map((r: { status: string; reason?: string }) => [r.status, r.reason])).toEqual([
+      status === 'invalid' ? ['rejected', 'invalid'] : ['applied', undefined],
+      ['applied', undefined],
+    ]);
+  });
+
+  it('lets a real change through after an operation stamped far in the future', async () => {
+    const cartId = await newCart(backend);
+    await sync(backend, cartId, [op(`future-${cartId}`, offer, 9, '2999-01-01T00:00:00Z')]);
+    const { body } = await sync(backend, cartId, [op(`real-${cartId}`, offer, 2, ahead(0))]);
+    expect(body.results).toMatchObject([{ status: 'applied' }]);
+    expect(lines(backend, cartId)).toEqual([{ offer_id: offer, quantity: 2 }]);
+  });
+});

@@ -28,7 +28,7 @@ export function applySyncBatch(ctx: BackendContext, cartId: string, ops: Record<
       if (stored) return sameOp(stored, cartId, raw) ? repeatAnswer(stored) : { key, status: 'rejected', reason: 'key_reused' };
       if (!cart) return { key, status: 'rejected', reason: 'cart_not_found' };
       if (cart.completed_at) return { key, status: 'rejected', reason: 'cart_completed' };
-      const op = validOp(raw);
+      const op = validOp(raw, now.getTime());
       if (!op) return { key, status: 'rejected', reason: 'invalid' };
       const keep = (status: string, reason: string | null) =>
         remember.run(op.key, cartId, op.offer_id, op.quantity, op.client_ts, op.client_ms, status, reason, now.toISOString());

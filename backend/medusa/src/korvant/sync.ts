@@ -72,7 +72,7 @@ export async function applySyncBatch(container: MedusaContainer, cartId: string,
     }
     if (!cart) return { key, status: 'rejected', reason: 'cart_not_found' };
     if (cart.completed_at) return { key, status: 'rejected', reason: 'cart_completed' };
-    const op = validOp(raw);
+    const op = validOp(raw, Date.now());
     if (!op) return { key, status: 'rejected', reason: 'invalid' };
     seen.set(key, raw);
     const last = newest.get(op.offer_id);
