@@ -100,6 +100,9 @@ describe('the backend as a whole', () => {
     it.each([
       ['metadata nested 40 levels deep', { metadata: nested(40) }, 400],
       ['a body nested 4,110 levels deep', { metadata: nested(4110) }, 400],
+      // Given as text: the test's own JSON.stringify would overflow the stack.
+      ['metadata nested 5,000 levels deep', `{"metadata":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`, 400],
+      ['metadata of lists nested 5,000 levels deep', `{"metadata":{"a":${'['.repeat(5000)}${']'.repeat(5000)}}}`, 400],
       ['metadata of 20 kB', { metadata: { note: 'x'.repeat(20_000) } }, 400],
       ['metadata nested 30 levels deep', { metadata: nested(30) }, 200],
     ])('%s: answered as it should, and the cart still reads', async (_, body, status) => {
