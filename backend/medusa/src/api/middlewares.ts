@@ -1,6 +1,7 @@
 import { authenticate, defineMiddlewares } from '@medusajs/framework/http';
 import { urlencoded } from 'express';
 import { devAdvanceOrder, devReset } from '../korvant/dev-reset';
+import { requireDeliveryForPayment } from '../korvant/payable';
 import { MAX_BODY_BYTES } from '../korvant/shared';
 
 const customer = authenticate('customer', ['session', 'bearer']);
@@ -15,6 +16,7 @@ export default defineMiddlewares({
     { matcher: '/montonio-bank/:ref', methods: ['POST'], middlewares: [urlencoded({ extended: false })] },
     // A full batch of 1,000 operations is larger than the default limit of the body parser.
     { matcher: '/store/mobile/carts/:id/sync', methods: ['POST'], bodyParser: { sizeLimit: MAX_BODY_BYTES } },
+    { matcher: '/store/payment-collections/:id/payment-sessions', methods: ['POST'], middlewares: [requireDeliveryForPayment] },
     { matcher: '/store/customers/me/order-timeline', middlewares: [customer] },
     { matcher: '/store/mobile/orders/:id/check-in', middlewares: [customer] },
     { matcher: '/store/mobile/push-preferences', middlewares: [customer] },

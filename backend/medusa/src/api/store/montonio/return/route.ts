@@ -1,6 +1,7 @@
 import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import { bankPayment, tokenSecret } from '../../../../korvant/bank';
 import { storeCart } from '../../../../korvant/carts';
+import { undeliveredSupplier } from '../../../../korvant/delivery';
 import { knexOf, route } from '../../../../korvant/http';
 import { groupAnswer, groupOfCart, placeOrderGroup } from '../../../../korvant/orders';
 import { invalid, verifyOrderToken } from '../../../../korvant/shared';
@@ -39,6 +40,8 @@ export const POST = route(async (req) => {
   if (Math.round(Number(session.amount) * 100) !== payment.amount_cents || Math.round(Number(cart.total) * 100) !== payment.amount_cents) {
     return { status: 'failed', payment_status: 'amount_mismatch' };
   }
+  // The delivery may have been taken off since the bank was asked: no order without one, so no authorisation.
+  if (await undeliveredSupplier(req.scope, cart)) return { status: 'failed', payment_status: 'not_payable' };
   const payments = req.scope.resolve(Modules.PAYMENT);
   await payments.updatePaymentSession({
     id: session.id,

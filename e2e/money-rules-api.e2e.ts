@@ -1,0 +1,168 @@
+import { backend, expect, test } from './fixtures';
+import { productsOfSellers } from './purchase';
+
+// Where the delivery, the bank's amount and the accounts could cost a shopper money or a customer their device,
+// on whichever backend the run started.
+
+interface Cart {
+  id: string;
+  total: number;
+  completed_at: string | null;
+  items: { quantity: number; unit_price: number; metadata: { offer_id: string } }[];
+  shipping_methods: { amount: number; data: { seller_id?: string } }[];
+  payment_collection?: { id: string } | null;
+}
+interface Group {
+  key: string;
+  seller_id: string;
+  option_ids: Record<string, string | undefined>;
+  methods: { method: string; option: string; eligible: boolean; price_cents: number | null }[];
+}
+interface Collection {
+  payment_collection: { id: string; payment_sessions?: { provider_id: string; amount: number; data: { payment_url?: string } }[] };
+}
+
+const PROVIDER = 'pp_montonio_montonio';
+const VAT = 1.21;
+const ADDRESS = {
+  first_name: 'Ona',
+  last_name: 'Petraitienė',
+  address_1: 'Gedimino pr. 1',
+  city: 'Vilnius',
+  postal_code: 'LT-01103',
+  country_code: 'lt',
+  phone: '+37061234567',
+};
+
+const run = Date.now().toString(36);
+let serial = 0;
+const post = <T>(path: string, body: unknown, headers: Record<string, string> = {}) =>
+  backend.call<T>(path, { method: 'POST', body: JSON.stringify(body), headers });
+const cartOf = async (id: string) => (await backend.call<{ cart: Cart }>(`/store/carts/${id}`)).cart;
+const setQuantity = (cartId: string, offer_id: string, quantity: number) =>
+  post(`/store/mobile/carts/${cartId}/sync`, {
+    ops: [
+      { key: `${run}-money-${++serial}`, offer_id, quantity, client_ts: new Date(Date.UTC(2026, 11, 24, 10, 0, serial)).toISOString() },
+    ],
+  });
+const cents = (euros: number) => Math.round(euros * 100);
+
+let offers: string[] | undefined;
+async function twoSuppliers(): Promise<string[]> {
+  offers ??= await Promise.all(
+    (await productsOfSellers(2)).map(
+      async (slug) =>
+        (await backend.call<{ product: { best_offer: { offer_id: string } } }>(`/store/catalog/products/${slug}`)).product.best_offer
+          .offer_id,
+    ),
+  );
+  return offers;
+}
+
+async function addressedCart(lines: [string, number][]): Promise<string> {
+  const { cart } = await post<{ cart: Cart }>('/store/carts', {});
+  for (const [offer, quantity] of lines) await setQuantity(cart.id, offer, quantity);
+  await post(`/store/carts/${cart.id}`, { email: 'ona@korvant.test', shipping_address: ADDRESS, billing_address: ADDRESS });
+  return cart.id;
+}
+
+/** One shipping method per supplier, by the option each is given; a supplier left out gets none. */
+async function chooseDelivery(cartId: string, options: Record<number, 'courier' | 'supplier_pickup'>, only?: number): Promise<Group[]> {
+  const { groups } = await backend.call<{ groups: Group[] }>(`/store/carts/${cartId}/fulfilment?postal_code=LT-01103`);
+  const sellers = [...new Set(groups.map((g) => g.seller_id))].slice(0, only);
+  const methods = sellers.map((seller, i) => {
+    const option = options[i] ?? 'courier';
+    const mine = groups.filter((g) => g.seller_id === seller);
+    const pick = (g: Group) => g.methods.find((m) => m.option === option && m.eligible)!.method;
+    return {
+      option_id: mine[0].option_ids[option],
+      data: { kr_groups: Object.fromEntries(mine.map((g) => [g.key, { method: pick(g) }])) },
+    };
+  });
+  await post(`/store/carts/${cartId}/shipping-methods`, methods);
+  return groups;
+}
+
+async function collectionOf(cartId: string): Promise<string> {
+  const existing = (await cartOf(cartId)).payment_collection?.id;
+  return existing ?? (await post<Collection>('/store/payment-collections', { cart_id: cartId })).payment_collection.id;
+}
+
+async function startSession(cartId: string) {
+  const { payment_collection } = await post<Collection>(`/store/payment-collections/${await collectionOf(cartId)}/payment-sessions`, {
+    provider_id: PROVIDER,
+    data: { return_url: `korvant://checkout/return?cart_id=${encodeURIComponent(cartId)}` },
+  });
+  return payment_collection.payment_sessions!.find((s) => s.provider_id === PROVIDER)!;
+}
+
+/** Pays at the bank page like a browser; gives the order token it sends back. */
+async function pay(paymentUrl: string): Promise<string> {
+  const html = await (await fetch(paymentUrl)).text();
+  const action = /<form method="post" action="([^"]+)"/.exec(html)![1];
+  const bank = /name="bank" id="[^"]+" value="([^"]+)" checked/.exec(html)![1];
+  const answer = await fetch(new URL(action, paymentUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ bank, decision: 'paid' }).toString(),
+    redirect: 'manual',
+  });
+  return new URL(answer.headers.get('location')!).searchParams.get('order-token')!;
+}
+
+/** What the cart must cost: its lines at their unit prices and its deliveries, all with VAT, in cents. */
+const grossCents = (cart: Cart) =>
+  Math.round(
+    (cart.items.reduce((sum, i) => sum + cents(i.unit_price) * i.quantity, 0) +
+      cart.shipping_methods.reduce((sum, m) => sum + cents(m.amount), 0)) *
+      VAT,
+  );
+
+test.describe('delivery in the total', () => {
+  test('a change of the lines after delivery is chosen keeps each supplier’s delivery, with VAT, in the total and the bank’s amount', async () => {
+    const [a, b] = await twoSuppliers();
+    const cartId = await addressedCart([
+      [a, 1],
+      [b, 2],
+    ]);
+    await chooseDelivery(cartId, {});
+    const chosen = (await cartOf(cartId)).shipping_methods.map((m) => cents(m.amount)).sort();
+    expect(chosen.length).toBe(2);
+    expect(Math.min(...chosen)).toBeGreaterThan(0);
+
+    await setQuantity(cartId, a, 3);
+    const changed = await cartOf(cartId);
+    expect(changed.shipping_methods.map((m) => cents(m.amount)).sort()).toEqual(chosen);
+    expect(cents(changed.total)).toBe(grossCents(changed));
+    expect(cents((await startSession(cartId)).amount)).toBe(cents(changed.total));
+
+    // The first supplier's last line goes: its delivery goes with it, and the bank is asked for the rest.
+    await setQuantity(cartId, a, 0);
+    const left = await cartOf(cartId);
+    expect(left.items.map((i) => i.metadata.offer_id)).toEqual([b]);
+    expect(left.shipping_methods.length).toBe(1);
+    expect(cents(left.total)).toBe(grossCents(left));
+    expect(cents((await startSession(cartId)).amount)).toBe(cents(left.total));
+  });
+
+  test('a supplier without a delivery gets no payment session, and a paid cart that lost one places no order', async () => {
+    const [a, b] = await twoSuppliers();
+    const half = await addressedCart([
+      [a, 1],
+      [b, 1],
+    ]);
+    await chooseDelivery(half, {}, 1);
+    await expect(startSession(half)).rejects.toThrow(/: 400 .*delivery/);
+
+    // The second supplier's pickup costs nothing, so taking it off leaves the total the bank was paid.
+    const cartId = await addressedCart([
+      [a, 1],
+      [b, 1],
+    ]);
+    await chooseDelivery(cartId, { 1: 'supplier_pickup' });
+    const token = await pay((await startSession(cartId)).data.payment_url!);
+    await chooseDelivery(cartId, {}, 1);
+    expect((await post<{ status: string }>('/store/montonio/return', { cart_id: cartId, order_token: token })).status).toBe('failed');
+    expect((await cartOf(cartId)).completed_at).toBeNull();
+  });
+});
