@@ -36,16 +36,38 @@ describe('account routes', () => {
     expect((await call(backend, 'GET', '/store/mobile/push-preferences', { token })).body).toEqual(before);
   });
 
-  it('registers a device to the signed-in customer and forgets it by token', async () => {
-    const token = await signIn(backend);
+  it('binds a device to the customer who registers it last; only that customer removes it, and no anonymous call unbinds it', async () => {
+    const [ona, rasa] = [await signIn(backend), await signIn(backend, 'trade_buyer')];
     const device = { token: 'ExponentPushToken[abc/def]', platform: 'android', app_version: '1.0.1', locale: 'lt' };
-    expect(await call(backend, 'POST', '/store/mobile/devices', { token, body: device })).toMatchObject({ status: 200, body: { device } });
-    const row = () =>
-      backend.db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(device.token) as { customer_id: string } | undefined;
-    expect(row()?.customer_id).toMatch(/^cus_/);
-    const removed = await call(backend, 'DELETE', `/store/mobile/devices/${encodeURIComponent(device.token)}`);
+    const path = `/store/mobile/devices/${encodeURIComponent(device.token)}`;
+    const owner = () =>
+      (
+        backend.db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(device.token) as
+          { customer_id: string | null } | undefined
+      )?.customer_id;
+    const register = (token?: string) => call(backend, 'POST', '/store/mobile/devices', { token, body: device });
+
+    expect(await register(ona)).toMatchObject({ status: 200, body: { device } });
+    const onas = owner();
+    expect(onas).toMatch(/^cus_/);
+    expect((await register()).status).toBe(200);
+    expect((await call(backend, 'DELETE', path)).status).toBe(404);
+    expect((await call(backend, 'DELETE', path, { token: rasa })).status).toBe(404);
+    expect(owner()).toBe(onas);
+
+    // The phone changed hands.
+    await register(rasa);
+    expect(owner()).not.toBe(onas);
+    expect((await call(backend, 'DELETE', path, { token: ona })).status).toBe(404);
+    const removed = await call(backend, 'DELETE', path, { token: rasa });
     expect(removed.body).toEqual({ token: device.token, object: 'device', deleted: true });
-    expect(row()).toBeUndefined();
+    expect(owner()).toBeUndefined();
+
+    // Bound to no one, it goes with whoever holds the token.
+    await register();
+    expect(owner()).toBeNull();
+    expect((await call(backend, 'DELETE', path)).status).toBe(200);
+    expect(owner()).toBeUndefined();
     expect((await call(backend, 'POST', '/store/mobile/devices', { body: { ...device, locale: 'de' } })).status).toBe(400);
   });
 });

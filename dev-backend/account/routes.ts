@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { optionalCustomer, requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
-import { invalid, readJson } from '../http';
+import { invalid, notFound, readJson } from '../http';
 import { parseColumn, readMeta, writeMeta } from '../schema';
 import { optionalRecord, text } from '../validate';
 
@@ -81,6 +81,10 @@ export function registerAccountRoutes(app: Hono, ctx: BackendContext): void {
     return c.json({ preferences: preferencesRecord(prefsOf(customer.id)) });
   });
 
+  /** The customer a device is bound to: null for none, undefined when no device has the token. */
+  const ownerOf = (token: string): string | null | undefined =>
+    (db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(token) as { customer_id: string | null } | undefined)?.customer_id;
+
   app.post('/store/mobile/devices', async (c) => {
     const customer = optionalCustomer(c, ctx);
     const body = await readJson(c);
@@ -94,6 +98,8 @@ export function registerAccountRoutes(app: Hono, ctx: BackendContext): void {
     };
     if (!PLATFORMS.includes(device.platform)) throw invalid(`platform must be one of ${PLATFORMS.join(', ')}`);
     if (!LOCALES.includes(device.locale)) throw invalid(`locale must be one of ${LOCALES.join(', ')}`);
+    // A call without a customer cannot show that it holds a customer's device, so such a device stays as it is.
+    if (!customer && ownerOf(device.token)) return c.json({ device });
     db.prepare(
       `INSERT INTO devices (token, customer_id, platform, app_version, locale, registered_at) VALUES (@token, @customer_id, @platform, @app_version, @locale, @registered_at)
        ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, platform = excluded.platform, app_version = excluded.app_version, locale = excluded.locale, registered_at = excluded.registered_at`,
@@ -101,8 +107,11 @@ export function registerAccountRoutes(app: Hono, ctx: BackendContext): void {
     return c.json({ device });
   });
 
+  // Only the customer a device is bound to removes it; a device bound to no one, anyone holding its token.
   app.delete('/store/mobile/devices/:token', (c) => {
     const token = c.req.param('token');
+    const owner = ownerOf(token);
+    if (owner === undefined || (owner !== null && owner !== optionalCustomer(c, ctx)?.id)) throw notFound(`Device ${token}`);
     db.prepare('DELETE FROM devices WHERE token = ?').run(token);
     return c.json({ token, object: 'device', deleted: true });
   });
