@@ -1,8 +1,8 @@
 import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
 
-// Where the delivery, the bank's amount and the accounts could cost a shopper money or a customer their device,
-// on whichever backend the run started.
+// Where the delivery and the bank's amount could cost a shopper money, and where a sign-in or a push device could
+// be taken over, on whichever backend the run started.
 
 interface Cart {
   id: string;
@@ -164,5 +164,74 @@ test.describe('delivery in the total', () => {
     await chooseDelivery(cartId, {}, 1);
     expect((await post<{ status: string }>('/store/montonio/return', { cart_id: cartId, order_token: token })).status).toBe('failed');
     expect((await cartOf(cartId)).completed_at).toBeNull();
+  });
+});
+
+/** A sign-in's status, and its token when it succeeded. */
+async function signIn(email: string, password: string): Promise<{ status: number; token?: string }> {
+  const answer = await fetch(`${backend.url()}/auth/customer/emailpass`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-publishable-api-key': process.env.E2E_PUBLISHABLE_KEY! },
+    body: JSON.stringify({ email, password }),
+  });
+  const body = (await answer.json()) as { token?: string };
+  return { status: answer.status, token: body.token };
+}
+
+const customer = (role: string) => backend.customers().find((c) => c.role === role)!;
+
+test.describe('sign-in limits', () => {
+  // The limits would hold for the rest of the run: the reset forgets them.
+  test.afterEach(() => backend.reset());
+
+  test('five failures for an e-mail answer 429 even to its password, other e-mails go on, and the reset forgets them', async () => {
+    const ona = customer('retail');
+    const rasa = customer('trade_buyer');
+    for (let i = 0; i < 5; i++) expect((await signIn(ona.email, `guess ${i}`)).status).toBe(401);
+    expect((await signIn(ona.email, ona.password)).status).toBe(429);
+    expect((await signIn(rasa.email, rasa.password)).status).toBe(200);
+    await backend.reset();
+    expect((await signIn(ona.email, ona.password)).status).toBe(200);
+  });
+
+  test('twenty failures from one address over many e-mails answer 429 to any sign-in from it', async () => {
+    const ona = customer('retail');
+    for (let i = 0; i < 20; i++) expect((await signIn(`nobody-${run}-${i}@korvant.test`, 'guess')).status).toBe(401);
+    expect((await signIn(ona.email, ona.password)).status).toBe(429);
+  });
+});
+
+test.describe('push devices', () => {
+  const device = (token: string) => ({ token, platform: 'android', app_version: '1.0.1', locale: 'lt' });
+  const bearer = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+  const register = (token: string, as?: string) => post('/store/mobile/devices', device(token), bearer(as));
+  const remove = async (token: string, as?: string) =>
+    (
+      await fetch(`${backend.url()}/store/mobile/devices/${encodeURIComponent(token)}`, {
+        method: 'DELETE',
+        headers: { 'x-publishable-api-key': process.env.E2E_PUBLISHABLE_KEY!, ...bearer(as) },
+      })
+    ).status;
+  const tokenOf = async (role: string) => (await signIn(customer(role).email, customer(role).password)).token!;
+
+  test('a bound device is removed only by its customer; anonymous calls neither unbind nor remove it; a new owner takes it', async () => {
+    const [ona, rasa] = [await tokenOf('retail'), await tokenOf('trade_buyer')];
+    const phone = `ExponentPushToken[${run}-phone]`;
+    await register(phone, ona);
+    expect(await remove(phone)).toBe(404);
+    expect(await remove(phone, rasa)).toBe(404);
+    await register(phone);
+    expect(await remove(phone)).toBe(404);
+    expect(await remove(phone, ona)).toBe(200);
+
+    const handedOn = `ExponentPushToken[${run}-handed-on]`;
+    await register(handedOn, ona);
+    await register(handedOn, rasa);
+    expect(await remove(handedOn, ona)).toBe(404);
+    expect(await remove(handedOn, rasa)).toBe(200);
+
+    const unbound = `ExponentPushToken[${run}-unbound]`;
+    await register(unbound);
+    expect(await remove(unbound)).toBe(200);
   });
 });

@@ -5,7 +5,7 @@ import { invalid, isRecord, text } from '../../../../korvant/shared';
 const PLATFORMS = ['android', 'ios', 'web'];
 const LOCALES = ['lt', 'en'];
 
-/** A device for push messages; signed in, it belongs to the customer, else to nobody yet. */
+/** A device for push messages; signed in, it belongs to the customer (also when it was another's), else to nobody yet. */
 export const POST = route(async (req) => {
   const body = req.body;
   if (!isRecord(body)) throw invalid('The request body must be a JSON object');
@@ -19,6 +19,11 @@ export const POST = route(async (req) => {
   };
   if (!PLATFORMS.includes(device.platform)) throw invalid(`platform must be one of ${PLATFORMS.join(', ')}`);
   if (!LOCALES.includes(device.locale)) throw invalid(`locale must be one of ${LOCALES.join(', ')}`);
-  await knexOf(req)('korvant_devices').insert(device).onConflict('token').merge();
+  const knex = knexOf(req);
+  // A call without a customer cannot show that it holds a customer's device, so such a device stays as it is.
+  if (!device.customer_id && (await knex('korvant_devices').where({ token: device.token }).first('customer_id'))?.customer_id) {
+    return { device: { ...device, registered_at: device.registered_at.toISOString() } };
+  }
+  await knex('korvant_devices').insert(device).onConflict('token').merge();
   return { device: { ...device, registered_at: device.registered_at.toISOString() } };
 });
