@@ -6,8 +6,8 @@ import { newId } from '../ids';
 import { euros, grossCents, grossEuros, rawAmount } from '../money';
 import { parseColumn } from '../schema';
 import { isRecord, type Body } from '../validate';
-import { isLoopbackHostname } from '../loopback';
 import { isBank } from './banks';
+import { returnAddressProblem } from './return-address';
 import type { BankDecision } from './order-token';
 
 export const MONTONIO_PROVIDER_ID = 'pp_montonio_montonio';
@@ -152,35 +152,10 @@ export function ensureCollection(db: Database.Database, cartId: string, now: Dat
   return row;
 }
 
-const RETURN_SCHEMES = ['korvant:', 'http:', 'https:'];
-
-/**
- * The app's own return addresses: its scheme, the web app served on this machine, or the configured web
- * address. The bank page sends the browser there with the order token, so no other host may be named.
- */
-export function isAppReturnAddress(url: URL, webUrl?: string): boolean {
-  if (url.protocol === 'korvant:') return true;
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (isLoopbackHostname(url.hostname)) return true;
-  if (!webUrl) return false;
-  try {
-    return new URL(webUrl).origin === url.origin;
-  } catch {
-    return false;
-  }
-}
-
 function returnUrl(value: unknown, webUrl?: string): string {
-  if (typeof value !== 'string' || !value || value.length > 2000) throw invalid('data.return_url must be an address');
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw invalid('data.return_url must be an address');
-  }
-  if (!RETURN_SCHEMES.includes(url.protocol)) throw invalid('data.return_url must use korvant:, http: or https:');
-  if (!isAppReturnAddress(url, webUrl)) throw invalid("data.return_url must be one of the app's own addresses");
-  return value;
+  const problem = returnAddressProblem(value, webUrl);
+  if (problem) throw invalid(problem);
+  return value as string;
 }
 
 /** Starts a session of the provider; it replaces the collection's earlier sessions, so only one page can pay. */

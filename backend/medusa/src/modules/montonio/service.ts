@@ -22,6 +22,7 @@ import type {
   WebhookActionResult,
 } from '@medusajs/framework/types';
 import { randomBytes } from 'node:crypto';
+import { returnAddressProblem } from '../../korvant/shared';
 
 export const BANK_PAGE_PATH = '/montonio-bank';
 
@@ -42,10 +43,13 @@ export default class MontonioProviderService extends AbstractPaymentProvider {
     // A cart whose total is 0 has nothing for the bank to take, so it gets no payment page.
     if (MathBN.lte(input.amount, 0)) throw new MedusaError(MedusaError.Types.INVALID_DATA, 'The cart has nothing to pay for');
     const sent = (input.data ?? {}) as Record<string, unknown>;
+    // The bank page sends the order token to this address, so it must be one of the app's own.
+    const problem = returnAddressProblem(sent.return_url, process.env.KORVANT_WEB_URL);
+    if (problem) throw new MedusaError(MedusaError.Types.INVALID_DATA, problem);
     const ref = `mon_${randomBytes(12).toString('hex')}`;
     const base = process.env.KORVANT_PUBLIC_URL ?? `http://127.0.0.1:${process.env.PORT ?? 9000}`;
     const data: Record<string, unknown> = { ref, payment_url: `${base}${BANK_PAGE_PATH}/${ref}` };
-    if (typeof sent.return_url === 'string') data.return_url = sent.return_url;
+    data.return_url = sent.return_url;
     if (typeof sent.preferred_provider === 'string') data.preferred_provider = sent.preferred_provider;
     return { id: ref, data, status: PaymentSessionStatus.PENDING };
   }
