@@ -2,7 +2,7 @@ import type { MedusaRequest } from '@medusajs/framework/http';
 import { catalogueRows } from '../scripts/seed';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
-import { invalid, notFound } from './shared';
+import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, notFound } from './shared';
 
 /**
  * Development only: puts every offer's price, stock and availability back to the seed and forgets what shoppers
@@ -14,6 +14,12 @@ function requireDev(req: MedusaRequest): void {
   const from = req.socket?.remoteAddress ?? '';
   const loopback = from === '::1' || from.startsWith('127.') || from.startsWith('::ffff:127.');
   if (process.env.KORVANT_DEV !== '1' || !loopback) throw notFound(`Route POST ${req.path}`);
+  // A page of another site can send a simple POST here from the user's browser, or reach us by a name that
+  // resolves to this machine; tools and tests call from Node, with no Origin and a loopback host.
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isLoopbackUrl(origin))
+    throw new HttpError(403, 'not_allowed', 'Dev knobs answer only pages of this machine');
+  if (!isLoopbackHost(req.headers.host ?? '')) throw new HttpError(403, 'not_allowed', 'Dev knobs answer only on a loopback host name');
 }
 
 export const devReset = route(async (req) => {
