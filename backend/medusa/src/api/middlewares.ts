@@ -1,5 +1,6 @@
 import { authenticate, defineMiddlewares } from '@medusajs/framework/http';
 import { urlencoded } from 'express';
+import { refuseDeepBodies } from '../korvant/body-depth';
 import { devAdvanceOrder, devReset } from '../korvant/dev-reset';
 import { requireDeliveryForPayment } from '../korvant/payable';
 import { MAX_BODY_BYTES } from '../korvant/shared';
@@ -10,6 +11,8 @@ const anyone = authenticate('customer', ['session', 'bearer'], { allowUnauthenti
 
 export default defineMiddlewares({
   routes: [
+    { matcher: '/store/*', middlewares: [refuseDeepBodies] },
+    { matcher: '/auth/*', middlewares: [refuseDeepBodies] },
     // Route folders that start with "_" are not loaded, so the dev backend's reset path is answered here.
     { matcher: '/__dev/reset', methods: ['POST'], middlewares: [forgetOnReset, devReset] },
     { matcher: '/__dev/orders/:id/advance', methods: ['POST'], middlewares: [devAdvanceOrder] },
