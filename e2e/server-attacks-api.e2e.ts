@@ -1,0 +1,174 @@
+import { request } from 'node:http';
+
+import { backend, expect, test } from './fixtures';
+import { productsOfSellers } from './purchase';
+
+// What a hostile client or page sends the server, on whichever backend the run started: each is refused
+// with a 4xx and leaves the shopper's cart and payment as they were.
+
+interface SyncAnswer {
+  results: { key: string; status: string; reason?: string }[];
+}
+interface CartAnswer {
+  cart: { id: string; items: { quantity: number; metadata: { offer_id: string } }[]; payment_collection?: { id: string } | null };
+}
+interface CollectionAnswer {
+  payment_collection: { id: string; payment_sessions?: { provider_id: string; data: { payment_url?: string } }[] };
+}
+
+const PROVIDER = 'pp_montonio_montonio';
+const ADDRESS = {
+  first_name: 'Ona',
+  last_name: 'Petraitienė',
+  address_1: 'Gedimino pr. 1',
+  city: 'Vilnius',
+  postal_code: 'LT-01103',
+  country_code: 'lt',
+  phone: '+37061234567',
+};
+
+const run = Date.now().toString(36);
+let serial = 0;
+const key = () => `${run}-attack-${++serial}`;
+const post = <T>(path: string, body: unknown) =>
+  backend.call<T>(path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
+const sync = (cartId: string, ops: unknown[]) => post<SyncAnswer>(`/store/mobile/carts/${cartId}/sync`, { ops });
+const newCart = async () => (await post<CartAnswer>('/store/carts', {})).cart.id;
+const cartOf = async (cartId: string) => (await backend.call<CartAnswer>(`/store/carts/${cartId}`)).cart;
+const quantities = async (cartId: string) => Object.fromEntries((await cartOf(cartId)).items.map((i) => [i.metadata.offer_id, i.quantity]));
+const verdicts = (answer: SyncAnswer) => answer.results.map(({ status, reason }) => ({ status, ...(reason ? { reason } : {}) }));
+
+let offers: string[] | undefined;
+async function courierOffers(): Promise<string[]> {
+  if (offers) return offers;
+  const slugs = await productsOfSellers(2);
+  offers = await Promise.all(
+    slugs.map(
+      async (slug) =>
+        (await backend.call<{ product: { best_offer: { offer_id: string } } }>(`/store/catalog/products/${slug}`)).product.best_offer
+          .offer_id,
+    ),
+  );
+  return offers;
+}
+
+/** A cart of two suppliers with an address and courier delivery for each: ready for a payment session. */
+async function payableCart(): Promise<{ cartId: string; collectionId: string }> {
+  const [a, b] = await courierOffers();
+  const cartId = await newCart();
+  const now = new Date().toISOString();
+  await sync(cartId, [
+    { key: key(), offer_id: a, quantity: 1, client_ts: now },
+    { key: key(), offer_id: b, quantity: 2, client_ts: now },
+  ]);
+  await post(`/store/carts/${cartId}`, { email: 'ona@korvant.test', shipping_address: ADDRESS, billing_address: ADDRESS });
+  const { groups } = await backend.call<{ groups: { key: string; seller_id: string; option_ids: { courier?: string } }[] }>(
+    `/store/carts/${cartId}/fulfilment?postal_code=LT-01103`,
+  );
+  const methods = [...new Set(groups.map((g) => g.seller_id))].map((seller) => {
+    const mine = groups.filter((g) => g.seller_id === seller);
+    return { option_id: mine[0].option_ids.courier, data: { kr_groups: Object.fromEntries(mine.map((g) => [g.key, { method: null }])) } };
+  });
+  await post(`/store/carts/${cartId}/shipping-methods`, methods);
+  const existing = (await cartOf(cartId)).payment_collection?.id;
+  const collectionId = existing ?? (await post<CollectionAnswer>('/store/payment-collections', { cart_id: cartId })).payment_collection.id;
+  return { cartId, collectionId };
+}
+
+const startSession = (collectionId: string, returnUrl: string) =>
+  post<CollectionAnswer>(`/store/payment-collections/${collectionId}/payment-sessions`, {
+    provider_id: PROVIDER,
+    data: { return_url: returnUrl },
+  });
+
+/** A POST as a raw HTTP request, so that the Host header can be one that fetch would not send. */
+function rawPost(path: string, headers: Record<string, string>): Promise<number> {
+  const url = new URL(path, backend.url());
+  return new Promise((resolve, reject) => {
+    const call = request(
+      { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': 'text/plain', ...headers } },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    call.on('error', reject);
+    call.end('{}');
+  });
+}
+
+test.describe('the bank page sends the order token only to the app', () => {
+  test('a payment session naming another site or a script as its return address is refused', async () => {
+    const { cartId, collectionId } = await payableCart();
+    for (const address of [
+      'https://evil.example/checkout/return',
+      'javascript:alert(document.cookie)',
+      'https://127.0.0.1.evil.example/checkout/return',
+      'https://localhost@evil.example/checkout/return',
+      'data:text/html,<script>alert(1)</script>',
+    ]) {
+      await expect(startSession(collectionId, `${address}?cart_id=${cartId}`), address).rejects.toThrow(/: 400 .*return_url/);
+    }
+    const own = await startSession(collectionId, `korvant://checkout/return?cart_id=${encodeURIComponent(cartId)}`);
+    expect(own.payment_collection.payment_sessions?.find((s) => s.provider_id === PROVIDER)?.data.payment_url).toBeTruthy();
+  });
+});
+
+test.describe('dev knobs answer only this machine', () => {
+  const callers: [string, Record<string, string>, number][] = [
+    ['a page of another site', { origin: 'https://evil.example' }, 403],
+    ['a sandboxed page', { origin: 'null' }, 403],
+    ['a name that only resolves here', { host: 'rebind.evil.example' }, 403],
+    ['the web app on this machine', { origin: 'http://localhost:8081' }, 200],
+    ['a tool without an origin', {}, 200],
+  ];
+  for (const [caller, headers, status] of callers) {
+    test(`called by ${caller}: ${status}`, async () => {
+      expect(await rawPost('/__dev/reset', headers)).toBe(status);
+    });
+  }
+});
+
+test.describe('bodies nested thousands of levels deep', () => {
+  // Written as text: building them with JSON.stringify would overflow this process's own stack.
+  const deepObject = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+  const deepList = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+
+  test('are refused with 400 on the cart routes, and the cart still reads', async () => {
+    const [a] = await courierOffers();
+    const cartId = await newCart();
+    const now = new Date().toISOString();
+    const cases: [string, string][] = [
+      ['/store/carts', `{"metadata":${deepObject}}`],
+      [`/store/carts/${cartId}`, `{"metadata":${deepObject}}`],
+      [`/store/carts/${cartId}`, `{"shipping_address":{"metadata":{"a":${deepList}}}}`],
+      [`/store/carts/${cartId}/line-items`, `{"quantity":1,"metadata":${deepObject}}`],
+      [
+        `/store/mobile/carts/${cartId}/sync`,
+        `{"ops":[{"key":"${key()}","offer_id":"${a}","quantity":1,"client_ts":"${now}","note":${deepList}}]}`,
+      ],
+      [`/store/payment-collections`, `{"cart_id":"${cartId}","metadata":${deepObject}}`],
+    ];
+    for (const [path, body] of cases) {
+      await expect(post(path, body), `${path} ${body.slice(0, 30)}`).rejects.toThrow(/: 400 /);
+    }
+    expect(await quantities(cartId)).toEqual({});
+  });
+});
+
+test.describe('sync operations stamped ahead of the server clock', () => {
+  test('an operation stamped in 2999 is refused as invalid, and later real changes of that offer apply', async () => {
+    const [a, b] = await courierOffers();
+    const cartId = await newCart();
+    const soon = new Date(Date.now() + 60_000).toISOString();
+    const first = await sync(cartId, [
+      { key: key(), offer_id: a, quantity: 7, client_ts: '2999-01-01T00:00:00Z' },
+      { key: key(), offer_id: b, quantity: 1, client_ts: soon },
+    ]);
+    expect(verdicts(first)).toEqual([{ status: 'rejected', reason: 'invalid' }, { status: 'applied' }]);
+
+    const later = await sync(cartId, [{ key: key(), offer_id: a, quantity: 2, client_ts: new Date().toISOString() }]);
+    expect(verdicts(later)).toEqual([{ status: 'applied' }]);
+    expect(await quantities(cartId)).toEqual({ [a]: 2, [b]: 1 });
+  });
+});
