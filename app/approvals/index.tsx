@@ -1,1 +1,10 @@
-export { ApprovalsScreen as default } from '@/navigation/screens';
+import { SignInFirst } from '@/navigation/sign-in-first';
+import { ApprovalsScreen } from '@/navigation/screens';
+
+export default function ApprovalsRoute() {
+  return (
+    <SignInFirst>
+      <ApprovalsScreen />
+    </SignInFirst>
+  );
+}

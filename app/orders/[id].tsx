@@ -2,7 +2,13 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { firstParam } from '@/navigation/route-params';
 import { TrackingScreen } from '@/navigation/screens';
+import { SignInFirst } from '@/navigation/sign-in-first';
 
 export default function OrderTrackingRoute() {
-  return <TrackingScreen id={firstParam(useLocalSearchParams<{ id: string | string[] }>().id) ?? ''} />;
+  const id = firstParam(useLocalSearchParams<{ id: string | string[] }>().id) ?? '';
+  return (
+    <SignInFirst>
+      <TrackingScreen id={id} />
+    </SignInFirst>
+  );
 }

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
@@ -7,8 +7,11 @@ import { useOneAtATime } from '@/core/use-race-guards';
 import { Button, Field, Screen, Text, useTheme } from '@/design';
 import { useI18n } from '@/i18n/i18n-provider';
 
+import { signInReturn } from './sign-in-return';
+
 export function LoginScreen() {
-  const { signIn } = useApp();
+  const { signIn, sessionEnded } = useApp();
+  const { next } = useLocalSearchParams<{ next?: string | string[] }>();
   const { t } = useI18n();
   const { space } = useTheme();
   const router = useRouter();
@@ -23,9 +26,11 @@ export function LoginScreen() {
       setFailed(false);
       try {
         await signIn(email.trim(), password);
-        // Opened straight from an address there is nothing to go back to.
+        // Back to where the shopper was: the page under this one, or, opened straight from an address
+        // (a reload, a link), the page the address names.
+        const back = signInReturn(next);
         if (router.canGoBack()) router.back();
-        else router.replace('/account');
+        else router.replace(back ?? '/account');
       } catch {
         // Refused, unreachable or broken: one text for all, and the fields keep what was typed.
         setFailed(true);
@@ -35,6 +40,11 @@ export function LoginScreen() {
   return (
     <Screen testID="login-screen">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: space.s4, gap: space.s4 }}>
+        {sessionEnded || next !== undefined ? (
+          <Text testID="login-lead" tone="ink2">
+            {t(sessionEnded ? 'account.sessionEnded' : 'account.signInToContinue')}
+          </Text>
+        ) : null}
         <Field
           testID="login-email"
           label={t('account.email')}

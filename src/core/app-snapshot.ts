@@ -20,6 +20,8 @@ export interface AppSnapshot {
   notices: CartNotice[];
   features: Features;
   syncing: boolean;
+  /** The server refused the session's token (expired or revoked): the app signed out and says so until the next sign-in. */
+  sessionEnded: boolean;
   /** Why the start-up could not complete (restoring the session failed); absent otherwise. */
   startError?: unknown;
 }

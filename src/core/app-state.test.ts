@@ -566,11 +566,17 @@ describe('orders', () => {
     await expect(app.orders()).resolves.toEqual({ orders: [{ id: 'order_1' }], cached: true });
   });
 
-  it('gives an empty cached list when nothing was stored, and fails on 401', async () => {
-    const { app, server } = await harness({ secure: { [TOKEN_KEY]: 'tok-expired' } });
+  it('gives an empty cached list when nothing was stored, and fails on 401, which ends the session', async () => {
+    const unreachable = await harness({ secure: { [TOKEN_KEY]: RETAIL.token } });
+    await unreachable.app.unlock();
+    unreachable.server.fail(/order-timeline/, UNREACHABLE);
+    await expect(unreachable.app.orders()).resolves.toEqual({ orders: [], cached: true });
+
+    const { app } = await harness({ secure: { [TOKEN_KEY]: 'tok-expired' } });
     await app.unlock();
     await expect(app.orders()).rejects.toMatchObject({ name: 'StoreApiError', status: 401 });
-    server.fail(/order-timeline/, UNREACHABLE);
-    await expect(app.orders()).resolves.toEqual({ orders: [], cached: true });
+    await until(() => app.getState().token === undefined);
+    expect(app.getState().sessionEnded).toBe(true);
+    await expect(app.orders()).resolves.toEqual({ orders: [], cached: false });
   });
 });

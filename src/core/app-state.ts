@@ -13,6 +13,7 @@ import { createCartState, type CartChange } from './cart-state';
 import { NO_FEATURES } from './feature-probe';
 import { createOrdersCache, type OrdersResult } from './orders-cache';
 import { createSessionPart } from './session-state';
+import { watchSession } from './session-watch';
 
 export type { AppSnapshot } from './app-snapshot';
 export { clampQuantity, type CartChange } from './cart-state';
@@ -84,7 +85,12 @@ export function createAppState(deps: AppDependencies): AppState {
   let unsubscribe: (() => void) | undefined;
 
   // The request layer reads the session's token at every request; no request is made before the session exists.
-  const api = createApi(() => session.token(), deps.fetch, deps.config, { timeoutMs: deps.requestTimeoutMs });
+  const transport = watchSession(
+    deps.fetch,
+    () => session.token(),
+    () => void endSession(),
+  );
+  const api = createApi(() => session.token(), transport, deps.config, { timeoutMs: deps.requestTimeoutMs });
 
   const fields = holdSnapshot({
     api,
@@ -99,6 +105,7 @@ export function createAppState(deps: AppDependencies): AppState {
     notices: [],
     features: NO_FEATURES,
     syncing: false,
+    sessionEnded: false,
   });
   const session = createSessionPart({
     secure: deps.secure,
@@ -121,11 +128,33 @@ export function createAppState(deps: AppDependencies): AppState {
   const history = createOrdersCache({ store, api, token: session.token, sessionNumber: session.sessionNumber });
 
   async function signOut() {
+    fields.update({ sessionEnded: false });
+    await forget();
+  }
+
+  /** What a sign-out clears, also when the server has ended the session. */
+  async function forget() {
     await session.signOut();
     await history.forget();
     // Before the cart is left: that waits for syncs under way, and the trade features must not outlive the customer.
     fields.update({ features: NO_FEATURES });
     await cart.leaveServerCart();
+  }
+
+  // Looking signed in with a token the server refuses would show empty lists; the app signs out and says so.
+  let ending: Promise<void> | undefined;
+  function endSession() {
+    if (ending) return ending;
+    fields.update({ sessionEnded: true });
+    ending = forget()
+      .catch(() => undefined)
+      .finally(() => (ending = undefined));
+    return ending;
+  }
+
+  async function signIn(email: string, password: string) {
+    await session.signIn(email, password);
+    fields.update({ sessionEnded: false });
   }
 
   async function startUp() {
@@ -173,7 +202,7 @@ export function createAppState(deps: AppDependencies): AppState {
     setQuantity: (offerId, quantity, extra = {}) => cart.setQuantities([{ ...extra, offer_id: offerId, quantity }]),
     sync: cart.sync,
     refreshCart: cart.refreshCart,
-    signIn: session.signIn,
+    signIn,
     signOut,
     unlock: session.unlock,
     cartId: cart.cartId,

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -17,8 +18,12 @@ import { createTestApp, harnessConfig, type TestApp } from '@/testing/app-harnes
 
 import { createBackend } from '@dev-backend/app';
 
+import { LoginScreen } from '@/account/login-screen';
+import { gatedTransport } from '@/testing/gated-transport';
+
 import { Gate } from './gate';
 import { NotFound } from './not-found';
+import { SignInFirst } from './sign-in-first';
 import { TabsLayout } from './tabs-layout';
 
 // One seeded backend for the file: seeding is the slow part.
@@ -164,4 +169,78 @@ test('a page that fails to draw shows the common error with a retry, and the res
   } finally {
     quiet.mockRestore();
   }
+});
+
+const RETAIL = 'ona@korvant.test';
+// Checking a password is deliberately slow.
+const SIGN_IN_WAIT = { timeout: 8000 };
+
+// Signed in under the whole shell the test renderer does not come to rest, so the sign-in is rendered
+// over a plain stack here, with the page it returns to.
+function renderSignIn(initialUrl: string, routes: Record<string, ComponentType>) {
+  const view = renderRouter({ _layout: () => <Stack />, login: LoginScreen, ...routes }, { initialUrl, wrapper: app!.Wrapper });
+  // The router's renderer turns fake timers on; the in-process backend needs real ones.
+  jest.useRealTimers();
+  return view;
+}
+
+async function submitSignIn() {
+  fireEvent.changeText(screen.getByTestId('login-email-input'), RETAIL);
+  fireEvent.changeText(screen.getByTestId('login-password-input'), app!.passwordOf(RETAIL));
+  await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+}
+
+test('a link to a signed-in page while signed out asks for the sign-in, then opens that page', async () => {
+  app = await createTestApp({ locale: 'en', backend });
+  const Order = () => (
+    <SignInFirst>
+      <Text>order page</Text>
+    </SignInFirst>
+  );
+  const view = renderSignIn('/orders/order_7', { index: () => <Text>home</Text>, 'orders/[id]': Order });
+  expect(await screen.findByText('Sign in to continue')).toBeOnTheScreen();
+  expect(screen.queryByText('order page')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('sign-in-first-button'));
+  await waitFor(() => expect(view.getPathname()).toBe('/login'));
+  expect(view.getSearchParams()).toEqual({ next: '/orders/order_7' });
+  await submitSignIn();
+  await waitFor(() => expect(view.getPathname()).toBe('/orders/order_7'), SIGN_IN_WAIT);
+  expect(await screen.findByText('order page')).toBeOnTheScreen();
+  view.unmount();
+  await app.state.signOut();
+}, 20_000);
+
+test.each([
+  ['the page it names', '/login?next=%2Fcart', '/cart'],
+  ['the account tab, not another site', '/login?next=https%3A%2F%2Fevil.test%2F', '/account'],
+])(
+  'a sign-in opened straight from its address returns to %s',
+  async (_, initialUrl, landing) => {
+    app = await createTestApp({ locale: 'en', backend });
+    const view = renderSignIn(initialUrl, { cart: () => <Text>cart page</Text>, account: () => <Text>account page</Text> });
+    expect(await screen.findByText('Sign in to continue')).toBeOnTheScreen();
+    await submitSignIn();
+    await waitFor(() => expect(view.getPathname()).toBe(landing), SIGN_IN_WAIT);
+    view.unmount();
+    await app.state.signOut();
+  },
+  20_000,
+);
+
+test('when the server ends the session the app says so over every page and offers the sign-in', async () => {
+  const transport = gatedTransport(backend);
+  app = await createTestApp({ locale: 'en', backend, signInAs: RETAIL, deps: { fetch: transport.fetch } });
+  transport.set({ status: 401, body: { message: 'Unauthorized' } }, '/store/customers/me/order-timeline');
+  await app.state.orders().catch(() => undefined);
+  await waitFor(() => expect(app!.state.getState().token).toBeUndefined());
+
+  const view = renderShell('/', { login: () => <Text>sign-in page</Text> });
+  expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeOnTheScreen();
+  expect(screen.getByText('search tab')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('session-sign-in'));
+  await waitFor(() => expect(view.getPathname()).toBe('/login'));
+
+  fireEvent.press(screen.getByTestId('session-dismiss'));
+  await waitFor(() => expect(screen.queryByTestId('session-ended')).toBeNull());
 });

@@ -79,7 +79,7 @@ test('each order shows number, status, date, seller, gross total and items, and 
 
 test.each([
   { failure: 'down', gate: 'down', shows: 'the last loaded orders with the offline banner', kept: true },
-  { failure: 'expired', gate: EXPIRED, shows: 'an empty list', kept: false },
+  { failure: 'expired', gate: EXPIRED, shows: 'the sign-in prompt, the session having ended', kept: false },
 ] as const)('a timeline that is $failure shows $shows', async ({ gate, kept }) => {
   const { transport } = await openOrders({ signInAs: RETAIL, placeOrders: true });
   const [order] = (await app.state.orders()).orders as OrderRecord[];
@@ -92,8 +92,10 @@ test.each([
     expect(screen.getByTestId(`order-${order.id}`)).toBeOnTheScreen();
     expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
   } else {
-    expect(screen.getByText('No orders yet')).toBeOnTheScreen();
-    expect(screen.queryByTestId('offline-banner')).not.toBeOnTheScreen();
+    // Not an empty list while looking signed in: the app has signed out and asks for the sign-in.
+    await waitFor(() => expect(screen.getByText('Sign in to see your orders')).toBeOnTheScreen());
+    expect(screen.queryByTestId(`order-${order.id}`)).not.toBeOnTheScreen();
+    expect(app.state.getState()).toMatchObject({ token: undefined, sessionEnded: true });
   }
 });
 
@@ -116,10 +118,12 @@ test('a total the app cannot read shows as unknown on its card; the other cards 
 
 test('a pull that overtakes the first load keeps its own answer when the first one comes in late', async () => {
   const { transport } = await openOrders({ signInAs: RETAIL, placeOrders: true, holdFirstLoad: true });
-  transport.set(EXPIRED, TIMELINE);
+  transport.set('down', TIMELINE);
   await pull();
   expect(screen.getByText('No orders yet')).toBeOnTheScreen();
+  expect(screen.getByTestId('offline-banner')).toBeOnTheScreen();
 
+  transport.set('open', TIMELINE);
   await act(async () => transport.release());
   await act(async () => {});
   expect(screen.getByText('No orders yet')).toBeOnTheScreen();
