@@ -4,7 +4,7 @@ import { backend, expect, test } from './fixtures';
 
 const customer = (role: string) => backend.customers().find((c) => c.role === role)!;
 
-/** Signs in from the account tab; the token lives in memory on the web, so the page must not be reloaded after. */
+/** Signs in from the account tab; the sign-in lasts as long as the browser tab. */
 async function signIn(page: Page, role: string) {
   const { email, password } = customer(role);
   await page.getByTestId('tab-account').click();
@@ -62,6 +62,80 @@ test.describe('the account tab', () => {
     await signIn(page, 'retail');
     await expect(prefSwitch(page, 'stock')).toBeChecked();
     await expect(prefSwitch(page, 'marketing')).not.toBeChecked();
+  });
+});
+
+test.describe('the web sign-in', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('lasts for the tab: a reload keeps it, nothing goes to local storage, and signing out ends it', async ({ page, app }) => {
+    await app.open('/');
+    await signIn(page, 'retail');
+    await page.reload();
+    await expect(page.getByTestId('booting')).toHaveCount(0, { timeout: 20_000 });
+    await page.getByTestId('tab-account').click();
+    await expect(page.getByTestId('account-screen')).toBeVisible();
+    await expect(page.getByTestId('account-signed-out')).toHaveCount(0);
+    const stored = await page.evaluate(() => ({
+      local: JSON.stringify({ ...window.localStorage }),
+      session: Object.keys(window.sessionStorage),
+    }));
+    expect(stored.session).toContain('kr.customer_token');
+    expect(stored.local).not.toMatch(/customer_token|eyJ/);
+
+    await page.getByTestId('sign-out').click();
+    await expect(page.getByTestId('account-signed-out')).toBeVisible();
+    expect(await page.evaluate(() => window.sessionStorage.getItem('kr.customer_token'))).toBeNull();
+    await page.reload();
+    await page.getByTestId('tab-account').click();
+    await expect(page.getByTestId('account-signed-out')).toBeVisible();
+  });
+
+  test('a session the server has ended says so and offers the sign-in, instead of an empty list', async ({ page, app }) => {
+    await app.open('/');
+    await signIn(page, 'retail');
+    await backend.call('/__dev/fail', {
+      method: 'POST',
+      body: JSON.stringify({ count: 1, status: 401, path: '/store/customers/me/order-timeline' }),
+    });
+    await page.getByTestId('tab-orders').click();
+    await expect(page.getByTestId('session-ended')).toContainText('Your session has ended. Please sign in again.');
+    await expect(page.getByText('Sign in to see your orders')).toBeVisible();
+    await expect(page.getByText('No orders yet')).toHaveCount(0);
+
+    const { email, password } = customer('retail');
+    await page.getByTestId('session-sign-in').click();
+    await expect(page.getByTestId('login-lead')).toHaveText('Your session has ended. Please sign in again.');
+    await page.getByTestId('login-email-input').fill(email);
+    await page.getByTestId('login-password-input').fill(password);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('session-ended')).toHaveCount(0);
+    await expect(page.getByTestId('orders-screen')).toBeVisible();
+    await expect(page.getByText('Sign in to see your orders')).toHaveCount(0);
+  });
+
+  test('a link to an order while signed out asks for the sign-in, then opens that order', async ({ page, app }) => {
+    const { email, password } = customer('trade_buyer');
+    const { token } = await backend.call<{ token: string }>('/auth/customer/emailpass', {
+      method: 'POST',
+      body: JSON.stringify({ email, password }),
+    });
+    const { orders } = await backend.call<{ orders: { id: string; display_id: number }[] }>('/store/customers/me/order-timeline', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const [order] = orders;
+    await app.open(`/orders/${order.id}`);
+    await expect(page.getByTestId('sign-in-first')).toContainText('Sign in to continue');
+    await expect(page.getByText('Link not found')).toHaveCount(0);
+
+    await page.getByTestId('sign-in-first-button').click();
+    await page.getByTestId('login-email-input').fill(email);
+    await page.getByTestId('login-password-input').fill(password);
+    await page.getByTestId('login-submit').click();
+    await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
+    await expect(page.getByTestId('sign-in-first')).toHaveCount(0);
+    await expect(page.getByText('Link not found')).toHaveCount(0);
+    await expect(page.getByText(`#${order.display_id}`).first()).toBeVisible();
   });
 });
 

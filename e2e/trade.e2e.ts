@@ -151,9 +151,10 @@ interface WireQuote {
   status: string;
   title: string | null;
   client: { name: string | null; email: string | null };
-  lines: { id: string; kind: string; offer_id: string | null; qty: string; unit_price_cents: number }[];
+  lines: { id: string; kind: string; description: string; offer_id: string | null; qty: string; unit_price_cents: number }[];
   totals: { net_cents: number; gross_cents: number; margin_cents?: number };
   share_url?: string;
+  markup_pct?: number;
   updated_at: string;
 }
 
@@ -273,6 +274,56 @@ test.describe('quotes', () => {
     await expect(page.getByTestId('convert-sheet')).toHaveCount(0);
     await expect(page.getByTestId('quote-notice')).toHaveText('Quote converted to an order.');
     await expect(page.getByTestId('quote-builder')).toContainText('Ordered');
+  });
+
+  test('quick filling and a slow server lose no typing: the fields and the server end with exactly what was typed', async ({
+    page,
+    app,
+  }) => {
+    await app.open();
+    await openQuotes(page);
+    const token = await tokenOf('trade_approver');
+    await page.getByTestId('quote-new').click();
+    await expect(page.getByTestId('quote-builder')).toBeVisible();
+    const id = quoteIdIn(page);
+
+    await backend.call('/__dev/latency', { method: 'POST', body: JSON.stringify({ ms: 700 }) });
+    // One field after another, each left while the answer to the one before is still on its way.
+    await fillAndLeave(page, 'quote-title', 'Bathroom');
+    await fillAndLeave(page, 'quote-client-name', 'UAB Vonios');
+    const markup = page.getByTestId('quote-markup-input');
+    await markup.fill('');
+    await markup.pressSequentially('15', { delay: 250 });
+    await markup.blur();
+    for (const [field, text] of [
+      ['quote-title', 'Bathroom'],
+      ['quote-client-name', 'UAB Vonios'],
+      ['quote-markup', '15'],
+    ] as const) {
+      await expect(page.getByTestId(`${field}-input`)).toHaveValue(text);
+    }
+    await expect
+      .poll(async () => readQuote(token, id), { timeout: 10_000 })
+      .toMatchObject({
+        title: 'Bathroom',
+        client: { name: 'UAB Vonios' },
+        markup_pct: 15,
+      });
+    await backend.call('/__dev/latency', { method: 'POST', body: JSON.stringify({ ms: 0 }) });
+    await expect(page.getByTestId('quote-markup-input')).toHaveValue('15');
+    await expect(page.getByTestId('quote-client-name-input')).toHaveValue('UAB Vonios');
+
+    // A free-text line the server does not take keeps its sheet open with what was typed.
+    await page.getByTestId('line-add').click();
+    await page.getByTestId('new-line-desc-input').fill('Scaffold');
+    await page.getByTestId('new-line-price-input').fill('4,20');
+    await backend.call('/__dev/fail', { method: 'POST', body: JSON.stringify({ count: 1, status: 500, path: `/store/pro/quotes/${id}` }) });
+    await page.getByTestId('new-line-add').click();
+    await expect(page.getByTestId('sheet-error')).toHaveText('Something went wrong. Please try again.');
+    await expect(page.getByTestId('new-line-desc-input')).toHaveValue('Scaffold');
+    await page.getByTestId('new-line-add').click();
+    await expect(page.getByTestId('add-line-sheet')).toHaveCount(0);
+    await expect.poll(async () => (await readQuote(token, id)).lines.map((line) => line.description)).toEqual(['Scaffold']);
   });
 
   test('a new version takes the place of the old one, and deleting it returns to the list', async ({ page, app }) => {
@@ -429,3 +480,40 @@ for (const [locale, limit, ask, asked] of [
     });
   });
 }
+
+test.describe('numbers in Lithuanian', () => {
+  test.use({ locale: 'lt-LT' });
+
+  test('a seller rating and a quote line quantity take the decimal comma', async ({ page, app }) => {
+    const { hits } = await backend.call<{ hits: { slug: string }[] }>('/store/search?in_stock=true&sort=popular&limit=24');
+    let rated: { slug: string; mean: number; count: number } | undefined;
+    for (const { slug } of hits) {
+      const { product } = await backend.call<{
+        product: { best_offer: { seller: { rating: { mean: number | null; count: number } | null } } | null };
+      }>(`/store/catalog/products/${encodeURIComponent(slug)}`);
+      const rating = product.best_offer?.seller.rating;
+      if (rating?.mean && rating.count > 0 && !Number.isInteger(rating.mean * 1)) {
+        rated = { slug, mean: rating.mean, count: rating.count };
+        break;
+      }
+    }
+    expect(rated).toBeDefined();
+    await app.open(`/p/${rated!.slug}`);
+    const shown = rated!.mean.toFixed(1).replace('.', ',');
+    await expect(page.getByTestId('pdp-seller-rating')).toHaveText(new RegExp(`^Įvertinimas ${shown} \\(`));
+    await expect(page.getByTestId('pdp-seller-rating')).not.toContainText('.');
+
+    // The product page stands over the tabs; the quotes are reached from the account tab.
+    await app.open('/');
+    await openQuotes(page);
+    await page.getByTestId('quote-new').click();
+    await expect(page.getByTestId('quote-builder')).toBeVisible();
+    await page.getByTestId('line-add').click();
+    await page.getByTestId('new-line-desc-input').fill('Smėlis');
+    await page.getByTestId('new-line-qty-input').fill('2.5');
+    await page.getByTestId('new-line-price-input').fill('3');
+    await page.getByTestId('new-line-add').click();
+    await expect(page.getByTestId('add-line-sheet')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="line-qty-"]').first()).toHaveText('2,5');
+  });
+});
