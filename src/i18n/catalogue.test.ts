@@ -11,8 +11,8 @@ function pluralCases(nodes: readonly MessageNode[]): string[] {
   return nodes.flatMap((node) => (node.t === 'plural' ? Object.keys(node.cases) : []));
 }
 
-test('both languages hold the same 224 keys in the same fifteen namespaces', () => {
-  expect(keys).toHaveLength(224);
+test('both languages hold the same 240 keys in the same fifteen namespaces', () => {
+  expect(keys).toHaveLength(240);
   expect(flatKeys(messages.lt)).toEqual(keys);
   expect(Object.keys(messages.lt)).toEqual(Object.keys(messages.en));
   const counts = Object.fromEntries(Object.keys(messages.en).map((ns) => [ns, flatKeys(messages.en[ns] as never).length]));
@@ -23,11 +23,11 @@ test('both languages hold the same 224 keys in the same fifteen namespaces', () 
     scan: 9,
     product: 17,
     cart: 12,
-    checkout: 25,
+    checkout: 40,
     orders: 18,
     lists: 5,
     account: 30,
-    quotes: 48,
+    quotes: 49,
     approvals: 21,
     assistant: 7,
     update: 3,
@@ -45,7 +45,14 @@ test.each([
   ['lt', ['one', 'few', 'other']],
 ] as const)('%s plurals use exactly the categories %j', (locale, categories) => {
   const plurals = texts(locale).filter(([, text]) => text.includes('plural'));
-  expect(plurals.map(([key]) => key).sort()).toEqual(['cart.items', 'cart.pending', 'common.units', 'orders.reordered', 'search.results']);
+  expect(plurals.map(([key]) => key).sort()).toEqual([
+    'cart.items',
+    'cart.pending',
+    'checkout.etaDays',
+    'common.units',
+    'orders.reordered',
+    'search.results',
+  ]);
   for (const [key, text] of plurals) expect([key, pluralCases(parseMessage(text))]).toEqual([key, categories]);
 });
 
