@@ -42,7 +42,9 @@ async function openCheckout({
   decision = 'paid',
   signInAs = RETAIL,
   lines,
+  signInLater,
 }: {
+  signInLater?: string;
   saved?: CheckoutProfile;
   items?: number;
   decision?: Decision;
@@ -61,6 +63,7 @@ async function openCheckout({
     await app.state.setQuantities(lines?.(backend) ?? parcelOffers(backend, items).map((offer_id) => ({ offer_id, quantity: 2 })));
     await app.state.sync();
   }
+  if (signInLater) await app.state.signIn(signInLater, app.passwordOf(signInLater));
   asked = [];
   const browser = fakeBrowser(async (url) => {
     const page = await (await backend.fetch(url)).text();
@@ -217,6 +220,34 @@ test('a trade buyer past her limit is told so, and asks for approval of the cart
   await waitFor(() => expect(screen.getByTestId('approval-asked')).toBeOnTheScreen());
   const approvals = await listApprovals(app.state.getState().api.opts());
   expect(approvals).toEqual([expect.objectContaining({ status: 'pending', reason: 'order_limit' })]);
+});
+
+test('a cart filled before a trade member signed in is shown and paid at her trade prices', async () => {
+  let offer = { id: '', price_cents: 0, pro_price_cents: 0 };
+  await openCheckout({
+    saved: PROFILE,
+    signInAs: '',
+    signInLater: 'rasa@statybos-meistrai.test',
+    lines: (backend) => {
+      offer = backend.db
+        .prepare(
+          `SELECT o.id, o.price_cents, o.pro_price_cents FROM offers o JOIN products p ON p.id = o.product_id
+           WHERE o.sellable = 1 AND o.stock_qty >= 10 AND o.pro_price_cents IS NOT NULL AND o.pro_price_cents < o.price_cents
+             AND p.hazardous = 0 AND p.weight_g BETWEEN 1 AND 5000 AND NOT EXISTS (SELECT 1 FROM price_breaks b WHERE b.offer_id = o.id)
+           ORDER BY o.id LIMIT 1`,
+        )
+        .get() as typeof offer;
+      return [{ offer_id: offer.id, quantity: 1 }];
+    },
+  });
+  await waitFor(() => expect(screen.getByTestId('place-order')).toBeEnabled());
+  await waitFor(() => expect(app.state.getState().lines[0].unit_price_cents).toBe(offer.pro_price_cents));
+  await act(async () => fireEvent.press(screen.getByTestId('place-order')));
+  await waitFor(() => expect(screen.getByTestId('checkout-paid')).toBeOnTheScreen());
+  const orders = await getOrderTimeline(app.state.getState().api.opts());
+  const order = orders.find((o) => o.items.some((i) => i.offer_id === offer.id))!;
+  expect(grossFromNet(order.total_cents)).toBe(asked[0]);
+  expect(order.total_cents - (order as unknown as { shipping_cents: number }).shipping_cents).toBe(offer.pro_price_cents);
 });
 
 test.each<[Decision, string]>([
