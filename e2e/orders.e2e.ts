@@ -51,8 +51,8 @@ test('reorder without a saved profile leads to the checkout', async ({ page, app
     delete stored.kv.checkout_profile;
     window.localStorage.setItem('korvant.offline', JSON.stringify(stored));
   });
+  // The sign-in lasts for the browser tab, so the page loads still signed in.
   await app.open('/');
-  await signIn(page);
   await page.getByTestId('tab-orders').click();
   const [id] = await orderIds(page);
   await page.getByTestId(`reorder-${id}`).click();
@@ -60,7 +60,8 @@ test('reorder without a saved profile leads to the checkout', async ({ page, app
   await page.getByTestId('reorder-to-checkout').click();
   await expect(page.getByTestId('checkout-screen')).toBeVisible();
   await expect(page.getByTestId('reorder-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('field-email-input')).toHaveValue('');
+  // No profile on this device: the form starts from the customer's own record.
+  await expect(page.getByTestId('field-email-input')).toHaveValue('ona@korvant.test');
 });
 
 test('offline, the tab shows the orders kept on the device with the offline banner', async ({ page, context, app }) => {

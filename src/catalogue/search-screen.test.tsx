@@ -91,11 +91,15 @@ describe('SearchScreen', () => {
     expect(screen.queryAllByTestId(/^hit-/).map((row) => row.props.testID)).toEqual(hits.map((hit) => `hit-${hit.slug}`));
     const first = hits[0];
     const row = screen.getByTestId(`hit-${first.slug}`);
-    expect(row).toHaveTextContent(`€${(Math.round(first.price_retail! * 1.21) / 100).toFixed(2)}`, { exact: false });
-    expect(row).toHaveTextContent('In stock', { exact: false });
+    expect(screen.getByTestId(`result-${first.slug}`)).toHaveTextContent(`€${(Math.round(first.price_retail! * 1.21) / 100).toFixed(2)}`, {
+      exact: false,
+    });
+    expect(screen.getByTestId(`result-${first.slug}`)).toHaveTextContent('In stock', { exact: false });
     // The row is a button spoken as the product's name alone, not as its price and stock read together.
     expect(screen.getByRole('button', { name: first.name_lt })).toBe(row);
     expect(row.props.accessibilityLabel ?? row.props['aria-label']).toBe(first.name_lt);
+    // It holds no text of its own, so its name holds all it shows.
+    expect(row).toHaveTextContent('');
 
     fireEvent.press(row);
     fireEvent.press(screen.getByTestId('scan-button'));
@@ -135,8 +139,8 @@ describe('SearchScreen', () => {
     expect(transport.queries(SEARCH).slice(before)).toEqual([{ q: 'grąžtas', limit: '24' }]);
     expect(heading()).toHaveTextContent(/^\d+ products$/);
     // A hit without a retail price.
-    expect(screen.getByTestId('hit-graztas-medziui-precizo-pro-4-mm')).toHaveTextContent(/Price on request/);
-    expect(screen.getByTestId('hit-graztas-medziui-precizo-pro-4-mm')).toHaveTextContent(/On order/);
+    expect(screen.getByTestId('result-graztas-medziui-precizo-pro-4-mm')).toHaveTextContent(/Price on request/);
+    expect(screen.getByTestId('result-graztas-medziui-precizo-pro-4-mm')).toHaveTextContent(/On order/);
   });
 
   test('the reply to a superseded search is ignored even when it comes last', async () => {

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useApp } from '@/core/app-provider';
 import { useLatestLoad } from '@/core/use-race-guards';
@@ -227,17 +227,19 @@ interface HitRowProps {
   onOpen: (slug: string) => void;
 }
 
+// The row dims while its button is held, the button itself being an empty layer over it.
+const PRESSED_OPACITY = 0.7;
+
 const HitRow = memo(function HitRow({ hit, onOpen }: HitRowProps) {
   const { t, money } = useI18n();
   const { c, space, radius } = useTheme();
+  const [pressed, setPressed] = useState(false);
   const uri = imageUri({ storage_key: hit.image_thumb, origin_url: null });
   const details = hitDetails(hit);
   const tile = { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: radius.sm, backgroundColor: c.surface2 };
   return (
-    <Press
-      testID={`hit-${hit.slug}`}
-      aria-label={hit.name_lt}
-      onPress={() => onOpen(hit.slug)}
+    <View
+      testID={`result-${hit.slug}`}
       style={{
         flexDirection: 'row',
         gap: space.s3,
@@ -245,6 +247,7 @@ const HitRow = memo(function HitRow({ hit, onOpen }: HitRowProps) {
         paddingVertical: space.s2,
         borderBottomWidth: 1,
         borderBottomColor: c.line,
+        opacity: pressed ? PRESSED_OPACITY : 1,
       }}
     >
       {/* A picture for the eye: the row's text names the product. On the web the image takes its
@@ -266,6 +269,16 @@ const HitRow = memo(function HitRow({ hit, onOpen }: HitRowProps) {
         </Text>
       </View>
       <Text weight="700">{typeof hit.price_retail === 'number' ? money(grossFromNet(hit.price_retail)) : t('product.priceOnRequest')}</Text>
-    </Press>
+      {/* The whole row is one button spoken by the product's name; laid over the row rather than around it,
+          so that its name holds all the text it contains, and the details are read as the text they are. */}
+      <Press
+        testID={`hit-${hit.slug}`}
+        aria-label={hit.name_lt}
+        onPress={() => onOpen(hit.slug)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 });

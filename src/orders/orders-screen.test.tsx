@@ -73,6 +73,8 @@ test('each order shows number, status, date, seller, gross total and items, and 
   expect(within(screen.getByTestId(`order-${second.id}`)).getByText('Placed')).toBeOnTheScreen();
 
   expect(screen.getByRole('button', { name: `Order ${first.display_id}` })).toBe(screen.getByTestId(`open-${first.id}`));
+  // The button holds no text of its own, so its spoken name holds all it shows.
+  expect(screen.getByTestId(`open-${first.id}`)).toHaveTextContent('');
   fireEvent.press(screen.getByTestId(`open-${first.id}`));
   expect(view.getPathname()).toBe(`/orders/${first.id}`);
 });

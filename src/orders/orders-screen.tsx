@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, Platform, RefreshControl, View } from 'react-native';
+import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { reorderLines } from '@/cart/cart-lines';
 import { itemSummary } from '@/cart/saved-lists';
@@ -191,20 +191,18 @@ function Gap() {
   return <View style={{ height: space.s3 }} />;
 }
 
+// The order's lines dim while their button is held, the button itself being an empty layer over them.
+const PRESSED_OPACITY = 0.7;
+
 function OrderCard({ order, onReorder }: { order: OrderRecord; onReorder: (order: OrderRecord) => void }) {
   const { t, date, money } = useI18n();
+  const [pressed, setPressed] = useState(false);
   const { space } = useTheme();
   const router = useRouter();
   const id = order.id;
   return (
     <Card testID={`order-${id}`}>
-      <Press
-        testID={`open-${id}`}
-        // The bare number: the label is spoken, and a number argument would be grouped ("1 001").
-        aria-label={t('orders.number', { number: String(order.display_id) })}
-        onPress={() => router.push(`/orders/${encodeURIComponent(id)}`)}
-        style={{ gap: space.s1 }}
-      >
+      <View style={{ gap: space.s1, opacity: pressed ? PRESSED_OPACITY : 1 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.s2 }}>
           <Text weight="700">{t('orders.number', { number: `#${order.display_id}` })}</Text>
           <Badge tone={STATUS_TONE[order.status]} label={t(`orders.status.${order.status}`)} />
@@ -215,7 +213,18 @@ function OrderCard({ order, onReorder }: { order: OrderRecord; onReorder: (order
         <Text variant="small" tone="ink2" numberOfLines={2}>
           {itemSummary(order.items)}
         </Text>
-      </Press>
+        {/* One button over the order's lines, spoken as "Order 1003": laid over them rather than around
+            them, so that its name holds all the text it contains. */}
+        <Press
+          testID={`open-${id}`}
+          // The bare number: the label is spoken, and a number argument would be grouped ("1 001").
+          aria-label={t('orders.number', { number: String(order.display_id) })}
+          onPress={() => router.push(`/orders/${encodeURIComponent(id)}`)}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          style={StyleSheet.absoluteFill}
+        />
+      </View>
       {reorderLines(order).length > 0 ? (
         <Button testID={`reorder-${id}`} kind="secondary" label={t('orders.reorder')} onPress={() => onReorder(order)} />
       ) : null}
