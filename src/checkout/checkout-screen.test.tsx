@@ -43,8 +43,11 @@ async function openCheckout({
   signInAs = RETAIL,
   lines,
   signInLater,
+  switchTo,
 }: {
   signInLater?: string;
+  /** Signs out and in as another customer before the screen opens. */
+  switchTo?: string;
   saved?: CheckoutProfile;
   items?: number;
   decision?: Decision;
@@ -62,6 +65,10 @@ async function openCheckout({
   if (items > 0) {
     await app.state.setQuantities(lines?.(backend) ?? parcelOffers(backend, items).map((offer_id) => ({ offer_id, quantity: 2 })));
     await app.state.sync();
+  }
+  if (switchTo) {
+    await app.state.signOut();
+    await app.state.signIn(switchTo, app.passwordOf(switchTo));
   }
   if (signInLater) await app.state.signIn(signInLater, app.passwordOf(signInLater));
   asked = [];
@@ -248,6 +255,13 @@ test('a cart filled before a trade member signed in is shown and paid at her tra
   const order = orders.find((o) => o.items.some((i) => i.offer_id === offer.id))!;
   expect(grossFromNet(order.total_cents)).toBe(asked[0]);
   expect(order.total_cents - (order as unknown as { shipping_cents: number }).shipping_cents).toBe(offer.pro_price_cents);
+});
+
+test('the lines a signed-out shopper left, queued for the next one, are sent when the checkout opens', async () => {
+  await openCheckout({ saved: PROFILE, items: 1, switchTo: 'jonas@statybos-meistrai.test' });
+  await waitFor(() => expect(screen.getByTestId('place-order')).toBeEnabled());
+  expect(app.state.getState().pending).toBe(0);
+  expect(screen.getByTestId('checkout-delivery')).toBeOnTheScreen();
 });
 
 test.each<[Decision, string]>([

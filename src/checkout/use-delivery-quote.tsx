@@ -28,7 +28,7 @@ export function useDeliveryQuote({ lines, postcode, remembered, picks, enabled =
   view: DeliveryQuoteView;
   retry: () => void;
 } {
-  const { api, store, pending, token, refreshCart } = useApp();
+  const { api, store, pending, token, refreshCart, sync, online } = useApp();
   const request = useMemo(() => previewRequest(enabled ? lines : [], pending, postcode), [enabled, lines, pending, postcode]);
   const key = request.kind === 'load' ? request.key : undefined;
   const load = useLatestLoad();
@@ -38,6 +38,12 @@ export function useDeliveryQuote({ lines, postcode, remembered, picks, enabled =
     setLoaded(undefined);
     setAttempt((n) => n + 1);
   }, []);
+
+  // Changes still queued are sent now: the delivery and total are those of the server cart they make.
+  const waiting = request.kind === 'waiting';
+  useEffect(() => {
+    if (waiting && online) void sync();
+  }, [waiting, online, sync]);
 
   useEffect(() => {
     if (key === undefined) return;
