@@ -1,5 +1,6 @@
 import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
+import { ADDRESS, PROVIDER, post } from './store-api';
 
 // Where the delivery and the bank's amount could cost a shopper money, and where a sign-in or a push device could
 // be taken over, on whichever backend the run started.
@@ -22,22 +23,10 @@ interface Collection {
   payment_collection: { id: string; payment_sessions?: { provider_id: string; amount: number; data: { payment_url?: string } }[] };
 }
 
-const PROVIDER = 'pp_montonio_montonio';
 const VAT = 1.21;
-const ADDRESS = {
-  first_name: 'Ona',
-  last_name: 'Petraitienė',
-  address_1: 'Gedimino pr. 1',
-  city: 'Vilnius',
-  postal_code: 'LT-01103',
-  country_code: 'lt',
-  phone: '+37061234567',
-};
 
 const run = Date.now().toString(36);
 let serial = 0;
-const post = <T>(path: string, body: unknown, headers: Record<string, string> = {}) =>
-  backend.call<T>(path, { method: 'POST', body: JSON.stringify(body), headers });
 const cartOf = async (id: string) => (await backend.call<{ cart: Cart }>(`/store/carts/${id}`)).cart;
 const setQuantity = (cartId: string, offer_id: string, quantity: number) =>
   post(`/store/mobile/carts/${cartId}/sync`, {

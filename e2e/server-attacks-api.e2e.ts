@@ -2,6 +2,7 @@ import { request } from 'node:http';
 
 import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
+import { ADDRESS, PROVIDER, post } from './store-api';
 
 // What a hostile client or page sends the server, on whichever backend the run started: each is refused
 // with a 4xx and leaves the shopper's cart and payment as they were.
@@ -16,22 +17,9 @@ interface CollectionAnswer {
   payment_collection: { id: string; payment_sessions?: { provider_id: string; data: { payment_url?: string } }[] };
 }
 
-const PROVIDER = 'pp_montonio_montonio';
-const ADDRESS = {
-  first_name: 'Ona',
-  last_name: 'Petraitienė',
-  address_1: 'Gedimino pr. 1',
-  city: 'Vilnius',
-  postal_code: 'LT-01103',
-  country_code: 'lt',
-  phone: '+37061234567',
-};
-
 const run = Date.now().toString(36);
 let serial = 0;
 const key = () => `${run}-attack-${++serial}`;
-const post = <T>(path: string, body: unknown) =>
-  backend.call<T>(path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) });
 const sync = (cartId: string, ops: unknown[]) => post<SyncAnswer>(`/store/mobile/carts/${cartId}/sync`, { ops });
 const newCart = async () => (await post<CartAnswer>('/store/carts', {})).cart.id;
 const cartOf = async (cartId: string) => (await backend.call<CartAnswer>(`/store/carts/${cartId}`)).cart;

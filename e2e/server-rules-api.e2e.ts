@@ -1,5 +1,6 @@
 import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
+import { ADDRESS, PROVIDER, post, returnUrl } from './store-api';
 
 // The server's sync and payment rules where a slip costs money or a change, on whichever backend the run started.
 
@@ -27,27 +28,14 @@ interface ReturnAnswer {
   order_group?: { id: string };
 }
 
-const PROVIDER = 'pp_montonio_montonio';
-const ADDRESS = {
-  first_name: 'Ona',
-  last_name: 'Petraitienė',
-  address_1: 'Gedimino pr. 1',
-  city: 'Vilnius',
-  postal_code: 'LT-01103',
-  country_code: 'lt',
-  phone: '+37061234567',
-};
-
 const run = Date.now().toString(36);
 let serial = 0;
 const key = () => `${run}-rules-${++serial}`;
-const post = <T>(path: string, body: unknown) => backend.call<T>(path, { method: 'POST', body: JSON.stringify(body) });
 const sync = (cartId: string, ops: unknown[]) => post<SyncAnswer>(`/store/mobile/carts/${cartId}/sync`, { ops });
 const newCart = async () => (await post<CartAnswer>('/store/carts', {})).cart.id;
 const cartOf = async (cartId: string) => (await backend.call<CartAnswer>(`/store/carts/${cartId}`)).cart;
 const quantities = async (cartId: string) => Object.fromEntries((await cartOf(cartId)).items.map((i) => [i.metadata.offer_id, i.quantity]));
 const verdicts = (answer: SyncAnswer) => answer.results.map(({ status, reason }) => ({ status, ...(reason ? { reason } : {}) }));
-const returnUrl = (cartId: string) => `korvant://checkout/return?cart_id=${encodeURIComponent(cartId)}`;
 
 let offers: string[] | undefined;
 async function courierOffers(): Promise<string[]> {
