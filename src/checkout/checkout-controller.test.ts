@@ -10,21 +10,13 @@ import { createCheckoutController, type CheckoutApp } from './checkout-controlle
 import type { CheckoutResult } from './checkout-result';
 import { returnThroughLink } from './link-return';
 import { createPaymentConfirmations } from './payment-confirmations';
-import { emptyProfile, PROFILE_KEY, type CheckoutProfile } from './profile';
+import { PROFILE_KEY, type CheckoutProfile } from './profile';
+import { ONA_PROFILE } from './testing/profile';
 
 const CART = 'cart_1';
 const PAY_URL = 'https://bank.test/pay/ps_1';
 
-const PROFILE: CheckoutProfile = {
-  ...emptyProfile(),
-  email: 'ona@korvant.test',
-  phone: '+370 612 34567',
-  first_name: 'Ona',
-  last_name: 'Petraitienė',
-  address_1: 'Gedimino pr. 1',
-  city: 'Vilnius',
-  postal_code: '01103',
-};
+const PROFILE = ONA_PROFILE;
 
 const courier = (seller: string) => ({
   key: `${seller}:standard`,

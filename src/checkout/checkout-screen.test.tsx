@@ -12,19 +12,11 @@ import { parcelOffers, TEST_BASE_URL } from '@dev-backend/testing/backend';
 import { bank } from '@dev-backend/testing/checkout';
 import { CheckoutScreen } from './checkout-screen';
 import { createPaymentConfirmations } from './payment-confirmations';
-import { emptyProfile, PROFILE_KEY, type CheckoutProfile } from './profile';
+import { PROFILE_KEY, type CheckoutProfile } from './profile';
+import { ONA_PROFILE } from './testing/profile';
 
 const RETAIL = 'ona@korvant.test';
-const PROFILE: CheckoutProfile = {
-  ...emptyProfile(),
-  email: RETAIL,
-  phone: '+370 612 34567',
-  first_name: 'Ona',
-  last_name: 'Petraitienė',
-  address_1: 'Gedimino pr. 1',
-  city: 'Vilnius',
-  postal_code: '01103',
-};
+const PROFILE = ONA_PROFILE;
 
 let app: TestApp;
 let sent: string[];

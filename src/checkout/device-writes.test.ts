@@ -10,21 +10,13 @@ import { fakeHaptics } from '@/platform/testing/haptics';
 import { createCheckoutController } from './checkout-controller';
 import { returnThroughLink } from './link-return';
 import { createPaymentConfirmations } from './payment-confirmations';
-import { emptyProfile, PROFILE_KEY, type CheckoutProfile } from './profile';
+import { PROFILE_KEY, type CheckoutProfile } from './profile';
+import { ONA_PROFILE } from './testing/profile';
 
 const CART = 'cart_1';
 const PAID = { status: 'paid', order_group_id: 'og_1', display_id: 1042 };
 
-const PROFILE: CheckoutProfile = {
-  ...emptyProfile(),
-  email: 'ona@korvant.test',
-  phone: '+370 612 34567',
-  first_name: 'Ona',
-  last_name: 'Petraitienė',
-  address_1: 'Gedimino pr. 1',
-  city: 'Vilnius',
-  postal_code: '01103',
-};
+const PROFILE = ONA_PROFILE;
 
 /** A device with the cart about to be paid, its shown lines, and one change queued since. */
 async function deviceWithCart(): Promise<DeviceStore> {

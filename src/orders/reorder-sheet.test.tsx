@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import type { CartLine } from '@/cart/cart-lines';
 import { createPaymentConfirmations } from '@/checkout/payment-confirmations';
-import { emptyProfile, PROFILE_KEY, type CheckoutProfile } from '@/checkout/profile';
+import { PROFILE_KEY, type CheckoutProfile } from '@/checkout/profile';
 import type { OrderRecord } from '@/core/store-client';
 import { formatCents, grossFromNet } from '@/i18n/money-format';
 import { fakeBrowser } from '@/platform/testing/browser';
@@ -13,18 +13,10 @@ import { createBackend } from '@dev-backend/app';
 import { bank, paidOrder } from '@dev-backend/testing/checkout';
 import { OrdersScreen } from './orders-screen';
 import { ReorderSheet, type ReorderSheetProps } from './reorder-sheet';
+import { ONA_PROFILE } from '@/checkout/testing/profile';
 
 const RETAIL = 'ona@korvant.test';
-const PROFILE: CheckoutProfile = {
-  ...emptyProfile(),
-  email: RETAIL,
-  phone: '+370 612 34567',
-  first_name: 'Ona',
-  last_name: 'Petraitienė',
-  address_1: 'Gedimino pr. 1',
-  city: 'Vilnius',
-  postal_code: '01103',
-};
+const PROFILE = ONA_PROFILE;
 
 describe('the reorder flow on the orders tab', () => {
   let app: TestApp;
