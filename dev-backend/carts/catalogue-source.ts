@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { getOffer, getSeller, unitPriceAt as catalogueUnitPrice, type OfferRow } from '../catalogue/offers';
+import { getOffer, getSeller, tradeUnitPrice, unitPriceAt as catalogueUnitPrice, type OfferRow } from '../catalogue/offers';
+import { memberOfCustomer } from '../trade/members';
 
 export const MEDIA_PATH = '/korvant-media';
 
@@ -48,12 +49,9 @@ export function offerFacts(db: Database.Database, id: string, publicUrl: string)
  * as the "pro" customer group's price list does on the platform.
  */
 export const unitPriceAt = (db: Database.Database, offer: OfferFacts, quantity: number, trade = false) =>
-  (trade ? offer.row.pro_price_cents : null) ?? catalogueUnitPrice(db, offer.row, quantity);
+  (trade ? tradeUnitPrice : catalogueUnitPrice)(db, offer.row, quantity);
 
 /** Whether the customer buys at trade prices: a member of a trade company. */
-export function buysAtTradePrices(db: Database.Database, customerId: string | null): boolean {
-  if (!customerId) return false;
-  return !!db.prepare('SELECT 1 FROM company_members WHERE customer_id = ?').get(customerId);
-}
+export const buysAtTradePrices = (db: Database.Database, customerId: string | null): boolean => !!memberOfCustomer(db, customerId);
 
 export const sellerName = (db: Database.Database, id: string): string | null => getSeller(db, id)?.name ?? null;

@@ -125,6 +125,15 @@ export function bestOffer(db: Database.Database, productId: string): OfferRow | 
   return productOffers(db, productId)[0];
 }
 
+/** The trade price of one unit: the offer's trade price, else its retail price at this quantity. */
+export function tradeUnitPrice(
+  db: Database.Database,
+  offer: Pick<OfferRow, 'id' | 'price_cents' | 'pro_price_cents'>,
+  quantity: number,
+): number {
+  return offer.pro_price_cents ?? unitPriceAt(db, offer, quantity);
+}
+
 /** The unit price of an offer at a quantity: the last price break reached, else the offer's price. */
 export function unitPriceAt(db: Database.Database, offer: Pick<OfferRow, 'id' | 'price_cents'>, quantity: number): number {
   const step = db

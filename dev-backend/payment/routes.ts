@@ -22,7 +22,7 @@ import { verifyOrderToken } from './order-token';
 import { requirePayable } from './payable';
 
 const paidCents = (db: BackendContext['db'], group: OrderGroupRow) =>
-  (group.payment_session_id ? findSession(db, group.payment_session_id)?.amount_cents : undefined) ?? undefined;
+  group.payment_session_id ? findSession(db, group.payment_session_id)?.amount_cents : undefined;
 
 const groupAnswer = (db: BackendContext['db'], group: OrderGroupRow) => ({
   status: 'paid',

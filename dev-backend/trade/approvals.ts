@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
+import { findCart } from '../carts/cart-store';
 import type { BackendContext } from '../context';
 import { HttpError, invalid, notFound, readJson } from '../http';
 import { newId } from '../ids';
@@ -67,8 +68,7 @@ function goodsToApprove(db: Database.Database, member: Member, cartId: string | 
     return quoteGoods(db, findOwnQuote(db, member, quoteId).id);
   }
   if (!cartId) return proCartItems(db, member.customer.id);
-  const cart = db.prepare('SELECT customer_id, completed_at FROM carts WHERE id = ?').get(cartId) as
-    { customer_id: string | null; completed_at: string | null } | undefined;
+  const cart = findCart(db, cartId);
   if (!cart || cart.customer_id !== member.customer.id) throw notFound(`Cart ${cartId}`);
   if (cart.completed_at) throw invalid(`Cart ${cartId} is already completed.`);
   return cartGoods(db, cartId);

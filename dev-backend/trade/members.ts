@@ -48,8 +48,14 @@ export interface Member {
 
 export const notAMember = () => new HttpError(403, 'not_allowed', 'Only members of a trade company may use this');
 
+/** The customer's membership of a trade company; none for a retail customer or a guest. */
+export function memberOfCustomer(db: Database.Database, customerId: string | null): MemberRow | undefined {
+  if (!customerId) return undefined;
+  return db.prepare('SELECT * FROM company_members WHERE customer_id = ?').get(customerId) as MemberRow | undefined;
+}
+
 export function membershipOf(db: Database.Database, customer: CustomerRow): Member | undefined {
-  const member = db.prepare('SELECT * FROM company_members WHERE customer_id = ?').get(customer.id) as MemberRow | undefined;
+  const member = memberOfCustomer(db, customer.id);
   if (!member) return undefined;
   const company = db.prepare('SELECT * FROM trade_companies WHERE id = ?').get(member.company_id) as CompanyRow;
   return { customer, member, company, permissions: parseColumn<string[]>(member.permissions, []) };

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { sellerName } from '../carts/catalogue-source';
-import { getOffer, unitPriceAt, type OfferRow } from '../catalogue/offers';
+import { getOffer, tradeUnitPrice } from '../catalogue/offers';
 import { newId } from '../ids';
 import { FIRST_GROUP_NUMBER, FIRST_ORDER_NUMBER, nextNumber } from '../orders/orders';
 
@@ -15,10 +15,7 @@ export interface PricedItem {
   net_cents: number;
 }
 
-/** The trade price of one unit: the offer's trade price, else its retail price at this quantity. */
-export function tradeUnitPrice(db: Database.Database, offer: OfferRow, quantity: number): number {
-  return offer.pro_price_cents ?? unitPriceAt(db, offer, quantity);
-}
+export { tradeUnitPrice };
 
 /** Prices an item from the catalogue; undefined for an offer that is not sold. */
 export function priceItem(db: Database.Database, offerId: string, quantity: number): PricedItem | undefined {

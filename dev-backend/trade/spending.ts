@@ -3,7 +3,7 @@ import { lineRows } from '../carts/cart-store';
 import { HttpError } from '../http';
 import { parseColumn } from '../schema';
 import type { ApprovalRow } from './approvals';
-import { limitPassed, type MemberRow } from './members';
+import { limitPassed, memberOfCustomer, type MemberRow } from './members';
 import { approvalCovers, type LimitReason } from './spend-rules';
 
 /** One line of goods as an approval records it. */
@@ -33,10 +33,7 @@ export const approvalRequired = (reason: LimitReason) =>
     reason,
   });
 
-export function memberOfCustomer(db: Database.Database, customerId: string | null): MemberRow | undefined {
-  if (!customerId) return undefined;
-  return db.prepare('SELECT * FROM company_members WHERE customer_id = ?').get(customerId) as MemberRow | undefined;
-}
+export { memberOfCustomer };
 
 /** The goods of an ordinary cart at the prices the cart holds now. */
 export function cartGoods(db: Database.Database, cartId: string): ApprovalItem[] {

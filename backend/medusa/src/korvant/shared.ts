@@ -16,3 +16,4 @@ export { escapeHtml } from '../../../../dev-backend/html';
 export { isLoopbackHost, isLoopbackUrl } from '../../../../dev-backend/loopback';
 export { isValidGtin, toEan13 } from '../../../../dev-backend/catalogue/ean';
 export { isRecord, optionalRecord, text } from '../../../../dev-backend/validate';
+export { createPasswordThrottle, type PasswordThrottle } from '../../../../dev-backend/auth/throttle';

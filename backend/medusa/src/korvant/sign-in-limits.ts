@@ -1,8 +1,7 @@
 import type { MedusaNextFunction, MedusaRequest, MedusaResponse } from '@medusajs/framework/http';
 import { Modules } from '@medusajs/framework/utils';
 import { randomBytes, scrypt } from 'node:crypto';
-import { createPasswordThrottle, type PasswordThrottle } from '../../../../dev-backend/auth/throttle';
-import { HttpError } from './shared';
+import { createPasswordThrottle, HttpError, type PasswordThrottle } from './shared';
 
 // The emailpass provider's own scrypt cost (logN 15, r 8, p 1), so that the dummy check costs what a real one does.
 const COST = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
