@@ -1,4 +1,5 @@
 import type { PaymentMethods } from '@/core/store-client';
+import { limitReasonKey } from '@/trade/approval-rules';
 
 import type { CheckoutResult } from './checkout-result';
 import { emptyProfile, type CheckoutProfile, type ProfileError, type ProfileErrors, type ProfileField } from './profile';
@@ -75,12 +76,9 @@ export function resultKey(result: CheckoutResult): string {
   }
 }
 
-const LIMIT_REASONS: readonly string[] = ['order_limit', 'month_limit'];
-
 /** The texts both checkouts give a limit that needs an approver, and a total that moved before the bank page. */
 export function outcomeKey(result: CheckoutResult): string | undefined {
-  if (result.status === 'needs_approval')
-    return LIMIT_REASONS.includes(result.reason) ? `approvals.reason.${result.reason}` : 'checkout.failed';
+  if (result.status === 'needs_approval') return limitReasonKey(result.reason) ?? 'checkout.failed';
   if (result.status === 'failed' && result.reason === 'amount_changed') return 'checkout.amountChanged';
   return undefined;
 }

@@ -44,15 +44,16 @@ const own = <T>(map: Record<string, T> | null | undefined, key: string): T | und
 
 const isCents = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-const days = (value: unknown) =>
+/** A number of days as the backend writes it (a number or its text); NaN when it is neither. */
+export const dayCount = (value: unknown) =>
   typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
 
 function etaOf(methods: (FulfilmentMethod | undefined)[]): SupplierDelivery['eta'] {
   let from = Infinity;
   let to = -Infinity;
   for (const method of methods) {
-    const low = days(method?.eta?.from);
-    const high = days(method?.eta?.to);
+    const low = dayCount(method?.eta?.from);
+    const high = dayCount(method?.eta?.to);
     if (!Number.isFinite(low) || !Number.isFinite(high)) return null;
     from = Math.min(from, low);
     to = Math.max(to, high);

@@ -4,15 +4,13 @@ import { grossFromNet } from '@/i18n/money-format';
 import type { Locale } from '@/i18n/locales';
 import type { Translate as T } from '@/i18n/translator';
 
-import type { SupplierDelivery } from './delivery-quote';
-
-const days = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value));
+import { dayCount, type SupplierDelivery } from './delivery-quote';
 
 /** "2–4 days", "1 day"; nothing without an estimate. */
 export function etaLabel(eta: { from: unknown; to: unknown } | null | undefined, t: T): string | undefined {
   if (!eta) return undefined;
-  const from = days(eta.from);
-  const to = days(eta.to);
+  const from = dayCount(eta.from);
+  const to = dayCount(eta.to);
   if (!Number.isFinite(from) || !Number.isFinite(to)) return undefined;
   return from === to ? t('checkout.etaDays', { count: to }) : t('checkout.etaRange', { from, to });
 }

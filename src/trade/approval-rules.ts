@@ -2,6 +2,12 @@ import { StoreApiError, type Approval, type ProMe } from '@/core/store-client';
 
 export const APPROVE_PERMISSION = 'orders.approve';
 
+const LIMIT_REASONS: readonly string[] = ['order_limit', 'month_limit'];
+
+/** The text of a limit that needs an approver; none for a reason the app does not know. */
+export const limitReasonKey = (reason: string): string | undefined =>
+  LIMIT_REASONS.includes(reason) ? `approvals.reason.${reason}` : undefined;
+
 /** Who is looking: the member's user id and whether they may decide approvals. */
 export interface ApprovalViewer {
   userId: string;

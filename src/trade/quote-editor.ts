@@ -17,6 +17,7 @@ import {
 } from '@/core/store-client';
 import type { Haptics } from '@/platform/haptics';
 
+import { limitReasonKey } from './approval-rules';
 import { observable, type Observable } from './observable';
 import {
   customLineEdit,
@@ -370,6 +371,6 @@ export function createQuoteEditor(deps: QuoteEditorDeps): QuoteEditor {
 /** Why an order on account was refused: a limit that needs an approver, the company's credit, or a plain failure. */
 export function conversionRefusal(error: unknown): string {
   const reason = approvalReason(error);
-  if (reason) return reason === 'month_limit' ? 'approvals.reason.month_limit' : 'approvals.reason.order_limit';
+  if (reason) return limitReasonKey(reason) ?? 'approvals.reason.order_limit';
   return error instanceof StoreApiError && error.type === 'credit_limit' ? 'quotes.creditLimit' : 'common.error';
 }
