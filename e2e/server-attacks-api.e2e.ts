@@ -1,15 +1,11 @@
 import { request } from 'node:http';
 
 import { backend, expect, test } from './fixtures';
-import { productsOfSellers } from './purchase';
-import { ADDRESS, PROVIDER, post } from './store-api';
+import { ADDRESS, courierOffers, keysFor, newCart, post, PROVIDER, quantities, storeCart, sync, verdicts } from './store-api';
 
 // What a hostile client or page sends the server, on whichever backend the run started: each is refused
 // with a 4xx and leaves the shopper's cart and payment as they were.
 
-interface SyncAnswer {
-  results: { key: string; status: string; reason?: string }[];
-}
 interface CartAnswer {
   cart: { id: string; items: { quantity: number; metadata: { offer_id: string } }[]; payment_collection?: { id: string } | null };
 }
@@ -17,28 +13,8 @@ interface CollectionAnswer {
   payment_collection: { id: string; payment_sessions?: { provider_id: string; data: { payment_url?: string } }[] };
 }
 
-const run = Date.now().toString(36);
-let serial = 0;
-const key = () => `${run}-attack-${++serial}`;
-const sync = (cartId: string, ops: unknown[]) => post<SyncAnswer>(`/store/mobile/carts/${cartId}/sync`, { ops });
-const newCart = async () => (await post<CartAnswer>('/store/carts', {})).cart.id;
-const cartOf = async (cartId: string) => (await backend.call<CartAnswer>(`/store/carts/${cartId}`)).cart;
-const quantities = async (cartId: string) => Object.fromEntries((await cartOf(cartId)).items.map((i) => [i.metadata.offer_id, i.quantity]));
-const verdicts = (answer: SyncAnswer) => answer.results.map(({ status, reason }) => ({ status, ...(reason ? { reason } : {}) }));
-
-let offers: string[] | undefined;
-async function courierOffers(): Promise<string[]> {
-  if (offers) return offers;
-  const slugs = await productsOfSellers(2);
-  offers = await Promise.all(
-    slugs.map(
-      async (slug) =>
-        (await backend.call<{ product: { best_offer: { offer_id: string } } }>(`/store/catalog/products/${slug}`)).product.best_offer
-          .offer_id,
-    ),
-  );
-  return offers;
-}
+const key = keysFor('attack');
+const cartOf = (cartId: string) => storeCart<CartAnswer['cart']>(cartId);
 
 /** A cart of two suppliers with an address and courier delivery for each: ready for a payment session. */
 async function payableCart(): Promise<{ cartId: string; collectionId: string }> {

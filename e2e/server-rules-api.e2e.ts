@@ -1,12 +1,8 @@
 import { backend, expect, test } from './fixtures';
-import { productsOfSellers } from './purchase';
-import { ADDRESS, PROVIDER, post, returnUrl } from './store-api';
+import { ADDRESS, courierOffers, keysFor, newCart, post, PROVIDER, quantities, returnUrl, storeCart, sync, verdicts } from './store-api';
 
 // The server's sync and payment rules where a slip costs money or a change, on whichever backend the run started.
 
-interface SyncAnswer {
-  results: { key: string; status: string; reason?: string }[];
-}
 interface CartAnswer {
   cart: {
     id: string;
@@ -28,28 +24,8 @@ interface ReturnAnswer {
   order_group?: { id: string };
 }
 
-const run = Date.now().toString(36);
-let serial = 0;
-const key = () => `${run}-rules-${++serial}`;
-const sync = (cartId: string, ops: unknown[]) => post<SyncAnswer>(`/store/mobile/carts/${cartId}/sync`, { ops });
-const newCart = async () => (await post<CartAnswer>('/store/carts', {})).cart.id;
-const cartOf = async (cartId: string) => (await backend.call<CartAnswer>(`/store/carts/${cartId}`)).cart;
-const quantities = async (cartId: string) => Object.fromEntries((await cartOf(cartId)).items.map((i) => [i.metadata.offer_id, i.quantity]));
-const verdicts = (answer: SyncAnswer) => answer.results.map(({ status, reason }) => ({ status, ...(reason ? { reason } : {}) }));
-
-let offers: string[] | undefined;
-async function courierOffers(): Promise<string[]> {
-  if (offers) return offers;
-  const slugs = await productsOfSellers(2);
-  offers = await Promise.all(
-    slugs.map(
-      async (slug) =>
-        (await backend.call<{ product: { best_offer: { offer_id: string } } }>(`/store/catalog/products/${slug}`)).product.best_offer
-          .offer_id,
-    ),
-  );
-  return offers;
-}
+const key = keysFor('rules');
+const cartOf = (cartId: string) => storeCart<CartAnswer['cart']>(cartId);
 
 /** Courier delivery for every supplier of the cart, the methods priced for its lines as they are now. */
 async function chooseCourier(cartId: string): Promise<void> {
