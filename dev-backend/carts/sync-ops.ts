@@ -70,3 +70,63 @@ export function repeatAnswer(stored: JudgedOp): SyncResult {
   if (stored.status === 'applied') return { key: stored.key, status: 'replayed', offer_id: stored.offer_id, quantity: stored.quantity };
   return { key: stored.key, status: stored.status, ...(stored.reason ? { reason: stored.reason } : {}), offer_id: stored.offer_id };
 }
+
+/** What a backend knows before judging a batch: the cart, the keys it judged before, the newest applied stamps. */
+export interface BatchFacts {
+  cart: { completed: boolean } | null;
+  /** Operations judged before, by key (only the batch's keys are needed). */
+  judged: ReadonlyMap<string, JudgedOp>;
+  /** The stamp of the newest applied operation per offer of the cart. */
+  newest: ReadonlyMap<string, number>;
+  /** Whether an offer may be put in a cart now. */
+  sellable: (offerId: string) => boolean;
+  nowMs: number;
+}
+
+export interface BatchVerdict {
+  results: SyncResult[];
+  /** The quantity each offer's line must end at (0 takes it out), in the order decided. */
+  quantities: Map<string, number>;
+  /** The operations to keep by their keys, with their outcomes. */
+  kept: (JudgedOp & { client_ms: number })[];
+}
+
+/**
+ * Judges a batch in order, as if each operation were kept before the next is read: a key sent twice in one batch
+ * is answered as a resend, and a later stamp for an offer makes an earlier one in the same batch stale.
+ */
+export function judgeBatch(cartId: string, ops: Record<string, unknown>[], facts: BatchFacts): BatchVerdict {
+  const judged = new Map(facts.judged);
+  const newest = new Map(facts.newest);
+  const quantities = new Map<string, number>();
+  const kept: BatchVerdict['kept'] = [];
+  const results = ops.map((raw): SyncResult => {
+    const key = raw.key as string;
+    const before = judged.get(key);
+    if (before) return sameOp(before, cartId, raw) ? repeatAnswer(before) : { key, status: 'rejected', reason: 'key_reused' };
+    if (!facts.cart) return { key, status: 'rejected', reason: 'cart_not_found' };
+    if (facts.cart.completed) return { key, status: 'rejected', reason: 'cart_completed' };
+    const op = validOp(raw, facts.nowMs);
+    if (!op) return { key, status: 'rejected', reason: 'invalid' };
+    const keep = (status: string, reason: string | null) => {
+      const record = { key, cart_id: cartId, offer_id: op.offer_id, quantity: op.quantity, client_ts: op.client_ts, status, reason };
+      judged.set(key, record);
+      kept.push({ ...record, client_ms: op.client_ms });
+    };
+    const last = newest.get(op.offer_id);
+    if (last !== undefined && op.client_ms < last) {
+      keep('stale', 'newer_op_applied');
+      return { key, status: 'stale', reason: 'newer_op_applied', offer_id: op.offer_id };
+    }
+    // Taking an offer out always works, also when it is no longer sold.
+    if (op.quantity > 0 && !facts.sellable(op.offer_id)) {
+      keep('rejected', 'offer_unavailable');
+      return { key, status: 'rejected', reason: 'offer_unavailable', offer_id: op.offer_id };
+    }
+    newest.set(op.offer_id, op.client_ms);
+    quantities.set(op.offer_id, op.quantity);
+    keep('applied', null);
+    return { key, status: 'applied', offer_id: op.offer_id, quantity: op.quantity };
+  });
+  return { results, quantities, kept };
+}

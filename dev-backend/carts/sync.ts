@@ -3,7 +3,7 @@ import type { BackendContext } from '../context';
 import { readJson } from '../http';
 import { cartRecord, findCart, removeOfferLines, setOfferQuantity } from './cart-store';
 import { offerFacts } from './catalogue-source';
-import { batchOps, repeatAnswer, sameOp, validOp, type JudgedOp, type SyncResult } from './sync-ops';
+import { batchOps, judgeBatch, type JudgedOp, type SyncResult } from './sync-ops';
 
 export { MAX_SYNC_OPS, type SyncResult } from './sync-ops';
 
@@ -15,43 +15,41 @@ export function applySyncBatch(ctx: BackendContext, cartId: string, ops: Record<
   const { db } = ctx;
   const now = ctx.now();
   const findOp = db.prepare('SELECT * FROM sync_ops WHERE key = ?');
-  const newest = db.prepare("SELECT MAX(client_ms) AS ms FROM sync_ops WHERE cart_id = ? AND offer_id = ? AND status = 'applied'");
+  const newestOf = db.prepare("SELECT MAX(client_ms) AS ms FROM sync_ops WHERE cart_id = ? AND offer_id = ? AND status = 'applied'");
   const remember = db.prepare(
     `INSERT INTO sync_ops (key, cart_id, offer_id, quantity, client_ts, client_ms, status, reason, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const run = db.transaction(() => {
     const cart = findCart(db, cartId);
-    return ops.map((raw): SyncResult => {
-      const key = raw.key as string;
-      const stored = findOp.get(key) as JudgedOp | undefined;
-      if (stored) return sameOp(stored, cartId, raw) ? repeatAnswer(stored) : { key, status: 'rejected', reason: 'key_reused' };
-      if (!cart) return { key, status: 'rejected', reason: 'cart_not_found' };
-      if (cart.completed_at) return { key, status: 'rejected', reason: 'cart_completed' };
-      const op = validOp(raw, now.getTime());
-      if (!op) return { key, status: 'rejected', reason: 'invalid' };
-      const keep = (status: string, reason: string | null) =>
-        remember.run(op.key, cartId, op.offer_id, op.quantity, op.client_ts, op.client_ms, status, reason, now.toISOString());
-
-      const last = (newest.get(cartId, op.offer_id) as { ms: number | null }).ms;
-      if (last !== null && op.client_ms < last) {
-        keep('stale', 'newer_op_applied');
-        return { key, status: 'stale', reason: 'newer_op_applied', offer_id: op.offer_id };
-      }
-      const offer = offerFacts(db, op.offer_id, ctx.settings.publicUrl);
-      if (op.quantity === 0) {
-        // Taking an offer out always works, also when it is no longer sold.
-        if (offer) setOfferQuantity(db, cartId, offer, 0, now);
-        else removeOfferLines(db, cartId, op.offer_id, now);
-      } else if (!offer || !offer.sellable) {
-        keep('rejected', 'offer_unavailable');
-        return { key, status: 'rejected', reason: 'offer_unavailable', offer_id: op.offer_id };
-      } else {
-        setOfferQuantity(db, cartId, offer, op.quantity, now);
-      }
-      keep('applied', null);
-      return { key, status: 'applied', offer_id: op.offer_id, quantity: op.quantity };
+    const judged = new Map<string, JudgedOp>();
+    for (const op of ops) {
+      const stored = findOp.get(op.key) as JudgedOp | undefined;
+      if (stored) judged.set(stored.key, stored);
+    }
+    const offerIds = [...new Set(ops.map((op) => op.offer_id).filter((id): id is string => typeof id === 'string'))];
+    const newest = new Map<string, number>();
+    for (const id of offerIds) {
+      const { ms } = newestOf.get(cartId, id) as { ms: number | null };
+      if (ms !== null) newest.set(id, ms);
+    }
+    const offers = new Map(offerIds.map((id) => [id, offerFacts(db, id, ctx.settings.publicUrl)]));
+    const verdict = judgeBatch(cartId, ops, {
+      cart: cart ? { completed: Boolean(cart.completed_at) } : null,
+      judged,
+      newest,
+      sellable: (id) => Boolean(offers.get(id)?.sellable),
+      nowMs: now.getTime(),
     });
+    for (const [offerId, quantity] of verdict.quantities) {
+      const offer = offers.get(offerId);
+      if (offer) setOfferQuantity(db, cartId, offer, quantity, now);
+      else removeOfferLines(db, cartId, offerId, now);
+    }
+    for (const op of verdict.kept) {
+      remember.run(op.key, cartId, op.offer_id, op.quantity, op.client_ts, op.client_ms, op.status, op.reason, now.toISOString());
+    }
+    return verdict.results;
   });
   return run();
 }
