@@ -266,7 +266,9 @@ async function main() {
 
     const sync = await syncBatchRows(medusa, sellable);
     const rng = createRng(13);
-    const offers = [...new Map(Array.from({ length: BATCH * 3 }, () => rng.pick(sellable)).map((o) => [o.id, o])).values()].slice(0, BATCH);
+    // In stock for the largest quantity, so that neither backend may refuse a line for want of stock.
+    const stocked = sellable.filter((o) => Number(o.stock_qty) >= CONCURRENT_BATCHES);
+    const offers = [...new Map(Array.from({ length: BATCH * 3 }, () => rng.pick(stocked)).map((o) => [o.id, o])).values()].slice(0, BATCH);
     const ours = await concurrentBatches(medusa, offers);
     const theirs = await concurrentBatches(peer, offers);
     const raceOk = ours.errors === 0 && ours.exact;
