@@ -1,8 +1,9 @@
 /** Two projects: the app under the jest-expo preset, the dev backend and tools under plain Node. */
 const worklets = 'react-native-worklets/jest/resolver.js';
 
-// The Medusa server is its own project with its own packages: Jest never looks inside it.
-const outside = ['<rootDir>/backend/'];
+// The Medusa server is its own project with its own packages: Jest never looks inside it. The rules both backends
+// share, beside it, are plain TypeScript tested here.
+const outside = ['<rootDir>/backend/medusa/'];
 
 module.exports = {
   projects: [
@@ -19,7 +20,12 @@ module.exports = {
     {
       displayName: 'node',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/dev-backend/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/backend/rules/**/*.test.ts',
+        '<rootDir>/dev-backend/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@dev-backend/(.*)$': '<rootDir>/dev-backend/$1' },
       modulePathIgnorePatterns: outside,
       testPathIgnorePatterns: ['/node_modules/', ...outside],

@@ -253,8 +253,8 @@ async function main() {
   ensureEnvFile();
   const database = `korvant_bench_${process.pid}`;
   const databaseUrl = ensureDatabase(database, true);
-  prepareMedusa(databaseUrl);
-  const running = await startMedusa(databaseUrl, 9400 + (process.pid % 500), { KORVANT_DEV: '1' }, true);
+  prepareMedusa(databaseUrl, { dev: true });
+  const running = await startMedusa(databaseUrl, 9400 + (process.pid % 500), { dev: true, quiet: true });
   const medusa = { url: running.url, key: readSeedSettings().publishableKey };
   const peer = await startPeer();
   try {

@@ -7,9 +7,10 @@ import { spawn } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
 
 import { createBackend } from '../dev-backend/app';
-import { queryTerms } from '../dev-backend/catalogue/fold';
-import { createRng } from '../dev-backend/catalogue/prng';
-import { parseSearchRequest, searchCatalogue, type SearchRequest } from '../dev-backend/catalogue/search';
+import { queryTerms } from '../backend/rules/fold';
+import { createRng } from '../backend/rules/seed/prng';
+import { parseSearchRequest, type SearchRequest } from '../backend/rules/search-request';
+import { searchCatalogue } from '../dev-backend/catalogue/search';
 
 const QUERIES = 1_000;
 const LOOPBACK_REQUESTS = 1_000;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { SeedCompany, SeedCustomer } from '../backend/rules/seed/settings';
 
 /** What every route module of the dev backend is handed. */
 export interface BackendContext {
@@ -6,33 +7,6 @@ export interface BackendContext {
   /** The clock; tests pass a fixed one. */
   now(): Date;
   settings: BackendSettings;
-}
-
-/** A customer created when the backend is seeded; the passwords live in seed-settings.json, not in code. */
-export interface SeedCustomer {
-  email: string;
-  password: string;
-  first_name: string;
-  last_name: string;
-  phone?: string;
-  company_name?: string;
-  /** "retail", "trade_approver", "trade_buyer" or "brand_partner". */
-  role: string;
-  /** A trade member's limits, net cents: one order, and the orders of a calendar month. */
-  order_limit_cents?: number;
-  month_limit_cents?: number;
-  /** The brand a "brand_partner" manages. */
-  brand?: string;
-}
-
-/** The trade company that trade customers of the same company name join when seeded. */
-export interface SeedCompany {
-  name: string;
-  company_code: string;
-  vat_code: string;
-  address: string;
-  credit_limit_cents: number;
-  payment_terms_days: number;
 }
 
 export interface BackendSettings {

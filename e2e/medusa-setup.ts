@@ -1,4 +1,4 @@
-import { readSeedSettings } from '../dev-backend/settings';
+import { readSeedSettings } from '../backend/rules/seed/settings';
 import { buildWeb } from '../scripts/build-web';
 import {
   dropDatabase,
@@ -23,8 +23,8 @@ export default async function globalSetup() {
   // One database per run, so that two runs on one machine do not share carts or drop each other's data.
   const database = `korvant_e2e_${process.pid}`;
   const databaseUrl = ensureDatabase(database, true);
-  prepareMedusa(databaseUrl);
-  const server = await startMedusa(databaseUrl, backendPort, { KORVANT_DEV: '1' }, true);
+  prepareMedusa(databaseUrl, { dev: true });
+  const server = await startMedusa(databaseUrl, backendPort, { dev: true, quiet: true });
   const settings = readSeedSettings();
 
   if (!process.env.E2E_SKIP_BUILD) buildWeb('dist/e2e-medusa', server.url, settings.publishableKey);

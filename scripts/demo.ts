@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 
-import { DEFAULT_HOST, readSeedSettings } from '../dev-backend/settings';
+import { DEFAULT_HOST } from '../dev-backend/settings';
+import { readSeedSettings } from '../backend/rules/seed/settings';
 import { buildWeb } from './build-web';
 import { readDemoSettings } from './demo-settings';
 import { serveStatic } from './static-server';

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { testBackend } from '../testing/backend';
-import { ANDROID_PACKAGE, CERT_FINGERPRINTS_ENV, readSeedSettings, resolveSettings } from '../settings';
+import { ANDROID_PACKAGE, CERT_FINGERPRINTS_ENV, resolveSettings } from '../settings';
+import { readSeedSettings } from '../../backend/rules/seed/settings';
 import { ASSET_LINKS_PATH } from './asset-links';
 
 const RELEASE = '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';

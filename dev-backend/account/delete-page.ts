@@ -1,9 +1,9 @@
 import type { Hono } from 'hono';
 import { findIdentity } from '../auth/customers';
 import { verifyPassword } from '../auth/passwords';
-import { clientAddress, passwordThrottle } from '../auth/throttle';
+import { clientAddress, passwordThrottle } from '../../backend/rules/password-throttle';
 import type { BackendContext } from '../context';
-import { escapeHtml } from '../html';
+import { escapeHtml } from '../../backend/rules/html';
 import { htmlPage, PAGE_SECURITY } from '../quotes/client-routes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,9 +1,10 @@
 import type { Hono } from 'hono';
 import { optionalCustomer, requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
-import { invalid, notFound, readJson } from '../http';
+import { invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { parseColumn, readMeta, writeMeta } from '../schema';
-import { optionalRecord, text } from '../validate';
+import { optionalRecord, text } from '../../backend/rules/validate';
 
 export const PUSH_CATEGORIES = ['order', 'shipping', 'pickup', 'quote', 'approval', 'stock', 'invoice', 'marketing'] as const;
 const DEFAULT_TYPES: Record<string, boolean> = {

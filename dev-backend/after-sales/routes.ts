@@ -2,13 +2,14 @@ import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, notFound, readJson } from '../http';
+import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { newId } from '../ids';
 import type { OrderRow } from '../orders/orders';
 import { parseColumn } from '../schema';
 import { INVOICE_FILES, textPdf, invoiceRecord, type InvoiceRow } from '../trade/invoice-files';
 import { sendInvoice } from '../trade/accounts';
-import { isRecord, isWholeNumber, optionalText, text } from '../validate';
+import { isRecord, isWholeNumber, optionalText, text } from '../../backend/rules/validate';
 
 export const RETURN_DAYS = 14;
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
-import { RELEVANCE_WEIGHTS } from '../catalogue/search';
-import { queryTerms } from '../catalogue/fold';
-import { getOffer, sellerMethods, stockLevel } from '../catalogue/offers';
+import { RELEVANCE_WEIGHTS } from '../../backend/rules/search-request';
+import { queryTerms } from '../../backend/rules/fold';
+import { getOffer, sellerMethods } from '../catalogue/offers';
+import { stockLevel } from '../../backend/rules/offers';
 import { findProduct } from '../catalogue/product-page';
-import { grossCents } from '../money';
+import { grossCents } from '../../backend/rules/money';
 
 export type Locale = 'lt' | 'en';
 

@@ -1,10 +1,11 @@
 import type { Context, Hono } from 'hono';
 import { optionalCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, notFound, readJson } from '../http';
+import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { newId } from '../ids';
 import { parseColumn } from '../schema';
-import { isRecord, isWholeNumber, optionalText, text, type Body } from '../validate';
+import { isRecord, isWholeNumber, optionalText, text, type Body } from '../../backend/rules/validate';
 import type { DevKnobs } from '../dev/knobs';
 import { answerQuestion, type AssistantAnswer, type Locale } from './answer';
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { SeedCustomer } from '../context';
+import type { SeedCustomer } from '../../backend/rules/seed/settings';
 import { newId } from '../ids';
 import { hashPasswordSync } from './passwords';
 

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { BackendContext } from '../context';
-import { HttpError } from '../http';
+import { HttpError } from '../../backend/rules/http-error';
 import { findCustomer, type CustomerRow } from './customers';
 import { verifyToken, type TokenClaims } from './tokens';
 

@@ -1,11 +1,12 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, readJson } from '../http';
-import { optionalText, text, type Body } from '../validate';
+import { HttpError, invalid } from '../../backend/rules/http-error';
+import { readJson } from '../http';
+import { optionalText, text, type Body } from '../../backend/rules/validate';
 import { createIdentity, customerRecord, findCustomer, findIdentity, findIdentityById, insertCustomer } from './customers';
 import { bearerClaims, requireCustomer, unauthorized } from './guard';
 import { hashPassword, verifyPassword } from './passwords';
-import { clientAddress, passwordThrottle } from './throttle';
+import { clientAddress, passwordThrottle } from '../../backend/rules/password-throttle';
 import { issueToken } from './tokens';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;

@@ -1,6 +1,6 @@
 import { login } from '@/core/store-client/auth';
 import { call, seedCustomer, storeOptions, testBackend } from '../testing/backend';
-import { FAILURE_WINDOW_MS, MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_EMAIL } from './throttle';
+import { FAILURE_WINDOW_MS, MAX_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_EMAIL } from '../../backend/rules/password-throttle';
 
 jest.mock('node:crypto', () => {
   const actual = jest.requireActual('node:crypto');

@@ -1,4 +1,4 @@
-import { signJwt, verifyJwt } from './jwt';
+import { signJwt, verifyJwt } from '../../backend/rules/jwt';
 
 export interface TokenClaims {
   /** The customer id; empty for an identity that has no customer yet. */

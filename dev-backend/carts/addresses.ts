@@ -1,6 +1,6 @@
-import { invalid } from '../http';
+import { invalid } from '../../backend/rules/http-error';
 import { newId } from '../ids';
-import { isRecord } from '../validate';
+import { isRecord } from '../../backend/rules/validate';
 import { REGION } from './cart-store';
 
 const TEXT_FIELDS = [

@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3';
 import { customerRecord, findCustomer } from '../auth/customers';
-import { HttpError, invalid, notFound } from '../http';
+import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
 import { newId } from '../ids';
-import { euros, grossEuros, rawAmount, VAT_PERCENT, vatEuros } from '../money';
+import { euros, grossEuros, rawAmount, VAT_PERCENT, vatEuros } from '../../backend/rules/money';
 import { parseColumn } from '../schema';
 import { buysAtTradePrices, offerFacts, unitPriceAt, type OfferFacts } from './catalogue-source';
 import { regionRecord } from '../catalogue/platform-products';
 import { paymentCollectionRecord } from '../payment/collections';
-import { MAX_LINE_QUANTITY } from './sync-ops';
+import { MAX_LINE_QUANTITY } from '../../backend/rules/sync-ops';
 import { cartTotals } from './totals';
 
 export { MAX_LINE_QUANTITY };

@@ -2,8 +2,9 @@ import type { Hono } from 'hono';
 import { findCustomer, guestCustomerFor, normalizeEmail } from '../auth/customers';
 import { optionalCustomer, requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
-import { invalid, notFound, readJson } from '../http';
-import { isRecord, isWholeNumber, optionalRecord, optionalText, type Body } from '../validate';
+import { invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
+import { isRecord, isWholeNumber, optionalRecord, optionalText, type Body } from '../../backend/rules/validate';
 import { addressFrom } from './addresses';
 import {
   cartRecord,

@@ -3,9 +3,9 @@ import type { BackendContext } from '../context';
 import { readJson } from '../http';
 import { cartRecord, findCart, removeOfferLines, setOfferQuantity } from './cart-store';
 import { offerFacts } from './catalogue-source';
-import { batchOps, judgeBatch, type JudgedOp, type SyncResult } from './sync-ops';
+import { batchOps, judgeBatch, type JudgedOp, type SyncResult } from '../../backend/rules/sync-ops';
 
-export { MAX_SYNC_OPS, type SyncResult } from './sync-ops';
+export { MAX_SYNC_OPS, type SyncResult } from '../../backend/rules/sync-ops';
 
 /**
  * Applies one batch to a cart, each operation by its key, in one transaction. Keys and their outcomes are kept,

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import { invalid } from '../http';
-import { isValidGtin, toEan13 } from './ean';
+import { invalid } from '../../backend/rules/http-error';
+import { isValidGtin, toEan13 } from '../../backend/rules/ean';
 
 /**
  * The product filed under a scanned code. A code that cannot be a GTIN (wrong length, wrong check digit) is

@@ -2,10 +2,12 @@ import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { findIdentity } from '../auth/customers';
 import { requireCustomer } from '../auth/guard';
-import type { BackendContext, SeedCustomer } from '../context';
-import { invalid, notFound, readJson } from '../http';
-import { optionalText } from '../validate';
-import { foldText } from './fold';
+import type { BackendContext } from '../context';
+import type { SeedCustomer } from '../../backend/rules/seed/settings';
+import { invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
+import { optionalText } from '../../backend/rules/validate';
+import { foldText } from '../../backend/rules/fold';
 
 export function createBrandPartnerSchema(db: Database.Database): void {
   db.exec(`

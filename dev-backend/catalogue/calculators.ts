@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { invalid, notFound, readJson } from '../http';
-import { isRecord, isWholeNumber } from '../validate';
+import { invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
+import { isRecord, isWholeNumber } from '../../backend/rules/validate';
 
 /** Adhesive per square metre by the trowel's notch, kg: the usual figures on adhesive bags for floor and wall tiles. */
 export const ADHESIVE_KG_PER_M2: Record<number, number> = { 6: 2.5, 8: 3.0, 10: 3.5, 12: 4.2 };

@@ -1,23 +1,5 @@
 import type Database from 'better-sqlite3';
-
-export interface CategoryRecord {
-  id: string;
-  slug: string;
-  name_lt: string;
-  name_en: string | null;
-  parent_id: string | null;
-  product_count: number;
-  children: CategoryRecord[];
-}
-
-export interface CategoryRow {
-  id: string;
-  handle: string;
-  parent_id: string | null;
-  name_lt: string;
-  name_en: string | null;
-  direct: number;
-}
+import { buildCategoryTree, type CategoryRecord, type CategoryRow } from '../../backend/rules/categories';
 
 function rows(db: Database.Database): CategoryRow[] {
   return db
@@ -32,27 +14,6 @@ function rows(db: Database.Database): CategoryRow[] {
 /** The two-level tree; a top category counts its own products and those of its children. */
 export function categoryTree(db: Database.Database): CategoryRecord[] {
   return buildCategoryTree(rows(db));
-}
-
-/** The tree from the category rows in their order, each with the count of its own products in `direct`. */
-export function buildCategoryTree(all: CategoryRow[]): CategoryRecord[] {
-  const record = (row: CategoryRow, children: CategoryRecord[]): CategoryRecord => ({
-    id: row.id,
-    slug: row.handle,
-    name_lt: row.name_lt,
-    name_en: row.name_en,
-    parent_id: row.parent_id,
-    product_count: row.direct + children.reduce((sum, c) => sum + c.product_count, 0),
-    children,
-  });
-  return all
-    .filter((r) => r.parent_id === null)
-    .map((top) =>
-      record(
-        top,
-        all.filter((r) => r.parent_id === top.id).map((child) => record(child, [])),
-      ),
-    );
 }
 
 /** A category by id or handle, with its children (for a top category) and its path of Lithuanian names. */

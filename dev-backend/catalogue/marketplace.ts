@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
-import { invalid } from '../http';
-import { foldText } from './fold';
-import { sellerMethods, type SellerRow } from './offers';
+import { invalid } from '../../backend/rules/http-error';
+import { foldText } from '../../backend/rules/fold';
+import { sellerMethods } from './offers';
+import { type SellerRow } from '../../backend/rules/offers';
 import { sellerRecord } from './product-page';
-import { RELEVANCE_WEIGHTS, SEARCH_SORTS } from './search';
+import { RELEVANCE_WEIGHTS, SEARCH_SORTS } from '../../backend/rules/search-request';
 
 /** A seller's public page: identity, rating, authorised brands, how much it sells and how it delivers. */
 export function sellerPage(db: Database.Database, handleOrId: string) {

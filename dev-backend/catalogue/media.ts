@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { CATALOGUE } from './seed-data';
+import { CATALOGUE } from '../../backend/rules/seed/seed-data';
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch]!);

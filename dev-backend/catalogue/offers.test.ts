@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { bestOffer, stockLevel, unitPriceAt, type OfferRow } from './offers';
+import { bestOffer, unitPriceAt } from './offers';
+import { stockLevel, type OfferRow } from '../../backend/rules/offers';
 import { createCatalogueSchema, seedCatalogue } from './schema';
 
 const db = new Database(':memory:');

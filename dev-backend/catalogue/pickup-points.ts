@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
-import { invalid, notFound } from '../http';
-import { evaluateMethods, goodsOfOffers, parsePostalCode, type Reason } from './delivery';
-import { foldText } from './fold';
+import { invalid, notFound } from '../../backend/rules/http-error';
+import { evaluateMethods, parsePostalCode, type Reason } from '../../backend/rules/delivery';
+import { goodsOfOffers } from './delivery';
+import { foldText } from '../../backend/rules/fold';
 import { getSeller, sellerMethods } from './offers';
-import { CITIES } from './seed-data';
+import { CITIES } from '../../backend/rules/seed/seed-data';
 
 export const PICKUP_DEFAULT_LIMIT = 20;
 export const PICKUP_MAX_LIMIT = 100;

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
-import { invalid, notFound } from '../http';
+import { invalid, notFound } from '../../backend/rules/http-error';
 import { REGION } from '../carts/cart-store';
-import { euros, rawAmount } from '../money';
-import { ftsExpression } from './fold';
-import { BEST_OFFER_ORDER, type OfferRow } from './offers';
-import type { ProductRow } from './product-page';
+import { euros, rawAmount } from '../../backend/rules/money';
+import { ftsExpression } from '../../backend/rules/fold';
+import { BEST_OFFER_ORDER } from './offers';
+import { type OfferRow } from '../../backend/rules/offers';
+import type { ProductRow } from '../../backend/rules/product-row';
 
 const MAX_LIMIT = 100;
 const DEFAULT_LIMIT = 50;

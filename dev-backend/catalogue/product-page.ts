@@ -1,24 +1,9 @@
 import type Database from 'better-sqlite3';
-import { offerDelivery, type DeliveryMethod } from './delivery';
-import { getSeller, productOffers, stockLevel, type OfferRow, type SellerRow, type StockLevel } from './offers';
-
-export interface ProductRow {
-  id: string;
-  handle: string;
-  title_lt: string;
-  title_en: string;
-  brand: string | null;
-  part_number: string | null;
-  ean: string | null;
-  category_id: string | null;
-  thumbnail: string | null;
-  unit: string;
-  etim_class: string | null;
-  weight_g: number | null;
-  length_mm: number | null;
-  hazardous: number;
-  popularity: number;
-}
+import type { ProductRow } from '../../backend/rules/product-row';
+import { offerDelivery } from './delivery';
+import { type DeliveryMethod } from '../../backend/rules/delivery';
+import { getSeller, productOffers } from './offers';
+import { stockLevel, type OfferRow, type SellerRow, type StockLevel } from '../../backend/rules/offers';
 
 export interface SellerRecord {
   id: string;

@@ -3,9 +3,9 @@ import { getProductPage, listCategories, lookupGtin, toProductCard, type Product
 import { StoreApiError } from '@/core/store-client/errors';
 import { readConfig } from '@/core/config';
 import { call, storeOptions, TEST_BASE_URL, testBackend } from '../testing/backend';
-import { ean13 } from './ean';
+import { ean13 } from '../../backend/rules/ean';
 import { drawTile } from './media';
-import { CHECKOUT_OPTIONS } from './offers';
+import { CHECKOUT_OPTIONS } from '../../backend/rules/offers';
 
 const backend = testBackend();
 const options = storeOptions(backend);

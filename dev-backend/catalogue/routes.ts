@@ -1,16 +1,18 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { invalid, notFound } from '../http';
+import { invalid, notFound } from '../../backend/rules/http-error';
 import { findByGtin } from './barcode';
 import { categoryTree, findCategory } from './categories';
-import { offerDelivery, parsePostalCode } from './delivery';
+import { offerDelivery } from './delivery';
+import { parsePostalCode } from '../../backend/rules/delivery';
 import { brandPage, lookupCompany, rankingParams, sellerPage } from './marketplace';
 import { mediaFor } from './media';
 import { getOffer, productOffers } from './offers';
 import { listPickupPoints } from './pickup-points';
 import { listPlatformProducts, listRegions } from './platform-products';
 import { findProduct, productPage } from './product-page';
-import { parseSearchRequest, searchCatalogue } from './search';
+import { parseSearchRequest } from '../../backend/rules/search-request';
+import { searchCatalogue } from './search';
 
 const MEDIA_PREFIX = '/korvant-media/';
 const MAX_QTY = 9999;

@@ -1,6 +1,6 @@
 import { searchProducts, type SearchHit } from '@/core/store-client/search';
 import { call, TEST_BASE_URL, testBackend } from '../testing/backend';
-import { foldText } from './fold';
+import { foldText } from '../../backend/rules/fold';
 
 const backend = testBackend();
 

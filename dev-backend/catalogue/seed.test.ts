@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { isValidGtin } from './ean';
-import { stockLevel, type OfferRow } from './offers';
+import { isValidGtin } from '../../backend/rules/ean';
+import { stockLevel, type OfferRow } from '../../backend/rules/offers';
 import { createCatalogueSchema, seedCatalogue } from './schema';
-import { PRODUCT_COUNT } from './seed';
+import { PRODUCT_COUNT } from '../../backend/rules/seed/catalogue';
 
 function seeded(): Database.Database {
   const db = new Database(':memory:');

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { invalid, notFound, readJson } from '../http';
-import { isWholeNumber } from '../validate';
+import { invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
+import { isWholeNumber } from '../../backend/rules/validate';
 
 const MAX_CENTS = 100_000_000;
 

@@ -1,10 +1,11 @@
 import type { Context, Hono } from 'hono';
 import { setMinVersion } from '../account/routes';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, notFound, readJson } from '../http';
+import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { advanceOrder, findOrder, isOrderStatus, timelineRecord } from '../orders/orders';
-import { isWholeNumber, optionalText, text } from '../validate';
-import { isLoopbackHost, isLoopbackUrl } from '../loopback';
+import { isWholeNumber, optionalText, text } from '../../backend/rules/validate';
+import { isLoopbackHost, isLoopbackUrl } from '../../backend/rules/loopback';
 import { clearKnobs, DEV_PREFIX, type DevKnobs } from './knobs';
 
 const MAX_LATENCY_MS = 30_000;

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import { lineRows, type LineRow } from '../carts/cart-store';
-import { evaluateMethods, goodsOfOffers, PARCEL_LIMITS, type DeliveryMethod } from '../catalogue/delivery';
-import { CHECKOUT_OPTIONS, getSeller, sellerMethods, type CheckoutOption } from '../catalogue/offers';
+import { evaluateMethods, PARCEL_LIMITS, type DeliveryMethod } from '../../backend/rules/delivery';
+import { goodsOfOffers } from '../catalogue/delivery';
+import { CHECKOUT_OPTIONS, type CheckoutOption } from '../../backend/rules/offers';
+import { getSeller, sellerMethods } from '../catalogue/offers';
 
 /** Kinds whose delivery needs someone to let the truck in. */
 export const SITE_ACCESS_KINDS = ['pallet', 'long_freight', 'jobsite'];

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { findCart, lineRows } from '../carts/cart-store';
 import type { BackendContext } from '../context';
-import { notFound } from '../http';
+import { notFound } from '../../backend/rules/http-error';
 import { fulfilmentGroups } from './groups';
 
 /** When each delivery group of a cart can arrive at the soonest, by its fastest eligible method. */

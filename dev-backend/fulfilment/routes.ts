@@ -1,13 +1,15 @@
 import type { Hono } from 'hono';
 import { cartRecord, findCart, requireCart, requireOpenCart, touchCart, type CartRow } from '../carts/cart-store';
-import { parsePostalCode } from '../catalogue/delivery';
-import { SHIPPING_OPTIONS, type CheckoutOption } from '../catalogue/offers';
+import { parsePostalCode } from '../../backend/rules/delivery';
+import { SHIPPING_OPTIONS, type CheckoutOption } from '../../backend/rules/offers';
 import type { BackendContext } from '../context';
-import { invalid, notFound, readJson } from '../http';
+import { invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { newId } from '../ids';
-import { euros, rawAmount } from '../money';
+import { euros, rawAmount } from '../../backend/rules/money';
 import { parseColumn } from '../schema';
-import { isRecord, readJsonValue, type Body } from '../validate';
+import { isRecord, type Body } from '../../backend/rules/validate';
+import { readJsonValue } from '../http';
 import { fulfilmentGroups, needsSiteAccess, pickMethod, type FulfilmentGroup } from './groups';
 
 const MAX_SITE_ACCESS = 4000;

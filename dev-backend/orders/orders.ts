@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import { lineRows, shippingMethodRows, type CartRow } from '../carts/cart-store';
 import { sellerName } from '../carts/catalogue-source';
-import { HttpError, invalid } from '../http';
+import { HttpError, invalid } from '../../backend/rules/http-error';
 import { newId } from '../ids';
-import { euros, grossEuros, rawAmount, vatEuros } from '../money';
+import { euros, grossEuros, rawAmount, vatEuros } from '../../backend/rules/money';
 import { parseColumn } from '../schema';
 
 export const ORDER_STEPS = ['placed', 'accepted', 'shipped', 'delivered'] as const;

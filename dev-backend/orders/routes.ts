@@ -1,8 +1,9 @@
 import type { Hono } from 'hono';
 import { requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
-import { HttpError, notFound, readJson } from '../http';
-import { escapeHtml } from '../html';
+import { HttpError, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
+import { escapeHtml } from '../../backend/rules/html';
 import { customerTimeline, findOrder, TRACKING_PATH } from './orders';
 
 export function registerOrderRoutes(app: Hono, ctx: BackendContext): void {

@@ -1,10 +1,10 @@
 import type { Hono } from 'hono';
 import { findCart } from '../carts/cart-store';
 import type { BackendContext } from '../context';
-import { escapeHtml } from '../html';
-import { BANKS, DEFAULT_BANK, isBank } from './banks';
+import { escapeHtml } from '../../backend/rules/html';
+import { BANKS, DEFAULT_BANK, isBank } from '../../backend/rules/banks';
 import { BANK_PAGE_PATH, findCollection, findSession, recordDecision, sessionData, type SessionRow } from './collections';
-import { issueOrderToken, type BankDecision } from './order-token';
+import { issueOrderToken, type BankDecision } from '../../backend/rules/order-token';
 
 const DECISIONS: readonly BankDecision[] = ['paid', 'pending', 'declined'];
 const DECIDED: Record<string, BankDecision> = { authorized: 'paid', canceled: 'declined' };

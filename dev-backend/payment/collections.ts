@@ -1,14 +1,14 @@
 import type Database from 'better-sqlite3';
 import { findCart, isTaxed } from '../carts/cart-store';
 import { cartTotals } from '../carts/totals';
-import { invalid } from '../http';
+import { invalid } from '../../backend/rules/http-error';
 import { newId } from '../ids';
-import { euros, grossCents, grossEuros, rawAmount } from '../money';
+import { euros, grossCents, grossEuros, rawAmount } from '../../backend/rules/money';
 import { parseColumn } from '../schema';
-import { isRecord, type Body } from '../validate';
-import { isBank } from './banks';
-import { returnAddressProblem } from './return-address';
-import type { BankDecision } from './order-token';
+import { isRecord, type Body } from '../../backend/rules/validate';
+import { isBank } from '../../backend/rules/banks';
+import { returnAddressProblem } from '../../backend/rules/return-address';
+import type { BankDecision } from '../../backend/rules/order-token';
 
 export const MONTONIO_PROVIDER_ID = 'pp_montonio_montonio';
 export const BANK_PAGE_PATH = '/montonio-bank';

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { lineRows, shippingMethodRows, type CartRow } from '../carts/cart-store';
 import { fulfilmentGroups } from '../fulfilment/groups';
-import { invalid } from '../http';
+import { invalid } from '../../backend/rules/http-error';
 import { parseColumn } from '../schema';
 import type { ApprovalRow } from '../trade/approvals';
 import { approvalForSpending, cartGoods, memberOfCustomer } from '../trade/spending';

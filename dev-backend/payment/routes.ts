@@ -1,10 +1,11 @@
 import type { Hono } from 'hono';
 import { cartRecord, requireCart, requireOpenCart, type CartRow } from '../carts/cart-store';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, notFound, readJson } from '../http';
+import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { findGroup, ordersOfGroup, placeOrderGroup, platformOrderRecord, type OrderGroupRow } from '../orders/orders';
-import { text } from '../validate';
-import { BANKS, DEFAULT_BANK } from './banks';
+import { text } from '../../backend/rules/validate';
+import { BANKS, DEFAULT_BANK } from '../../backend/rules/banks';
 import {
   amountDue,
   collectionRecord,
@@ -18,7 +19,7 @@ import {
 } from './collections';
 import type { ApprovalRow } from '../trade/approvals';
 import { useApproval } from '../trade/spending';
-import { verifyOrderToken } from './order-token';
+import { verifyOrderToken } from '../../backend/rules/order-token';
 import { requirePayable } from './payable';
 
 const paidCents = (db: BackendContext['db'], group: OrderGroupRow) =>

@@ -1,7 +1,8 @@
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { invalid, notFound, readJson } from '../http';
-import { optionalText } from '../validate';
+import { invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
+import { optionalText } from '../../backend/rules/validate';
 import { requireMember, requirePermission } from '../trade/members';
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;

@@ -1,9 +1,10 @@
 import type { Context, Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { escapeHtml } from '../html';
-import { HttpError, notFound, readJson } from '../http';
+import { escapeHtml } from '../../backend/rules/html';
+import { HttpError, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { newId } from '../ids';
-import { optionalText, text } from '../validate';
+import { optionalText, text } from '../../backend/rules/validate';
 import { clientQuoteRecord, expireQuotes, nextStamp, quotePdf, type QuoteRow } from './quotes';
 
 const MAX_COMMENT = 2000;

@@ -1,11 +1,13 @@
 import type Database from 'better-sqlite3';
-import { getOffer, unitPriceAt, type OfferRow } from '../catalogue/offers';
-import { findProduct, type ProductRow } from '../catalogue/product-page';
+import { getOffer, unitPriceAt } from '../catalogue/offers';
+import { type OfferRow } from '../../backend/rules/offers';
+import { findProduct } from '../catalogue/product-page';
+import { type ProductRow } from '../../backend/rules/product-row';
 import type { BackendSettings } from '../context';
-import { invalid, notFound } from '../http';
+import { invalid, notFound } from '../../backend/rules/http-error';
 import { newId } from '../ids';
-import { grossCents } from '../money';
-import { isRecord, optionalText } from '../validate';
+import { grossCents } from '../../backend/rules/money';
+import { isRecord, optionalText } from '../../backend/rules/validate';
 import { PLACE, QUOTES, type Member } from '../trade/members';
 import { textPdf } from '../trade/invoice-files';
 import { tradeUnitPrice } from '../trade/pricing';

@@ -5,15 +5,16 @@ import { findProduct } from '../catalogue/product-page';
 import { offerDelivery } from '../catalogue/delivery';
 import { sellerName } from '../carts/catalogue-source';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, readJson } from '../http';
+import { HttpError, invalid } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { newId } from '../ids';
-import { optionalText, text } from '../validate';
+import { optionalText, text } from '../../backend/rules/validate';
 import { requireMember, type Member } from '../trade/members';
 import { creditAvailableCents } from '../trade/accounts';
 import { insertInvoice } from '../trade/invoice-files';
 import { placeDirectOrder, tradeUnitPrice } from '../trade/pricing';
 import { approvalForSpending, useApproval } from '../trade/spending';
-import { grossCents } from '../money';
+import { grossCents } from '../../backend/rules/money';
 import {
   asInputs,
   expireQuotes,

@@ -1,7 +1,7 @@
 import type { RequestOptions } from '@/core/store-client/request';
 import { login } from '@/core/store-client/auth';
 import { createBackend, type Backend, type BackendOptions } from '../app';
-import { readSeedSettings } from '../settings';
+import { readSeedSettings } from '../../backend/rules/seed/settings';
 import { TEST_BASE_URL } from './config';
 
 export { backendConfig, TEST_BASE_URL } from './config';

@@ -1,13 +1,14 @@
 import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { requireCustomer } from '../auth/guard';
-import { compactCode } from '../catalogue/fold';
+import { compactCode } from '../../backend/rules/fold';
 import { getOffer, unitPriceAt } from '../catalogue/offers';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, notFound, readJson } from '../http';
-import { grossCents } from '../money';
+import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
+import { grossCents } from '../../backend/rules/money';
 import { ORDER_STEPS, timelineRecord, type OrderRow } from '../orders/orders';
-import { optionalText, text } from '../validate';
+import { optionalText, text } from '../../backend/rules/validate';
 import { addToCart, MAX_QTY, proCartRecord } from './cart';
 import { INVOICE_FILES, insertInvoice, invoiceFile, invoiceRecord, type InvoiceRow } from './invoice-files';
 import { membershipOf, PLACE, requireMember, requirePermission, type Member } from './members';

@@ -1,10 +1,11 @@
 import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { HttpError, invalid, notFound, readJson } from '../http';
+import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
+import { readJson } from '../http';
 import { newId } from '../ids';
-import { grossCents } from '../money';
-import { isRecord, isWholeNumber } from '../validate';
+import { grossCents } from '../../backend/rules/money';
+import { isRecord, isWholeNumber } from '../../backend/rules/validate';
 import { limitPassed, requireMember, type Member } from './members';
 import { priceItem, type PricedItem } from './pricing';
 

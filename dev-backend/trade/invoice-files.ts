@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
-import { escapeHtml } from '../html';
+import { escapeHtml } from '../../backend/rules/html';
 import { newId } from '../ids';
-import { grossCents } from '../money';
+import { grossCents } from '../../backend/rules/money';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

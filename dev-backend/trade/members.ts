@@ -3,9 +3,9 @@ import type { Context } from 'hono';
 import type { CustomerRow } from '../auth/customers';
 import { requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
-import { HttpError } from '../http';
+import { HttpError } from '../../backend/rules/http-error';
 import { parseColumn } from '../schema';
-import { limitReason, type LimitReason } from './spend-rules';
+import { limitReason, type LimitReason } from '../../backend/rules/spend-rules';
 
 export const APPROVE = 'orders.approve';
 export const PLACE = 'orders.place';

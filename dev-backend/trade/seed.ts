@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { findIdentity } from '../auth/customers';
-import type { SeedCompany, SeedCustomer } from '../context';
+import type { SeedCompany, SeedCustomer } from '../../backend/rules/seed/settings';
 import { newId } from '../ids';
 import { seedQuotes } from '../quotes/seed';
 import { ROLE_PERMISSIONS } from './members';

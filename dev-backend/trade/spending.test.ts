@@ -10,7 +10,7 @@ import { decideApproval, listApprovals, requestApproval } from '@/core/store-cli
 import type { Backend } from '../app';
 import { call, signIn, storeOptions, testBackend } from '../testing/backend';
 import { ADDRESS, bank, chooseCourier, orderToken, returnUrl } from '../testing/checkout';
-import { approvalCovers, limitReason } from './spend-rules';
+import { approvalCovers, limitReason } from '../../backend/rules/spend-rules';
 
 /** Parcel offers with a trade price, each of another seller, most expensive first. */
 function tradeOffers(backend: Backend, count: number) {

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
 import { lineRows } from '../carts/cart-store';
-import { HttpError } from '../http';
+import { HttpError } from '../../backend/rules/http-error';
 import { parseColumn } from '../schema';
 import type { ApprovalRow } from './approvals';
 import { limitPassed, memberOfCustomer, type MemberRow } from './members';
-import { approvalCovers, type LimitReason } from './spend-rules';
+import { approvalCovers, type LimitReason } from '../../backend/rules/spend-rules';
 
 /** One line of goods as an approval records it. */
 export interface ApprovalItem {

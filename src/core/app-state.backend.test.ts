@@ -8,7 +8,7 @@ import { openTestSqlite } from '@/platform/testing/sqlite';
 
 import { createBackend } from '@dev-backend/app';
 import { backendConfig } from '@dev-backend/testing/config';
-import { readSeedSettings } from '@dev-backend/settings';
+import { readSeedSettings } from '../../backend/rules/seed/settings';
 import { createAppState } from './app-state';
 import { NO_FEATURES } from './feature-probe';
 import { BIOMETRIC_KEY, TOKEN_KEY } from './session';

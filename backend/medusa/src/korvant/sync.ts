@@ -2,9 +2,9 @@ import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import { addToCartWorkflow, deleteLineItemsWorkflow, refreshCartItemsWorkflow } from '@medusajs/medusa/core-flows';
 import type { Knex } from 'knex';
-import { repeatAnswer, sameOp, validOp, type JudgedOp, type SyncResult, type ValidOp } from '../../../../dev-backend/carts/sync-ops';
+import { repeatAnswer, sameOp, validOp, type JudgedOp, type SyncResult, type ValidOp } from '../../../rules/sync-ops';
 
-export { batchOps, MAX_SYNC_OPS, type SyncResult } from '../../../../dev-backend/carts/sync-ops';
+export { batchOps, MAX_SYNC_OPS, type SyncResult } from '../../../rules/sync-ops';
 
 interface Line {
   id: string;

@@ -14,10 +14,10 @@ import {
   updateStoresWorkflow,
 } from '@medusajs/medusa/core-flows';
 import type { Knex } from 'knex';
-import { foldText } from '../../../../dev-backend/catalogue/fold';
-import { SHIPPING_OPTIONS } from '../../../../dev-backend/catalogue/offers';
-import { generateCatalogue, type SeedRow } from '../../../../dev-backend/catalogue/seed';
-import seedSettings from '../../../../dev-backend/seed-settings.json';
+import { foldText } from '../../../rules/fold';
+import { SHIPPING_OPTIONS } from '../../../rules/offers';
+import { generateCatalogue, type SeedRow } from '../../../rules/seed/catalogue';
+import seedSettings from '../../../rules/seed/seed-settings.json';
 
 const BATCH = 200;
 const VAT_RATE = 21;

@@ -1,4 +1,4 @@
-import seedSettings from '../../../../../../../dev-backend/seed-settings.json';
+import seedSettings from '../../../../../../rules/seed/seed-settings.json';
 import { route } from '../../../../korvant/http';
 
 // The lowest app version still served, and where to update; a setting, as on the dev backend.

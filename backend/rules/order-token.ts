@@ -1,4 +1,4 @@
-import { signJwt, verifyJwt } from '../auth/jwt';
+import { signJwt, verifyJwt } from './jwt';
 
 /** What the bank page decided; the return call turns it into the order outcome. */
 export type BankDecision = 'paid' | 'pending' | 'declined';

@@ -1,5 +1,4 @@
-import type { Context } from 'hono';
-import { invalid, MAX_BODY_BYTES } from './http';
+import { invalid } from './http-error';
 
 export type Body = Record<string, unknown>;
 
@@ -35,16 +34,4 @@ export function optionalRecord(body: Body, field: string): Body | undefined {
   if (value === undefined || value === null) return undefined;
   if (!isRecord(value)) throw invalid(`${field} must be an object`);
   return value;
-}
-
-/** Reads a JSON body that may be an object or an array; malformed or oversize input is a 400. */
-export async function readJsonValue(c: Context): Promise<unknown> {
-  const raw = await c.req.text();
-  if (raw.length > MAX_BODY_BYTES) throw invalid('Request body is too large');
-  if (!raw.trim()) return {};
-  try {
-    return JSON.parse(raw);
-  } catch {
-    throw invalid('Malformed JSON in the request body');
-  }
 }

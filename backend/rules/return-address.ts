@@ -1,4 +1,4 @@
-import { isLoopbackHostname } from '../loopback';
+import { isLoopbackHostname } from './loopback';
 
 // The bank page sends the browser back with the order token in the address, so both backends name only the
 // app's own addresses: its scheme, the web app served on this machine, or the configured web address.

@@ -1,5 +1,5 @@
-import { invalid } from '../http';
-import { isRecord, isWholeNumber } from '../validate';
+import { invalid } from './http-error';
+import { isRecord, isWholeNumber } from './validate';
 
 // The sync route's wire rules, shared by the dev backend and the Medusa server so both judge a batch alike.
 

@@ -1,5 +1,5 @@
 import { evaluateMethods, parsePostalCode, type DeliveryGoods } from './delivery';
-import { METHODS } from './seed-data';
+import { METHODS } from './seed/seed-data';
 import { shippingOptionId, type SellerMethodRow, type SellerRow } from './offers';
 
 const seller: SellerRow = {

@@ -1,4 +1,4 @@
-import { HttpError } from '../http';
+import { HttpError } from './http-error';
 
 /** Failed password checks allowed per e-mail, and per client address, within the window. */
 export const MAX_FAILURES_PER_EMAIL = 5;
