@@ -3,6 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // Every .ts file under src/ except the device adapters must run in plain Node; React lives in .tsx files.
 const PURE = ['src/**/*.ts'];
+const BACKEND_PEER = 'Import the shared rule from backend/rules; the dev backend is a peer, not a library.';
 
 module.exports = defineConfig([
   expoConfig,
@@ -47,6 +48,35 @@ module.exports = defineConfig([
             {
               group: ['@/platform/*-adapter', '@/platform/*.native', '@/platform/*.web'],
               message: 'Take the port as an argument instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The Medusa server and the shared rules stand on their own: the dev backend is a peer, never a source.
+    files: ['backend/**/*.ts'],
+    ignores: ['backend/rules/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/dev-backend', '**/dev-backend/**', '@dev-backend/*'], message: BACKEND_PEER }] },
+      ],
+    },
+  },
+  {
+    // What both backends decide is plain TypeScript: no web framework, no database driver, no Medusa.
+    files: ['backend/rules/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/dev-backend', '**/dev-backend/**', '@dev-backend/*'], message: BACKEND_PEER },
+            {
+              group: ['hono', 'hono/*', '@hono/*', 'better-sqlite3', '@medusajs/*', '**/medusa/**'],
+              message: 'The shared rules take what they judge as arguments; storage and routes stay in each backend.',
             },
           ],
         },
