@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { getOffer, getSeller, tradeUnitPrice, unitPriceAt as catalogueUnitPrice } from '../catalogue/offers';
-import { type OfferRow } from '../../backend/rules/offers';
+import type { OfferRow } from '../../backend/rules/offers';
 import { memberOfCustomer } from '../trade/members';
 
 export const MEDIA_PATH = '/korvant-media';

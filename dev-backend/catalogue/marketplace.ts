@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { invalid } from '../../backend/rules/http-error';
 import { foldText } from '../../backend/rules/fold';
 import { sellerMethods } from './offers';
-import { type SellerRow } from '../../backend/rules/offers';
+import type { SellerRow } from '../../backend/rules/offers';
 import { sellerRecord } from './product-page';
 import { RELEVANCE_WEIGHTS, SEARCH_SORTS } from '../../backend/rules/search-request';
 

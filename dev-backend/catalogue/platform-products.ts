@@ -4,7 +4,7 @@ import { REGION } from '../carts/cart-store';
 import { euros, rawAmount } from '../../backend/rules/money';
 import { ftsExpression } from '../../backend/rules/fold';
 import { BEST_OFFER_ORDER } from './offers';
-import { type OfferRow } from '../../backend/rules/offers';
+import type { OfferRow } from '../../backend/rules/offers';
 import type { ProductRow } from '../../backend/rules/product-row';
 
 const MAX_LIMIT = 100;

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ProductRow } from '../../backend/rules/product-row';
 import { offerDelivery } from './delivery';
-import { type DeliveryMethod } from '../../backend/rules/delivery';
+import type { DeliveryMethod } from '../../backend/rules/delivery';
 import { getSeller, productOffers } from './offers';
 import { stockLevel, type OfferRow, type SellerRow, type StockLevel } from '../../backend/rules/offers';
 

@@ -4,12 +4,11 @@ import { parsePostalCode } from '../../backend/rules/delivery';
 import { SHIPPING_OPTIONS, type CheckoutOption } from '../../backend/rules/offers';
 import type { BackendContext } from '../context';
 import { invalid, notFound } from '../../backend/rules/http-error';
-import { readJson } from '../http';
+import { readJson, readJsonValue } from '../http';
 import { newId } from '../ids';
 import { euros, rawAmount } from '../../backend/rules/money';
 import { parseColumn } from '../schema';
 import { isRecord, type Body } from '../../backend/rules/validate';
-import { readJsonValue } from '../http';
 import { fulfilmentGroups, needsSiteAccess, pickMethod, type FulfilmentGroup } from './groups';
 
 const MAX_SITE_ACCESS = 4000;

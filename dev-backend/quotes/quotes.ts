@@ -1,26 +1,20 @@
 import type Database from 'better-sqlite3';
 import { getOffer, unitPriceAt } from '../catalogue/offers';
-import { type OfferRow } from '../../backend/rules/offers';
+import type { OfferRow } from '../../backend/rules/offers';
 import { findProduct } from '../catalogue/product-page';
-import { type ProductRow } from '../../backend/rules/product-row';
+import type { ProductRow } from '../../backend/rules/product-row';
 import type { BackendSettings } from '../context';
 import { invalid, notFound } from '../../backend/rules/http-error';
 import { newId } from '../ids';
-import { grossCents } from '../../backend/rules/money';
-import { isRecord, optionalText } from '../../backend/rules/validate';
+import { clientUnitPrice, lineNet, pricedUnits, quoteTotals, type LineInput } from '../../backend/rules/quote-pricing';
 import { PLACE, QUOTES, type Member } from '../trade/members';
 import { textPdf } from '../trade/invoice-files';
 import { tradeUnitPrice } from '../trade/pricing';
 import type { ApprovalItem } from '../trade/spending';
 
 export const QUOTE_STATUSES = ['draft', 'sent', 'viewed', 'approved', 'rejected', 'expired', 'ordered'] as const;
-export const PRICE_BASES = ['retail', 'pro', 'custom'] as const;
 export const VALID_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const MAX_LINES = 200;
-const MAX_UNIT_CENTS = 100_000_000;
-const QTY = /^\d{1,6}(\.\d{1,3})?$/;
-const MARKUP = /^-?\d{1,3}(\.\d{1,2})?$/;
 
 export interface QuoteRow {
   id: string;
@@ -62,68 +56,6 @@ export interface LineRow {
   priced_stock: number | null;
 }
 
-/** A line as the quote's owner sends it, checked; prices of product lines come from the catalogue, not from here. */
-export interface LineInput {
-  id?: string;
-  kind: 'product' | 'custom';
-  product_id: string | null;
-  offer_id: string | null;
-  sku: string | null;
-  description: string | null;
-  qty: string;
-  unit: string | null;
-  unit_price_cents: number | null;
-  discount_pct: number | null;
-  section: string | null;
-}
-
-const lineNet = (unit: number, qty: string, discount: number | null) => Math.round(unit * Number(qty) * (1 - (discount ?? 0) / 100));
-
-export function readLineInputs(value: unknown): LineInput[] {
-  if (!Array.isArray(value) || value.length > MAX_LINES) throw invalid(`lines must be a list of at most ${MAX_LINES} lines`);
-  return value.map((raw, index) => {
-    const at = `lines[${index}]`;
-    if (!isRecord(raw)) throw invalid(`${at} must be an object`);
-    const kind = raw.kind ?? (raw.product_id ? 'product' : 'custom');
-    if (kind !== 'product' && kind !== 'custom') throw invalid(`${at}.kind must be product or custom`);
-    const qty = typeof raw.qty === 'number' ? String(raw.qty) : (raw.qty ?? '1');
-    if (typeof qty !== 'string' || !QTY.test(qty.trim()) || Number(qty) <= 0) throw invalid(`${at}.qty must be a positive decimal number`);
-    const price = raw.unit_price_cents ?? null;
-    if (price !== null && !(Number.isSafeInteger(price) && (price as number) >= 0 && (price as number) <= MAX_UNIT_CENTS)) {
-      throw invalid(`${at}.unit_price_cents must be whole cents`);
-    }
-    const discount = raw.discount_pct ?? null;
-    if (discount !== null && !(typeof discount === 'number' && discount >= 0 && discount <= 100))
-      throw invalid(`${at}.discount_pct must be from 0 to 100`);
-    const line: LineInput = {
-      id: typeof raw.id === 'string' ? raw.id : undefined,
-      kind,
-      product_id: (optionalText(raw, 'product_id', 100) ?? null) || null,
-      offer_id: (optionalText(raw, 'offer_id', 100) ?? null) || null,
-      sku: optionalText(raw, 'sku', 100) ?? null,
-      description: optionalText(raw, 'description', 500)?.trim() || null,
-      qty: qty.trim(),
-      unit: optionalText(raw, 'unit', 20)?.trim() || null,
-      unit_price_cents: price as number | null,
-      discount_pct: discount as number | null,
-      section: optionalText(raw, 'section', 100) || null,
-    };
-    if (kind === 'product' && !line.product_id) throw invalid(`${at}.product_id is required for a product line`);
-    if (kind === 'custom' && !line.description) throw invalid(`${at}.description is required for a custom line`);
-    return line;
-  });
-}
-
-export function readMarkup(value: unknown): number {
-  // An emptied markup field means no markup.
-  const text = typeof value === 'number' ? String(value) : value === '' ? '0' : value;
-  if (typeof text !== 'string' || !MARKUP.test(text.trim().replace(',', '.')))
-    throw invalid('markup_pct must be a number of percent such as 12.5');
-  const markup = Number(text.trim().replace(',', '.'));
-  if (markup < 0 || markup > 500) throw invalid('markup_pct must be from 0 to 500');
-  return markup;
-}
-
 interface Priced {
   offer: OfferRow;
   product: ProductRow;
@@ -144,13 +76,9 @@ function priceProductLine(
     : (db.prepare('SELECT o.* FROM best_offers b JOIN offers o ON o.id = b.offer_id WHERE b.product_id = ?').get(product.id) as
         OfferRow | undefined);
   if (!offer || offer.product_id !== product.id || offer.sellable !== 1) return undefined;
-  const units = Math.max(1, Math.ceil(Number(line.qty)));
+  const units = pricedUnits(line.qty);
   const cost = tradeUnitPrice(db, offer, units);
-  const base = quote.show_prices === 'retail' ? unitPriceAt(db, offer, units) : cost;
-  const unit =
-    quote.show_prices === 'custom' && line.unit_price_cents !== null
-      ? line.unit_price_cents
-      : Math.round(base * (1 + quote.markup_pct / 100));
+  const unit = clientUnitPrice(quote, line, { cost_cents: cost, retail_cents: unitPriceAt(db, offer, units) });
   return { offer, product, cost, unit };
 }
 
@@ -270,17 +198,6 @@ export const asInputs = (lines: LineRow[]): LineInput[] =>
     kind: line.kind as LineInput['kind'],
     unit_price_cents: line.kind === 'custom' ? line.unit_price_cents : null,
   }));
-
-export function quoteTotals(lines: LineRow[]) {
-  let net = 0;
-  let cost = 0;
-  for (const line of lines) {
-    const lineTotal = lineNet(line.unit_price_cents, line.qty, line.discount_pct);
-    net += lineTotal;
-    cost += line.kind === 'custom' ? lineTotal : Math.round(line.cost_cents * Number(line.qty));
-  }
-  return { net_cents: net, gross_cents: grossCents(net), margin_cents: net - cost };
-}
 
 export function permissions(quote: QuoteRow, member: Member) {
   const manage = member.permissions.includes(QUOTES);

@@ -23,20 +23,18 @@ import {
   lineRows,
   nextStamp,
   permissions,
-  PRICE_BASES,
   QUOTE_STATUSES,
   quoteGoods,
   quotePdf,
   quoteRecord,
   quoteSummary,
-  readLineInputs,
-  readMarkup,
   repriceLines,
   UNAVAILABLE,
   validUntil,
   writeLines,
   type QuoteRow,
 } from './quotes';
+import { PRICE_BASES, readLineInputs, readMarkup } from '../../backend/rules/quote-pricing';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const MAX_COMMENT = 2000;

@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { findCustomer } from '../auth/customers';
 import { membershipOf } from '../trade/members';
-import { insertQuote, validUntil, writeLines, type LineInput } from './quotes';
+import { insertQuote, validUntil, writeLines } from './quotes';
+import type { LineInput } from '../../backend/rules/quote-pricing';
 import { newQuoteToken } from './routes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
