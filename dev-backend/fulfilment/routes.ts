@@ -9,7 +9,8 @@ import { newId } from '../ids';
 import { euros, rawAmount } from '../../backend/rules/money';
 import { parseColumn } from '../schema';
 import { isRecord, type Body } from '../../backend/rules/validate';
-import { fulfilmentGroups, needsSiteAccess, pickMethod, type FulfilmentGroup } from './groups';
+import { needsSiteAccess, pickMethod, type FulfilmentGroup } from '../../backend/rules/delivery-groups';
+import { fulfilmentGroups } from './groups';
 
 const MAX_SITE_ACCESS = 4000;
 

@@ -2,7 +2,8 @@ import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import type { Knex } from 'knex';
 import { cartPostcode, storeCart } from './carts';
-import { fulfilmentGroups, type FulfilmentGroup } from './fulfilment';
+import type { FulfilmentGroup } from '../../../rules/delivery-groups';
+import { fulfilmentGroups } from './fulfilment';
 import { isRecord } from './shared';
 
 interface Method {

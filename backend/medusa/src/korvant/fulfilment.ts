@@ -1,30 +1,11 @@
 import type { Knex } from 'knex';
-import {
-  CHECKOUT_OPTIONS,
-  evaluateMethods,
-  invalid,
-  PARCEL_LIMITS,
-  SHIPPING_OPTIONS,
-  type CheckoutOption,
-  type DeliveryMethod,
-  type SellerMethodRow,
-  type SellerRow,
-} from './shared';
+import { fulfilmentGroup, groupKey, pickMethod, type FulfilmentGroup } from '../../../rules/delivery-groups';
+import { invalid, SHIPPING_OPTIONS, type CheckoutOption, type SellerMethodRow, type SellerRow } from './shared';
 
 export interface CartLine {
   id: string;
   quantity: number;
   metadata: Record<string, unknown> | null;
-}
-
-export interface FulfilmentGroup {
-  key: string;
-  seller_id: string;
-  seller_name: string | null;
-  line_ids: string[];
-  option_ids: Partial<Record<CheckoutOption, string>>;
-  methods: DeliveryMethod[];
-  default_method: string | null;
 }
 
 interface LineFacts {
@@ -36,9 +17,6 @@ interface LineFacts {
   stock_qty: number;
   restock_days: number | null;
 }
-
-const groupClass = (facts: LineFacts) =>
-  facts.hazardous ? 'adr' : (facts.length_mm ?? 0) > PARCEL_LIMITS.parcel.length_mm ? 'long' : 'standard';
 
 /** The cart split per supplier and class of goods, each group with its supplier's methods judged for its goods. */
 export async function fulfilmentGroups(knex: Knex, lines: CartLine[], postalCode?: string): Promise<FulfilmentGroup[]> {
@@ -52,7 +30,7 @@ export async function fulfilmentGroups(knex: Knex, lines: CartLine[], postalCode
   for (const line of lines) {
     const f = byOffer.get(line.metadata?.offer_id as string);
     if (!f) continue;
-    const key = `${f.seller_id}:${groupClass(f)}`;
+    const key = groupKey(f.seller_id, f);
     const bucket = buckets.get(key) ?? { seller_id: f.seller_id, lines: [] };
     bucket.lines.push({ line, facts: f });
     buckets.set(key, bucket);
@@ -73,29 +51,10 @@ export async function fulfilmentGroups(knex: Knex, lines: CartLine[], postalCode
         stock_qty: f.stock_qty,
         restock_days: f.restock_days,
       }));
-    const methods = seller ? evaluateMethods(seller, rows, goods, postalCode) : [];
-    const optionIds: Partial<Record<CheckoutOption, string>> = {};
-    for (const option of CHECKOUT_OPTIONS) {
-      const row = rows.find((r) => r.option === option);
-      if (row) optionIds[option] = row.option_id;
-    }
-    groups.push({
-      key,
-      seller_id: bucket.seller_id,
-      seller_name: seller?.name ?? null,
-      line_ids: bucket.lines.map(({ line }) => line.id),
-      option_ids: optionIds,
-      methods,
-      default_method: methods.find((m) => m.eligible)?.method ?? null,
-    });
+    const group = { key, seller_id: bucket.seller_id, line_ids: bucket.lines.map(({ line }) => line.id) };
+    groups.push(fulfilmentGroup(group, seller, rows, goods, postalCode));
   }
   return groups;
-}
-
-export function pickMethod(group: FulfilmentGroup, option: CheckoutOption, named: string | null): DeliveryMethod | undefined {
-  const eligible = group.methods.filter((m) => m.eligible);
-  if (named !== null) return eligible.find((m) => m.method === named);
-  return eligible.find((m) => m.option === option) ?? eligible.find((m) => m.method === group.default_method);
 }
 
 export interface ResolvedMethod {
