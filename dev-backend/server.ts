@@ -92,7 +92,7 @@ async function main() {
   const { settings } = running.backend.ctx;
   console.log(`Dev backend on ${running.url} (database ${args.db}${args.dev ? ', dev knobs on' : ''})`);
   console.log(`Publishable key: ${settings.publishableKey}`);
-  console.log('Seed customers (passwords in dev-backend/seed-settings.json):');
+  console.log('Seed customers (passwords in backend/rules/seed/seed-settings.json):');
   const euro = (cents: number) => `${(cents / 100).toFixed(2)} EUR`;
   for (const customer of settings.customers) {
     const company =

@@ -21,7 +21,7 @@ async function main() {
   console.log(`\ndemo: the app      http://${DEFAULT_HOST}:${webPort}`);
   console.log(`demo: the backend  ${backendUrl}`);
   console.log('demo: customers    ' + settings.customers.map((c) => `${c.email} (${c.role})`).join(', '));
-  console.log('demo: their passwords are in dev-backend/seed-settings.json. Ctrl-C stops both.\n');
+  console.log('demo: their passwords are in backend/rules/seed/seed-settings.json. Ctrl-C stops both.\n');
 
   let stopping = false;
   const stop = () => {
