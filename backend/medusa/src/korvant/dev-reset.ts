@@ -6,8 +6,9 @@ import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, notFound } from './s
 
 /**
  * Development only: puts every offer's price, stock and availability back to the seed and forgets what shoppers
- * made (order groups and their orders, bank payments, sync keys, devices, push preferences), as the browser tests
- * expect of a reset. Medusa's own carts and orders stay; nothing of the app reads them without these records.
+ * made (order groups and their orders' progress, bank payments, sync keys, devices, push preferences), as the
+ * browser tests expect of a reset. Medusa's own carts and orders stay; nothing of the app reads them without these
+ * records.
  */
 /** The knobs answer only with KORVANT_DEV=1 and only to this machine, whatever address the server listens on. */
 function requireDev(req: MedusaRequest): void {
@@ -27,7 +28,7 @@ export const devReset = route(async (req) => {
   const offers = catalogueRows().get('offers') ?? [];
   const knex = knexOf(req);
   await knex.raw(
-    'TRUNCATE korvant_orders, korvant_order_groups, korvant_bank_payments, korvant_sync_op, korvant_devices, korvant_push_preferences',
+    'TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payments, korvant_sync_op, korvant_devices, korvant_push_preferences',
   );
   await knex.raw(
     `UPDATE korvant_offers o SET price_cents = s.price_cents, pro_price_cents = s.pro_price_cents, stock_qty = s.stock_qty,
@@ -44,7 +45,6 @@ export const devAdvanceOrder = route(async (req) => {
   requireDev(req);
   const status = (req.body as { status?: unknown } | undefined)?.status;
   if (status !== undefined && !isOrderStatus(status)) throw invalid('status must be an order state');
-  await advanceOrder(knexOf(req), req.params.id, status, process.env.KORVANT_PUBLIC_URL ?? '');
-  const order = await knexOf(req)('korvant_orders').where({ id: req.params.id }).first('id', 'status', 'tracking_number');
-  return { order };
+  const progress = await advanceOrder(req.scope, req.params.id, status, process.env.KORVANT_PUBLIC_URL ?? '');
+  return { order: { id: req.params.id, status: progress.status, tracking_number: progress.tracking_number ?? null } };
 });

@@ -1,169 +1,122 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
-import { completeCartWorkflow } from '@medusajs/medusa/core-flows';
-import type { Knex } from 'knex';
-import { randomBytes } from 'node:crypto';
-import { storeCart } from './carts';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
+import { placeOrderGroupWorkflow } from '../workflows/place-order-group';
 import { HttpError, invalid, notFound } from './shared';
 
 export const ORDER_STEPS = ['placed', 'accepted', 'shipped', 'delivered'] as const;
 export type OrderStatus = (typeof ORDER_STEPS)[number] | 'canceled';
 export const TRACKING_PATH = '/korvant-tracking';
-const newId = (prefix: string) => `${prefix}_${randomBytes(13).toString('hex').toUpperCase()}`;
 const cents = (amount: unknown) => Math.round(Number(amount ?? 0) * 100);
 
-export interface OrderGroup {
-  id: string;
-  display_id: number;
-  cart_id: string;
-  medusa_order_id: string;
-}
+type Row = Record<string, any>;
+const queryOf = (container: MedusaContainer) => container.resolve(ContainerRegistrationKeys.QUERY);
 
-export async function groupAnswer(knex: Knex, group: OrderGroup) {
-  const orders = await knex('korvant_orders').where({ group_id: group.id }).orderBy('display_id').select('id', 'display_id', 'seller_id');
+/** What a return answers for a placed cart: its group and the supplier orders in it. */
+export async function groupAnswer(container: MedusaContainer, groupId: string) {
+  const { data } = await queryOf(container).graph({
+    entity: 'order_group',
+    fields: ['id', 'display_id', 'orders.id', 'orders.display_id', 'orders.metadata'],
+    filters: { id: groupId },
+  });
+  const group = data[0] as Row;
+  const orders = ((group.orders ?? []) as Row[])
+    .map((order) => ({ id: order.id as string, display_id: order.display_id as number, seller_id: order.metadata?.seller_id ?? null }))
+    .sort((a, b) => a.display_id - b.display_id);
   return { status: 'paid', payment_status: 'paid', order_group: { id: group.id, display_id: group.display_id }, orders };
 }
 
-export const groupOfCart = (knex: Knex, cartId: string): Promise<OrderGroup | undefined> =>
-  knex('korvant_order_groups').where({ cart_id: cartId }).first();
+export async function groupOfCart(container: MedusaContainer, cartId: string): Promise<string | undefined> {
+  const { data } = await queryOf(container).graph({ entity: 'order_group', fields: ['id'], filters: { cart_id: cartId } });
+  return data[0]?.id as string | undefined;
+}
 
 /**
- * Completes a paid cart with Medusa's workflow, then splits the order it makes into one order per supplier in an
- * order group. A cart completed before (a second return) answers its group.
+ * Completes a paid cart into its suppliers' orders (see the workflow); a cart completed before answers its group.
+ * A refusal comes back as the reason the shopper is told.
  */
-export async function placeOrderGroup(container: MedusaContainer, cartId: string): Promise<OrderGroup | { failed: string }> {
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const known = await groupOfCart(knex, cartId);
-  if (known) return known;
-  const cart = await storeCart(container, cartId);
-  let orderId: string;
+export async function placeOrderGroup(container: MedusaContainer, cartId: string): Promise<{ group_id: string } | { failed: string }> {
   try {
-    const { result } = await completeCartWorkflow(container).run({ input: { id: cartId } });
-    orderId = result.id;
+    const { result } = await placeOrderGroupWorkflow(container).run({ input: { cart_id: cartId } });
+    return result;
   } catch (error) {
     // A workflow's errors are plain objects with a type, not MedusaError instances.
     const type = (error as { type?: string })?.type;
+    container.resolve(ContainerRegistrationKeys.LOGGER).warn(`order group of cart ${cartId}: ${(error as Error)?.message ?? error}`);
     return { failed: type === 'payment_authorization_error' ? 'declined' : 'not_completed' };
   }
-  const offers = (cart.items ?? []).map((item: { metadata?: { offer_id?: string } }) => item.metadata?.offer_id).filter(Boolean);
-  const sellerOf = new Map<string, { seller_id: string; seller_name: string; handle: string }>(
-    (
-      await knex('korvant_offers as o')
-        .join('korvant_sellers as s', 's.id', 'o.seller_id')
-        .join('korvant_products as p', 'p.id', 'o.product_id')
-        .whereIn('o.id', offers)
-        .select('o.id', 'o.seller_id', 's.name as seller_name', 'p.handle')
-    ).map((row: { id: string; seller_id: string; seller_name: string; handle: string }) => [row.id, row]),
-  );
-  const bySeller = new Map<
-    string,
-    { name: string; items: Record<string, unknown>[]; items_cents: number; shipping_cents: number; shipping: unknown[] }
-  >();
-  for (const item of cart.items ?? []) {
-    const facts = sellerOf.get(item.metadata?.offer_id);
-    const sellerId = facts?.seller_id ?? '';
-    const entry = bySeller.get(sellerId) ?? { name: facts?.seller_name ?? '', items: [], items_cents: 0, shipping_cents: 0, shipping: [] };
-    const unit = cents(item.unit_price);
-    entry.items.push({
+}
+
+const ORDER_FIELDS = [
+  'id',
+  'display_id',
+  'created_at',
+  'customer_id',
+  'metadata',
+  'items.*',
+  'shipping_methods.*',
+  'order_progress.*',
+  'order_group.id',
+  'order_group.display_id',
+];
+
+/** A supplier's order with its progress, or a 404; a Medusa order of no group is none of ours. */
+export async function supplierOrder(container: MedusaContainer, orderId: string): Promise<Row> {
+  const { data } = await queryOf(container).graph({ entity: 'order', fields: ORDER_FIELDS, filters: { id: orderId } });
+  const order = data[0] as Row | undefined;
+  if (!order?.order_progress || !order.order_group) throw notFound(`Order ${orderId}`);
+  return order;
+}
+
+const iso = (at: Date | string | null) => (at ? new Date(at).toISOString() : null);
+
+/** The customer's orders, newest first, each with its steps and its group. */
+export async function customerTimeline(container: MedusaContainer, customerId: string) {
+  const { data } = await queryOf(container).graph({ entity: 'order', fields: ORDER_FIELDS, filters: { customer_id: customerId } });
+  const orders = (data as Row[])
+    .filter((order) => order.order_progress && order.order_group)
+    .sort((a, b) => new Date(b.created_at).getTime() - new Date(a.created_at).getTime() || b.display_id - a.display_id);
+  return orders.map((order) => {
+    const progress = order.order_progress as Row;
+    const items = ((order.items ?? []) as Row[]).map((item) => ({
       offer_id: item.metadata?.offer_id ?? null,
-      quantity: item.quantity,
+      quantity: Number(item.quantity),
       title: item.title,
-      unit_price_cents: unit,
+      unit_price_cents: cents(item.unit_price),
       thumbnail: item.thumbnail ?? null,
-      handle: facts?.handle ?? item.product_handle ?? null,
-    });
-    entry.items_cents += unit * item.quantity;
-    bySeller.set(sellerId, entry);
-  }
-  for (const method of cart.shipping_methods ?? []) {
-    const entry = bySeller.get(method.data?.seller_id);
-    if (!entry) continue;
-    entry.shipping_cents += cents(method.amount);
-    entry.shipping.push({
+      handle: item.product_handle ?? null,
+    }));
+    const delivery = ((order.shipping_methods ?? []) as Row[]).map((method) => ({
       option: method.data?.option ?? null,
       name: method.name,
       amount_cents: cents(method.amount),
       data: method.data ?? {},
-    });
-  }
-  const groupId = newId('ogrp');
-  await knex.transaction(async (trx) => {
-    const inserted = await trx('korvant_order_groups')
-      .insert({ id: groupId, cart_id: cartId, medusa_order_id: orderId, customer_id: cart.customer_id ?? null })
-      .onConflict('cart_id')
-      .ignore()
-      .returning('id');
-    if (!inserted.length) return;
-    for (const [sellerId, entry] of bySeller) {
-      await trx('korvant_orders').insert({
-        id: newId('order'),
-        group_id: groupId,
-        seller_id: sellerId,
-        seller_name: entry.name,
-        customer_id: cart.customer_id ?? null,
-        items: JSON.stringify(entry.items),
-        items_cents: entry.items_cents,
-        shipping_cents: entry.shipping_cents,
-        shipping: JSON.stringify(entry.shipping),
-        city: cart.shipping_address?.city ?? null,
-      });
-    }
+    }));
+    // Net of VAT, as the lines and deliveries are priced.
+    const itemsCents = items.reduce((sum, item) => sum + item.unit_price_cents * item.quantity, 0);
+    const shippingCents = delivery.reduce((sum, method) => sum + method.amount_cents, 0);
+    const sellerName = order.metadata?.seller_name;
+    return {
+      id: order.id,
+      display_id: order.display_id,
+      status: progress.status,
+      created_at: iso(order.created_at),
+      seller: typeof sellerName === 'string' ? { id: order.metadata.seller_id, name: sellerName } : null,
+      total_cents: itemsCents + shippingCents,
+      shipping_cents: shippingCents,
+      items,
+      steps: ORDER_STEPS.map((key) => ({ key, at: iso(progress[`${key}_at`]) })),
+      tracking: progress.tracking_number ? { number: progress.tracking_number, url: progress.tracking_url } : null,
+      events: progress.events ?? [],
+      delivery,
+      checked_in_at: iso(progress.checked_in_at),
+      order_group: { id: order.order_group.id, display_id: order.order_group.display_id },
+    };
   });
-  return (await groupOfCart(knex, cartId))!;
 }
 
-interface OrderRow {
-  id: string;
-  display_id: number;
-  group_id: string;
-  seller_id: string;
-  seller_name: string | null;
-  status: string;
-  items: Record<string, unknown>[];
-  items_cents: number;
-  shipping_cents: number;
-  shipping: unknown[];
-  created_at: Date;
-  placed_at: Date | null;
-  accepted_at: Date | null;
-  shipped_at: Date | null;
-  delivered_at: Date | null;
-  checked_in_at: Date | null;
-  tracking_number: string | null;
-  tracking_url: string | null;
-  events: unknown[];
-  city: string | null;
-}
-
-const iso = (at: Date | null) => (at ? new Date(at).toISOString() : null);
-
-/** The customer's orders, newest first, each with its steps and its group. */
-export async function customerTimeline(knex: Knex, customerId: string) {
-  const rows: (OrderRow & { group_display_id: number })[] = await knex('korvant_orders as o')
-    .join('korvant_order_groups as g', 'g.id', 'o.group_id')
-    .where('o.customer_id', customerId)
-    .orderBy([
-      { column: 'o.created_at', order: 'desc' },
-      { column: 'o.display_id', order: 'desc' },
-    ])
-    .select('o.*', 'g.display_id as group_display_id');
-  return rows.map((order) => ({
-    id: order.id,
-    display_id: order.display_id,
-    status: order.status,
-    created_at: iso(order.created_at),
-    seller: order.seller_name === null ? null : { id: order.seller_id, name: order.seller_name },
-    total_cents: order.items_cents + order.shipping_cents,
-    shipping_cents: order.shipping_cents,
-    items: order.items,
-    steps: ORDER_STEPS.map((key) => ({ key, at: iso(order[`${key}_at`]) })),
-    tracking: order.tracking_number ? { number: order.tracking_number, url: order.tracking_url } : null,
-    events: order.events,
-    delivery: order.shipping,
-    checked_in_at: iso(order.checked_in_at),
-    order_group: { id: order.group_id, display_id: order.group_display_id },
-  }));
-}
+export const korvantOf = (container: MedusaContainer) => container.resolve<KorvantModuleService>(KORVANT_MODULE);
 
 const CARRIER_EVENTS: Partial<Record<OrderStatus, { label_lt: string; label_en: string }>> = {
   shipped: { label_lt: 'Siunta perduota vežėjui', label_en: 'Handed over to the carrier' },
@@ -174,22 +127,23 @@ const CARRIER_EVENTS: Partial<Record<OrderStatus, { label_lt: string; label_en: 
  * Moves an order forward (to the next state, or to a later one given), stamping every step it passes; "canceled"
  * only before shipping. Delivered and canceled orders do not move. What a supplier's system would report.
  */
-export async function advanceOrder(knex: Knex, orderId: string, target: OrderStatus | undefined, publicUrl: string) {
-  const order: OrderRow | undefined = await knex('korvant_orders').where({ id: orderId }).first();
-  if (!order) throw notFound(`Order ${orderId}`);
-  if (order.status === 'delivered' || order.status === 'canceled') throw new HttpError(409, 'conflict', `Order is already ${order.status}`);
+export async function advanceOrder(container: MedusaContainer, orderId: string, target: OrderStatus | undefined, publicUrl: string) {
+  const order = await supplierOrder(container, orderId);
+  const progress = order.order_progress as Row;
+  const korvant = korvantOf(container);
+  if (progress.status === 'delivered' || progress.status === 'canceled')
+    throw new HttpError(409, 'conflict', `Order is already ${progress.status}`);
   const at = new Date();
   if (target === 'canceled') {
-    if (order.status !== 'placed' && order.status !== 'accepted')
+    if (progress.status !== 'placed' && progress.status !== 'accepted')
       throw new HttpError(409, 'conflict', 'Only an order that has not shipped can be canceled');
-    await knex('korvant_orders').where({ id: orderId }).update({ status: 'canceled', canceled_at: at });
-    return;
+    return korvant.updateOrderProgresses({ id: progress.id, status: 'canceled', canceled_at: at });
   }
-  const current = ORDER_STEPS.indexOf(order.status as (typeof ORDER_STEPS)[number]);
+  const current = ORDER_STEPS.indexOf(progress.status as (typeof ORDER_STEPS)[number]);
   const goal = target === undefined ? current + 1 : ORDER_STEPS.indexOf(target);
-  if (goal <= current) throw invalid(`Order is already ${order.status}`);
+  if (goal <= current) throw invalid(`Order is already ${progress.status}`);
   const change: Record<string, unknown> = {};
-  const events = [...order.events];
+  const events = [...((progress.events ?? []) as unknown[])];
   for (let step = current + 1; step <= goal; step += 1) {
     const key = ORDER_STEPS[step];
     change.status = key;
@@ -199,11 +153,9 @@ export async function advanceOrder(knex: Knex, orderId: string, target: OrderSta
       change.tracking_url = `${publicUrl}${TRACKING_PATH}/${change.tracking_number}`;
     }
     const event = CARRIER_EVENTS[key];
-    if (event) events.push({ at: at.toISOString(), ...event, location: key === 'delivered' ? order.city : 'Vilnius' });
+    if (event) events.push({ at: at.toISOString(), ...event, location: key === 'delivered' ? progress.city : 'Vilnius' });
   }
-  await knex('korvant_orders')
-    .where({ id: orderId })
-    .update({ ...change, events: JSON.stringify(events) });
+  return korvant.updateOrderProgresses({ id: progress.id, ...change, events: events as unknown as Record<string, unknown> });
 }
 
 export const isOrderStatus = (value: unknown): value is OrderStatus =>

@@ -22,8 +22,8 @@ export const POST = route(async (req) => {
   const cart = await storeCart(req.scope, text(body, 'cart_id', 200));
   const claims = verifyOrderToken(tokenSecret(), text(body, 'order_token', 4000), new Date());
   if (!claims || claims.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
-  const placed = await groupOfCart(knex, cart.id);
-  if (placed) return groupAnswer(knex, placed);
+  const placed = await groupOfCart(req.scope, cart.id);
+  if (placed) return groupAnswer(req.scope, placed);
   const payment = await bankPayment(knex, claims.session_id);
   if (!payment || payment.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
   if (payment.status === 'pending') return { status: 'pending', payment_status: 'pending' };
@@ -54,5 +54,5 @@ export const POST = route(async (req) => {
     req.scope.resolve(ContainerRegistrationKeys.LOGGER).warn(`montonio return: cart ${cart.id} not completed (${group.failed})`);
     return { status: 'failed', payment_status: group.failed === 'declined' ? 'declined' : 'abandoned' };
   }
-  return groupAnswer(knex, group);
+  return groupAnswer(req.scope, group.group_id);
 });

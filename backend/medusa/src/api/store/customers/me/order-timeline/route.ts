@@ -1,7 +1,7 @@
 import type { AuthenticatedMedusaRequest } from '@medusajs/framework/http';
-import { knexOf, route } from '../../../../../korvant/http';
+import { route } from '../../../../../korvant/http';
 import { customerTimeline } from '../../../../../korvant/orders';
 
 export const GET = route(async (req) => ({
-  orders: await customerTimeline(knexOf(req), (req as AuthenticatedMedusaRequest).auth_context.actor_id),
+  orders: await customerTimeline(req.scope, (req as AuthenticatedMedusaRequest).auth_context.actor_id),
 }));

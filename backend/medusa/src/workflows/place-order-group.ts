@@ -1,0 +1,79 @@
+import type { LinkDefinition } from '@medusajs/framework/types';
+import { Modules, OrderWorkflowEvents } from '@medusajs/framework/utils';
+import { createWorkflow, transform, when, WorkflowResponse } from '@medusajs/framework/workflows-sdk';
+import {
+  acquireLockStep,
+  createOrdersStep,
+  createRemoteLinkStep,
+  emitEventStep,
+  releaseLockStep,
+  updateCartsStep,
+} from '@medusajs/medusa/core-flows';
+import { KORVANT_MODULE } from '../modules/korvant';
+import { authorizeSupplierPaymentsStep } from './steps/authorize-supplier-payments';
+import { checkOrderTotalsStep } from './steps/check-order-totals';
+import { createOrderGroupStep } from './steps/create-order-group';
+import { findOrderGroupStep } from './steps/find-order-group';
+import { prepareSupplierOrdersStep } from './steps/prepare-supplier-orders';
+
+const LOCK_WAIT_S = 30;
+const LOCK_TTL_S = 120;
+
+/**
+ * Completes a paid cart into one Medusa order per supplier, held together by an order group, under the cart's lock
+ * so that two returns from the bank make one group. A cart completed before answers its group. Every step that
+ * writes is undone if a later one fails: the links go, the group and its records are deleted, the orders are
+ * deleted, the cart is open again, and the payment's authorisation is cancelled.
+ */
+export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group', (input: { cart_id: string }) => {
+  acquireLockStep({ key: input.cart_id, timeout: LOCK_WAIT_S, ttl: LOCK_TTL_S });
+  const known = findOrderGroupStep(input);
+  const placed = when('korvant-place-new-group', { known }, ({ known }) => !known.group_id).then(() => {
+    const plan = prepareSupplierOrdersStep(input);
+    const orders = createOrdersStep(transform({ plan }, ({ plan }) => plan.orders));
+    const orderIds = transform({ orders }, ({ orders }) => orders.map((order) => order.id));
+    const totals = checkOrderTotalsStep(
+      transform({ plan, orderIds }, ({ plan, orderIds }) => ({ order_ids: orderIds, total: plan.total })),
+    );
+    const group = createOrderGroupStep(
+      transform({ plan, orderIds }, ({ plan, orderIds }) => ({
+        cart_id: plan.cart_id,
+        customer_id: plan.customer_id,
+        city: plan.city,
+        order_ids: orderIds,
+      })),
+    );
+    updateCartsStep(transform({ plan }, ({ plan }) => [{ id: plan.cart_id, completed_at: new Date() }]));
+    // Late, as in Medusa's own completion: the fewer steps after it, the less often a payment must be cancelled.
+    const payments = authorizeSupplierPaymentsStep(
+      transform({ plan, totals }, ({ plan, totals }) => ({
+        provider_id: plan.provider_id,
+        currency_code: plan.currency_code,
+        session_data: plan.session_data,
+        orders: totals,
+      })),
+    );
+    createRemoteLinkStep(
+      transform({ plan, group, payments }, ({ plan, group, payments }): LinkDefinition[] => [
+        ...group.progress.flatMap(({ order_id, progress_id }): LinkDefinition[] => [
+          { [KORVANT_MODULE]: { order_group_id: group.group_id }, [Modules.ORDER]: { order_id } },
+          { [Modules.ORDER]: { order_id }, [KORVANT_MODULE]: { order_progress_id: progress_id } },
+        ]),
+        ...payments.map(({ order_id, payment_collection_id }) => ({
+          [Modules.ORDER]: { order_id },
+          [Modules.PAYMENT]: { payment_collection_id },
+        })),
+        // A cart has one order in Medusa's eyes: the first supplier's, so that the platform's own completion
+        // route finds the cart completed instead of making another order of it.
+        { [Modules.ORDER]: { order_id: group.progress[0].order_id }, [Modules.CART]: { cart_id: plan.cart_id } },
+      ]),
+    );
+    emitEventStep({
+      eventName: OrderWorkflowEvents.PLACED,
+      data: transform({ orderIds }, ({ orderIds }) => orderIds.map((id) => ({ id }))),
+    });
+    return group;
+  });
+  releaseLockStep({ key: input.cart_id });
+  return new WorkflowResponse(transform({ known, placed }, ({ known, placed }) => ({ group_id: placed?.group_id ?? known.group_id! })));
+});

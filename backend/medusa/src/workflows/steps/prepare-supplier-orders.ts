@@ -1,0 +1,71 @@
+import type { CreateOrderDTO } from '@medusajs/framework/types';
+import { ContainerRegistrationKeys, MedusaError } from '@medusajs/framework/utils';
+import { createStep, StepResponse } from '@medusajs/framework/workflows-sdk';
+import type { Knex } from 'knex';
+import { supplierOrders, type SellerOf } from '../../korvant/supplier-orders';
+
+const CART_FIELDS = [
+  '*',
+  'items.*',
+  'items.tax_lines.*',
+  'items.adjustments.*',
+  'shipping_methods.*',
+  'shipping_methods.tax_lines.*',
+  'shipping_methods.adjustments.*',
+  'shipping_address.*',
+  'billing_address.*',
+  'payment_collection.id',
+  'payment_collection.payment_sessions.*',
+  'total',
+];
+
+export interface SupplierOrdersPlan {
+  cart_id: string;
+  customer_id: string | null;
+  city: string | null;
+  total: number;
+  currency_code: string;
+  provider_id: string;
+  session_data: Record<string, unknown>;
+  orders: CreateOrderDTO[];
+}
+
+/** Reads the paid cart and splits it into the orders its suppliers get; changes nothing, so nothing to undo. */
+export const prepareSupplierOrdersStep = createStep(
+  'korvant-prepare-supplier-orders',
+  async (input: { cart_id: string }, { container }) => {
+    const query = container.resolve(ContainerRegistrationKeys.QUERY);
+    const { data } = await query.graph({ entity: 'cart', fields: CART_FIELDS, filters: { id: input.cart_id } });
+    const cart = data[0] as Record<string, any> | undefined;
+    if (!cart) throw new MedusaError(MedusaError.Types.NOT_FOUND, `Cart id not found: ${input.cart_id}`);
+    if (cart.completed_at) throw new MedusaError(MedusaError.Types.NOT_ALLOWED, `Cart ${cart.id} is already completed`);
+    const session = (cart.payment_collection?.payment_sessions ?? []).find(
+      (s: { provider_id: string; data?: { decision?: string } }) => s.provider_id === 'pp_montonio_montonio' && s.data?.decision === 'paid',
+    );
+    if (!session) throw new MedusaError(MedusaError.Types.PAYMENT_AUTHORIZATION_ERROR, `Cart ${cart.id} has no paid payment session`);
+
+    const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
+    const offers = (cart.items ?? []).map((item: { metadata?: { offer_id?: string } }) => item.metadata?.offer_id).filter(Boolean);
+    const rows: { id: string; seller_id: string; seller_name: string }[] = await knex('korvant_offers as o')
+      .join('korvant_sellers as s', 's.id', 'o.seller_id')
+      .whereIn('o.id', offers)
+      .select('o.id', 'o.seller_id', 's.name as seller_name');
+    const sellerOf: SellerOf = new Map(rows.map((row) => [row.id, row]));
+    let orders: CreateOrderDTO[];
+    try {
+      orders = supplierOrders(cart, sellerOf);
+    } catch (error) {
+      throw new MedusaError(MedusaError.Types.NOT_ALLOWED, (error as Error).message);
+    }
+    return new StepResponse<SupplierOrdersPlan>({
+      cart_id: cart.id,
+      customer_id: cart.customer_id ?? null,
+      city: cart.shipping_address?.city ?? null,
+      total: Number(cart.total),
+      currency_code: cart.currency_code,
+      provider_id: session.provider_id,
+      session_data: session.data ?? {},
+      orders,
+    });
+  },
+);
