@@ -30,5 +30,12 @@ module.exports = {
       modulePathIgnorePatterns: outside,
       testPathIgnorePatterns: ['/node_modules/', ...outside],
     },
+    {
+      // The Medusa server's pure rules only: its packages and Medusa's files stay out of Jest's sight.
+      displayName: 'medusa',
+      preset: 'jest-expo/node',
+      roots: ['<rootDir>/backend/medusa/src/korvant'],
+      testMatch: ['<rootDir>/backend/medusa/src/korvant/**/*.test.ts'],
+    },
   ],
 };

@@ -32,6 +32,8 @@ export default async function globalSetup() {
 
   process.env.E2E_WEB_URL = `http://${HOST}:${webPort}`;
   process.env.E2E_BACKEND_URL = server.url;
+  // A test starts a second server on it with production settings.
+  process.env.E2E_MEDUSA_DATABASE_URL = databaseUrl;
   process.env.E2E_PUBLISHABLE_KEY = settings.publishableKey;
   process.env.E2E_CUSTOMERS = JSON.stringify(settings.customers);
 

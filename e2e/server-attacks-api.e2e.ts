@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 
 import { backend, expect, test } from './fixtures';
+import { SHOP_ORIGIN, startProductionServer, type ProductionServer } from './production-server';
 import { ADDRESS, courierOffers, keysFor, newCart, post, PROVIDER, quantities, storeCart, sync, verdicts } from './store-api';
 
 // What a hostile client or page sends the server, on whichever backend the run started: each is refused
@@ -60,6 +61,79 @@ function rawPost(path: string, headers: Record<string, string>): Promise<number>
     call.end('{}');
   });
 }
+
+/** A raw HTTP request, so that any header (Origin, Host, X-Forwarded-Proto) goes as given. */
+function rawAnswer(
+  base: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  const url = new URL(path, base);
+  return new Promise((resolve, reject) => {
+    const call = request({ host: url.hostname, port: url.port, path: url.pathname, method, headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, headers: answer.headers, text }));
+    });
+    call.on('error', reject);
+    call.end(body);
+  });
+}
+
+test.describe('a server started with production settings', () => {
+  let server: ProductionServer;
+  test.beforeAll(async () => {
+    server = await startProductionServer();
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test('has no dev knobs, even for a tool on this machine', async () => {
+    for (const path of ['/__dev/reset', '/__dev/orders/any/advance']) {
+      expect((await rawAnswer(server.url, 'POST', path, { 'content-type': 'application/json' }, '{}')).status, path).toBe(404);
+    }
+  });
+
+  test("lets only the web shop's origin call it from a browser", async () => {
+    test.skip(!server.medusa, "the CORS lists are the Medusa server's settings");
+    const origins: [string, string | undefined][] = [
+      [SHOP_ORIGIN, SHOP_ORIGIN],
+      ['http://localhost:8081', undefined],
+      ['https://evil.example', undefined],
+    ];
+    for (const [origin, allowed] of origins) {
+      for (const path of ['/store/carts', '/auth/customer/emailpass']) {
+        const preflight = await rawAnswer(server.url, 'OPTIONS', path, { origin, 'access-control-request-method': 'POST' });
+        expect(preflight.headers['access-control-allow-origin'], `${origin} ${path}`).toBe(allowed);
+      }
+    }
+  });
+
+  test('sets its session cookie only over TLS (behind a proxy), secure, out of scripts and off other sites', async () => {
+    test.skip(!server.medusa, 'the dev backend keeps no session cookie');
+    const customer = backend.customers()[0];
+    const signIn = await rawAnswer(
+      server.url,
+      'POST',
+      '/auth/customer/emailpass',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ email: customer.email, password: customer.password }),
+    );
+    const { token } = JSON.parse(signIn.text) as { token: string };
+    const bearer = { authorization: `Bearer ${token}` };
+    const plain = await rawAnswer(server.url, 'POST', '/auth/session', bearer);
+    expect(plain.status).toBe(200);
+    expect(plain.headers['set-cookie']).toBeUndefined();
+    const proxied = await rawAnswer(server.url, 'POST', '/auth/session', { ...bearer, 'x-forwarded-proto': 'https' });
+    const cookie = ([proxied.headers['set-cookie'] ?? []].flat()[0] ?? '').split(/;\s*/);
+    expect(cookie[0]).toMatch(/^connect\.sid=./);
+    expect(cookie.slice(1)).toEqual(expect.arrayContaining(['Secure', 'HttpOnly', 'SameSite=Lax']));
+  });
+});
 
 test.describe('the bank page sends the order token only to the app', () => {
   test('a payment session naming another site or a script as its return address is refused', async () => {

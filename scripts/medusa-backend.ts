@@ -1,7 +1,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 
 export const MEDUSA_DIR = resolve(__dirname, '../backend/medusa');
 const ROLE = 'korvant';
@@ -60,12 +61,29 @@ export function dropDatabase(database: string): void {
   psql(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
 }
 
-/** backend/medusa/.env from the example, with secrets of this machine in place of the placeholders. */
-export function ensureEnvFile(): void {
-  const file = join(MEDUSA_DIR, '.env');
-  if (existsSync(file)) return;
-  const text = readFileSync(join(MEDUSA_DIR, '.env.example'), 'utf8').replace(/change-me/g, () => randomBytes(24).toString('hex'));
-  writeFileSync(file, text, { mode: 0o600 });
+const PLACEHOLDER = /^([A-Z_]+)=change-me$/gm;
+const secret = () => randomBytes(32).toString('hex');
+
+/**
+ * backend/medusa/.env from the example, with secrets of this machine in place of the placeholders; an existing
+ * file only gets the secrets it lacks (one made before the order token had its own), the rest left as it is.
+ */
+export function ensureEnvFile(dir = MEDUSA_DIR): void {
+  const file = join(dir, '.env');
+  const example = readFileSync(join(dir, '.env.example'), 'utf8');
+  if (!existsSync(file)) {
+    writeFileSync(
+      file,
+      example.replace(PLACEHOLDER, (_, name: string) => `${name}=${secret()}`),
+      { mode: 0o600 },
+    );
+    return;
+  }
+  const text = readFileSync(file, 'utf8');
+  const missing = [...example.matchAll(PLACEHOLDER)].map((m) => m[1]).filter((name) => !new RegExp(`^${name}=`, 'm').test(text));
+  if (!missing.length) return;
+  const lines = missing.map((name) => `${name}=${secret()}\n`).join('');
+  appendFileSync(file, (text === '' || text.endsWith('\n') ? '' : '\n') + lines);
 }
 
 export function ensurePackages(): void {
@@ -74,12 +92,30 @@ export function ensurePackages(): void {
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: MEDUSA_DIR });
 }
 
-const medusa = (args: string[], env: Record<string, string>) =>
-  run('npx', ['medusa', ...args], { cwd: MEDUSA_DIR, env: { ...process.env, ...env }, quiet: true });
+export interface MedusaMode {
+  /** The dev knobs and the seed's customers with known passwords; production settings without it. */
+  dev: boolean;
+}
 
-/** Migrations and the seed (which leaves a seeded store as it is). */
-export function prepareMedusa(databaseUrl: string): void {
-  const env = { DATABASE_URL: databaseUrl };
+/**
+ * What every medusa command of the launcher runs with. The mode is set here either way, so a KORVANT_DEV left in
+ * the shell or in .env never turns the knobs on: only `dev` does.
+ */
+function medusaEnv(databaseUrl: string, { dev }: MedusaMode, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    ...extra,
+    NODE_ENV: dev ? 'development' : 'production',
+    KORVANT_DEV: dev ? '1' : '0',
+    DATABASE_URL: databaseUrl,
+  };
+}
+
+const medusa = (args: string[], env: NodeJS.ProcessEnv) => run('npx', ['medusa', ...args], { cwd: MEDUSA_DIR, env, quiet: true });
+
+/** Migrations and the seed (which leaves a seeded store as it is, and makes the known-password customers only in dev). */
+export function prepareMedusa(databaseUrl: string, mode: MedusaMode): void {
+  const env = medusaEnv(databaseUrl, mode);
   console.log('medusa: migrations');
   medusa(['db:migrate'], env);
   console.log('medusa: seed');
@@ -92,17 +128,17 @@ export interface RunningMedusa {
   stop(): Promise<void>;
 }
 
-/** Starts the server and resolves once it answers. */
+/** Starts the server and resolves once it answers. In dev mode its public address defaults to this machine's. */
 export async function startMedusa(
   databaseUrl: string,
   port: number,
-  extraEnv: Record<string, string> = {},
-  quiet = false,
+  options: MedusaMode & { quiet?: boolean; env?: Record<string, string> },
 ): Promise<RunningMedusa> {
+  const local = options.dev && !process.env.KORVANT_PUBLIC_URL ? { KORVANT_PUBLIC_URL: `http://${HOST}:${port}` } : {};
   const child = spawn('npx', ['medusa', 'start'], {
     cwd: MEDUSA_DIR,
-    env: { ...process.env, KORVANT_PUBLIC_URL: `http://${HOST}:${port}`, ...extraEnv, DATABASE_URL: databaseUrl, PORT: String(port), HOST },
-    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: { ...medusaEnv(databaseUrl, options, { ...local, ...options.env }), PORT: String(port), HOST },
+    stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],
     detached: true,
   });
   const url = `http://${HOST}:${port}`;
@@ -128,14 +164,16 @@ export async function startMedusa(
 }
 
 async function main() {
+  const { values } = parseArgs({ options: { dev: { type: 'boolean', default: false } }, strict: true });
+  const mode = { dev: values.dev! };
   const port = Number(process.env.PORT ?? 9000);
   ensurePostgres();
   ensurePackages();
   ensureEnvFile();
   const databaseUrl = process.env.DATABASE_URL ?? ensureDatabase('korvant_medusa');
-  prepareMedusa(databaseUrl);
-  const server = await startMedusa(databaseUrl, port, { KORVANT_DEV: process.env.KORVANT_DEV ?? '1' });
-  console.log(`\nmedusa: the store server ${server.url}`);
+  prepareMedusa(databaseUrl, mode);
+  const server = await startMedusa(databaseUrl, port, mode);
+  console.log(`\nmedusa: the store server ${server.url} (${mode.dev ? 'dev mode: dev knobs on, seed customers' : 'production settings'})`);
   console.log('medusa: build the app against it with EXPO_PUBLIC_BACKEND_URL=' + server.url + '; Ctrl-C stops it.\n');
   const stop = () => void server.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -1,20 +1,22 @@
 import { defineConfig, loadEnv } from '@medusajs/framework/utils';
+import { readServerSettings } from './src/korvant/settings';
 
 loadEnv(process.env.NODE_ENV || 'development', process.cwd());
 
-// Any page served from this machine may call the store routes, as with the dev backend.
-const LOOPBACK = '/^https?:\\/\\/(localhost|127\\.0\\.0\\.1|\\[::1\\])(:\\d+)?$/';
+// Throws, and so stops the server, when a secret or a production setting is missing.
+const settings = readServerSettings(process.env);
 
 module.exports = defineConfig({
   projectConfig: {
-    databaseUrl: process.env.DATABASE_URL,
+    databaseUrl: settings.databaseUrl,
     http: {
-      storeCors: process.env.STORE_CORS || LOOPBACK,
-      adminCors: process.env.ADMIN_CORS || LOOPBACK,
-      authCors: process.env.AUTH_CORS || LOOPBACK,
-      jwtSecret: process.env.JWT_SECRET,
-      cookieSecret: process.env.COOKIE_SECRET,
+      storeCors: settings.storeCors,
+      adminCors: settings.adminCors,
+      authCors: settings.authCors,
+      jwtSecret: settings.jwtSecret,
+      cookieSecret: settings.cookieSecret,
     },
+    cookieOptions: settings.cookie,
   },
   admin: { disable: true },
   modules: [

@@ -1,4 +1,5 @@
 import type { Knex } from 'knex';
+import { requireSecret } from './settings';
 import { BANKS, DEFAULT_BANK, escapeHtml, issueOrderToken, type BankDecision } from './shared';
 
 export const BANK_PAGE_PATH = '/montonio-bank';
@@ -13,11 +14,8 @@ export interface BankPayment {
   preferred_provider: string | null;
 }
 
-export const tokenSecret = () => {
-  const secret = process.env.JWT_SECRET;
-  if (!secret) throw new Error('JWT_SECRET is not set');
-  return secret;
-};
+/** The order token's own secret: one who can forge it completes carts, so it shares nothing with sign-in. */
+export const tokenSecret = () => requireSecret(process.env, 'ORDER_TOKEN_SECRET');
 
 /**
  * The bank's record of a payment, made when its page first opens from the Medusa session that names it

@@ -18,6 +18,7 @@ import { foldText } from '../../../rules/fold';
 import { SHIPPING_OPTIONS } from '../../../rules/offers';
 import { generateCatalogue, type SeedRow } from '../../../rules/seed/catalogue';
 import seedSettings from '../../../rules/seed/seed-settings.json';
+import { isDevMode } from '../korvant/settings';
 
 const BATCH = 200;
 const VAT_RATE = 21;
@@ -85,19 +86,65 @@ async function seedShipping(container: ExecArgs['container'], knex: Knex, channe
   );
 }
 
+type Logger = { info(message: string): void };
+
 /**
- * Seeds an empty store with the dev backend's region, catalogue, sellers, offers (each a variant) and customers,
- * under the dev backend's publishable key; a store that already has Korvant products is left as it is.
+ * Seeds an empty store with the dev backend's region, catalogue, sellers and offers (each a variant) under the dev
+ * backend's publishable key; a store that already has Korvant products is left as it is. In dev mode it adds the
+ * seed's customers, whose passwords are public; a production store that holds them is refused.
  */
 export default async function seed({ container }: ExecArgs): Promise<void> {
   const logger = container.resolve(ContainerRegistrationKeys.LOGGER);
   const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
   const seeded = await knex('korvant_products').count<{ count: string }[]>('id as count');
-  if (Number(seeded[0].count) > 0) {
-    logger.info('korvant seed: the store is seeded already');
-    return;
-  }
+  if (Number(seeded[0].count) > 0) logger.info('korvant seed: the store is seeded already');
+  else await seedStore(container, knex, logger);
+  if (isDevMode(process.env)) await seedCustomers(container, logger);
+  else await refuseKnownPasswords(container);
+}
 
+async function seedCustomers(container: ExecArgs['container'], logger: Logger) {
+  const auth = container.resolve(Modules.AUTH);
+  let made = 0;
+  for (const customer of seedSettings.customers) {
+    const known = await auth.listProviderIdentities({ entity_id: customer.email, provider: 'emailpass' }, { take: 1 });
+    if (known.length) continue;
+    const { authIdentity, error } = await auth.register('emailpass', { body: { email: customer.email, password: customer.password } });
+    if (!authIdentity) throw new Error(`korvant seed: ${customer.email}: ${error}`);
+    await createCustomerAccountWorkflow(container).run({
+      input: {
+        authIdentityId: authIdentity.id,
+        customerData: {
+          email: customer.email,
+          first_name: customer.first_name,
+          last_name: customer.last_name,
+          phone: customer.phone,
+          company_name: 'company_name' in customer ? customer.company_name : undefined,
+          metadata: { role: customer.role },
+        },
+      },
+    });
+    made += 1;
+  }
+  logger.info(`korvant seed: ${made} customers with the dev seed's passwords`);
+}
+
+/** Anyone can sign in as a seed customer: a database made with --dev must not serve as the shop. */
+async function refuseKnownPasswords(container: ExecArgs['container']) {
+  const auth = container.resolve(Modules.AUTH);
+  const found: string[] = [];
+  for (const { email } of seedSettings.customers) {
+    if ((await auth.listProviderIdentities({ entity_id: email, provider: 'emailpass' }, { take: 1 })).length) found.push(email);
+  }
+  if (found.length) {
+    throw new Error(
+      `korvant seed: this database holds the dev seed's customers (${found.join(', ')}), ` +
+        'whose passwords are public: start with --dev, or use a fresh database for production',
+    );
+  }
+}
+
+async function seedStore(container: ExecArgs['container'], knex: Knex, logger: Logger) {
   const store = (await container.resolve(Modules.STORE).listStores())[0];
   const { result: channels } = await createSalesChannelsWorkflow(container).run({
     input: { salesChannelsData: [{ name: 'Korvant app' }] },
@@ -200,24 +247,4 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
     }
   }
   logger.info(`korvant seed: ${sold.length} products with their offers as variants`);
-
-  const auth = container.resolve(Modules.AUTH);
-  for (const customer of seedSettings.customers) {
-    const { authIdentity, error } = await auth.register('emailpass', { body: { email: customer.email, password: customer.password } });
-    if (!authIdentity) throw new Error(`korvant seed: ${customer.email}: ${error}`);
-    await createCustomerAccountWorkflow(container).run({
-      input: {
-        authIdentityId: authIdentity.id,
-        customerData: {
-          email: customer.email,
-          first_name: customer.first_name,
-          last_name: customer.last_name,
-          phone: customer.phone,
-          company_name: 'company_name' in customer ? customer.company_name : undefined,
-          metadata: { role: customer.role },
-        },
-      },
-    });
-  }
-  logger.info(`korvant seed: ${seedSettings.customers.length} customers`);
 }
