@@ -94,3 +94,27 @@ test('a batch for a cart that does not exist is refused per operation; an unread
   expect(full.results.filter((r) => r.status === 'applied')).toHaveLength(1000);
   expect(await quantities(cart)).toEqual({ [a]: 1 + (999 % 9) });
 });
+
+test('32 batches for one cart at once: each judged on the lines the one before left, the lines end exactly as asked', async () => {
+  const [a, b] = await twoOffers();
+  const cart = await newCart();
+  // Batch i sets a to i and b to 33 - i, stamped i seconds in: the newest stamp wins whatever order they land in.
+  const batches = Array.from({ length: 32 }, (_, n) => {
+    const i = n + 1;
+    const client_ts = new Date(Date.UTC(2026, 11, 24, 11) + i * 1000).toISOString();
+    return [
+      { key: `${run}-many-${i}-a`, offer_id: a, quantity: i, client_ts },
+      { key: `${run}-many-${i}-b`, offer_id: b, quantity: 33 - i, client_ts },
+    ];
+  });
+  const answers = await Promise.all(batches.map((ops) => sync(cart, ops)));
+  const statuses = answers.flatMap((answer) => answer.results.map((r) => r.status));
+  expect(statuses.every((s) => s === 'applied' || s === 'stale')).toBe(true);
+  const { cart: after } = await backend.call<CartAnswer>(`/store/carts/${cart}`);
+  expect(after.items.map((i) => [i.metadata.offer_id, i.quantity]).sort()).toEqual(
+    [
+      [a, 32],
+      [b, 1],
+    ].sort(),
+  );
+});

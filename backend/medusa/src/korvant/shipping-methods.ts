@@ -1,0 +1,42 @@
+import type { MedusaContainer } from '@medusajs/framework/types';
+import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
+import type { Knex } from 'knex';
+import { cartPostcode, storeCart } from './carts';
+import { fulfilmentGroups, resolveEntry } from './fulfilment';
+import { HttpError, invalid } from './shared';
+
+export interface ChosenMethod {
+  cart_id: string;
+  name: string;
+  amount: number;
+  shipping_option_id: string;
+  data: Record<string, unknown>;
+}
+
+/**
+ * One method or a list, one entry per supplier; each call replaces all of the cart's methods, as the platform's
+ * route does. Medusa's own route keeps one method per shipping profile, so two suppliers could not both ship by
+ * courier: each supplier gets a method of its own, on the Medusa option of its checkout option.
+ */
+export async function chooseDelivery(container: MedusaContainer, cartId: string, entries: unknown[]): Promise<ChosenMethod[]> {
+  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
+  const cart = await storeCart(container, cartId);
+  if (cart.completed_at) throw new HttpError(400, 'invalid_data', `Cart ${cart.id} is already completed`);
+  const groups = await fulfilmentGroups(knex, cart.items ?? [], cartPostcode(cart));
+  const resolved = (await Promise.all(entries.map((entry) => resolveEntry(knex, groups, entry)))).flat();
+  const sellers = resolved.map((r) => r.seller_id);
+  if (new Set(sellers).size !== sellers.length) throw invalid('A supplier was given two shipping methods');
+  const options = new Map<string, string>(
+    (await knex('korvant_shipping_options').select('option', 'medusa_option_id')).map((o: { option: string; medusa_option_id: string }) => [
+      o.option,
+      o.medusa_option_id,
+    ]),
+  );
+  return resolved.map((method) => ({
+    cart_id: cart.id,
+    name: method.name,
+    amount: method.amount_cents / 100,
+    shipping_option_id: options.get(method.option)!,
+    data: { ...method.data, seller_id: method.seller_id, option: method.option },
+  }));
+}
