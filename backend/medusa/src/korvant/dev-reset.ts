@@ -2,6 +2,7 @@ import type { MedusaRequest } from '@medusajs/framework/http';
 import { catalogueRows } from '../scripts/seed';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
+import { isDevMode } from './settings';
 import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, notFound } from './shared';
 
 /**
@@ -10,11 +11,11 @@ import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, notFound } from './s
  * browser tests expect of a reset. Medusa's own carts and orders stay; nothing of the app reads them without these
  * records.
  */
-/** The knobs answer only with KORVANT_DEV=1 and only to this machine, whatever address the server listens on. */
+/** The knobs answer only in dev mode and only to this machine, whatever address the server listens on. */
 function requireDev(req: MedusaRequest): void {
   const from = req.socket?.remoteAddress ?? '';
   const loopback = from === '::1' || from.startsWith('127.') || from.startsWith('::ffff:127.');
-  if (process.env.KORVANT_DEV !== '1' || !loopback) throw notFound(`Route POST ${req.path}`);
+  if (!isDevMode(process.env) || !loopback) throw notFound(`Route POST ${req.path}`);
   // A page of another site can send a simple POST here from the user's browser, or reach us by a name that
   // resolves to this machine; tools and tests call from Node, with no Origin and a loopback host.
   const origin = req.headers.origin;
