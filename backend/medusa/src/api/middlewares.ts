@@ -1,10 +1,17 @@
-import { authenticate, defineMiddlewares } from '@medusajs/framework/http';
+import { authenticate, defineMiddlewares, validateAndTransformBody } from '@medusajs/framework/http';
 import { urlencoded } from 'express';
 import { refuseDeepBodies } from '../korvant/body-depth';
 import { devAdvanceOrder, devReset } from '../korvant/dev-reset';
 import { requireDeliveryForPayment } from '../korvant/payable';
 import { MAX_BODY_BYTES } from '../korvant/shared';
 import { forgetOnReset, limitSignIn } from '../korvant/sign-in-limits';
+import { validateQuery } from '../korvant/validation';
+import { validateBankForm } from './montonio-bank/validators';
+import { StoreAddShippingMethods, StoreCartFulfilmentQuery } from './store/carts/[id]/validators';
+import { StoreProductDeliveryQuery } from './store/catalog/products/[slug]/delivery/validators';
+import { StoreRegisterDevice, StoreSyncBatch, StoreUpdatePushPreferences } from './store/mobile/validators';
+import { StoreMontonioReturn } from './store/montonio/validators';
+import { StoreSearchQuery } from './store/search/validators';
 
 const customer = authenticate('customer', ['session', 'bearer']);
 const anyone = authenticate('customer', ['session', 'bearer'], { allowUnauthenticated: true });
@@ -17,7 +24,7 @@ export default defineMiddlewares({
     { matcher: '/__dev/reset', methods: ['POST'], middlewares: [forgetOnReset, devReset] },
     { matcher: '/__dev/orders/:id/advance', methods: ['POST'], middlewares: [devAdvanceOrder] },
     // The bank page is a plain form.
-    { matcher: '/montonio-bank/:ref', methods: ['POST'], middlewares: [urlencoded({ extended: false })] },
+    { matcher: '/montonio-bank/:ref', methods: ['POST'], middlewares: [urlencoded({ extended: false }), validateBankForm] },
     // A full batch of 1,000 operations is larger than the default limit of the body parser.
     { matcher: '/store/mobile/carts/:id/sync', methods: ['POST'], bodyParser: { sizeLimit: MAX_BODY_BYTES } },
     { matcher: '/store/payment-collections/:id/payment-sessions', methods: ['POST'], middlewares: [requireDeliveryForPayment] },
@@ -27,5 +34,14 @@ export default defineMiddlewares({
     { matcher: '/store/mobile/push-preferences', middlewares: [customer] },
     { matcher: '/store/mobile/devices', methods: ['POST'], middlewares: [anyone] },
     { matcher: '/store/mobile/devices/:token', methods: ['DELETE'], middlewares: [anyone] },
+    // Each Korvant route's body and query, checked before it runs (after the depth guard above).
+    { matcher: '/store/search', methods: ['GET'], middlewares: [validateQuery(StoreSearchQuery)] },
+    { matcher: '/store/catalog/products/:slug/delivery', methods: ['GET'], middlewares: [validateQuery(StoreProductDeliveryQuery)] },
+    { matcher: '/store/carts/:id/fulfilment', methods: ['GET'], middlewares: [validateQuery(StoreCartFulfilmentQuery)] },
+    { matcher: '/store/carts/:id/shipping-methods', methods: ['POST'], middlewares: [validateAndTransformBody(StoreAddShippingMethods)] },
+    { matcher: '/store/mobile/carts/:id/sync', methods: ['POST'], middlewares: [validateAndTransformBody(StoreSyncBatch)] },
+    { matcher: '/store/mobile/devices', methods: ['POST'], middlewares: [validateAndTransformBody(StoreRegisterDevice)] },
+    { matcher: '/store/mobile/push-preferences', methods: ['POST'], middlewares: [validateAndTransformBody(StoreUpdatePushPreferences)] },
+    { matcher: '/store/montonio/return', methods: ['POST'], middlewares: [validateAndTransformBody(StoreMontonioReturn)] },
   ],
 });

@@ -6,8 +6,10 @@ import { HttpError } from './shared';
 export const knexOf = (req: MedusaRequest): Knex => req.scope.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
 
 /** Runs a route; a refusal from the shared parsers answers with its own status and the platform's error body. */
-export function route(handler: (req: MedusaRequest, res: MedusaResponse) => Promise<unknown>) {
-  return async (req: MedusaRequest, res: MedusaResponse) => {
+export function route<Body = unknown, Query = Record<string, unknown>>(
+  handler: (req: MedusaRequest<Body, Query>, res: MedusaResponse) => Promise<unknown>,
+) {
+  return async (req: MedusaRequest<Body, Query>, res: MedusaResponse) => {
     try {
       const body = await handler(req, res);
       if (body !== undefined && !res.headersSent) res.json(body);
@@ -16,9 +18,4 @@ export function route(handler: (req: MedusaRequest, res: MedusaResponse) => Prom
       else throw error;
     }
   };
-}
-
-/** The query string as the shared parsers read it. */
-export function searchParamsOf(req: MedusaRequest): URLSearchParams {
-  return new URL(req.originalUrl, 'http://localhost').searchParams;
 }

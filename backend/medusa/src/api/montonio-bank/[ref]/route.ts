@@ -2,8 +2,8 @@ import type { MedusaRequest, MedusaResponse } from '@medusajs/framework/http';
 import { bankPage, bankPayment, page, returnAddress } from '../../../korvant/bank';
 import { knexOf } from '../../../korvant/http';
 import { DEFAULT_BANK, isBank, type BankDecision } from '../../../korvant/shared';
+import { invalidChoice, type BankForm } from '../validators';
 
-const DECISIONS: readonly string[] = ['paid', 'pending', 'declined'];
 const notFoundPage = page('Mokėjimas nerastas', '<h1 id="bank-not-found">Mokėjimas nerastas / Payment not found</h1>');
 
 export async function GET(req: MedusaRequest, res: MedusaResponse) {
@@ -13,16 +13,14 @@ export async function GET(req: MedusaRequest, res: MedusaResponse) {
 }
 
 /** The bank's decision; a decided payment keeps its outcome and the page only sends the browser back again. */
-export async function POST(req: MedusaRequest, res: MedusaResponse) {
+export async function POST(req: MedusaRequest<BankForm>, res: MedusaResponse) {
   const knex = knexOf(req);
   const payment = await bankPayment(knex, req.params.ref);
   if (!payment) return void res.status(404).type('html').send(notFoundPage);
-  const form = (req.body ?? {}) as Record<string, unknown>;
-  const decision = String(form.decision ?? '');
-  const bank = String(form.bank ?? payment.preferred_provider ?? DEFAULT_BANK);
-  if (!DECISIONS.includes(decision) || !isBank(bank)) {
-    return void res.status(400).type('html').send(page('Klaida', '<h1>Neteisingas pasirinkimas / Invalid choice</h1>'));
-  }
+  const { decision } = req.validatedBody;
+  const bank = req.validatedBody.bank ?? payment.preferred_provider ?? DEFAULT_BANK;
+  // The preferred bank came with the payment session from the shop, so it is checked as the form's choice is.
+  if (!isBank(bank)) return void res.status(400).type('html').send(invalidChoice);
   if (payment.status === 'pending') {
     await knex('korvant_bank_payments')
       .where({ ref: payment.ref, status: 'pending' })

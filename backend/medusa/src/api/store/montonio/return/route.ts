@@ -5,22 +5,17 @@ import { undeliveredSupplier } from '../../../../korvant/delivery';
 import { knexOf, route } from '../../../../korvant/http';
 import { groupAnswer, groupOfCart, placeOrderGroup } from '../../../../korvant/orders';
 import { invalid, verifyOrderToken } from '../../../../korvant/shared';
-
-const text = (body: Record<string, unknown>, key: string, max: number) => {
-  const value = body[key];
-  if (typeof value !== 'string' || !value.trim() || value.length > max) throw invalid(`${key} is required`);
-  return value.trim();
-};
+import type { MontonioReturn } from '../validators';
 
 /**
  * The browser came back from the bank: the token proves the return, the bank's own record settles the outcome.
  * A paid payment's decision goes into its Medusa session, whose authorisation then lets the cart complete.
  */
-export const POST = route(async (req) => {
+export const POST = route<MontonioReturn>(async (req) => {
   const knex = knexOf(req);
-  const body = (req.body ?? {}) as Record<string, unknown>;
-  const cart = await storeCart(req.scope, text(body, 'cart_id', 200));
-  const claims = verifyOrderToken(tokenSecret(), text(body, 'order_token', 4000), new Date());
+  const { cart_id, order_token } = req.validatedBody;
+  const cart = await storeCart(req.scope, cart_id);
+  const claims = verifyOrderToken(tokenSecret(), order_token, new Date());
   if (!claims || claims.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
   const placed = await groupOfCart(req.scope, cart.id);
   if (placed) return groupAnswer(req.scope, placed);

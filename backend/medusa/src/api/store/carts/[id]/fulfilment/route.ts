@@ -1,12 +1,13 @@
 import { cartPostcode, storeCart } from '../../../../../korvant/carts';
 import { fulfilmentGroups } from '../../../../../korvant/fulfilment';
-import { knexOf, route, searchParamsOf } from '../../../../../korvant/http';
+import { knexOf, route } from '../../../../../korvant/http';
 import { parsePostalCode } from '../../../../../korvant/shared';
+import type { CartFulfilmentQuery } from '../validators';
 
 /** The cart's delivery groups per supplier with each group's methods, for the postcode asked or the cart's own. */
-export const GET = route(async (req) => {
+export const GET = route<unknown, CartFulfilmentQuery>(async (req) => {
   const cart = await storeCart(req.scope, req.params.id);
-  const postcode = parsePostalCode(searchParamsOf(req).get('postal_code')) ?? cartPostcode(cart);
+  const postcode = parsePostalCode(req.validatedQuery.postal_code) ?? cartPostcode(cart);
   const groups = await fulfilmentGroups(knexOf(req), cart.items ?? [], postcode);
   return {
     cart_id: cart.id,

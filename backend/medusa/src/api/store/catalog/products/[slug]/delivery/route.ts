@@ -1,20 +1,16 @@
 import { findProduct, offerDelivery, productOffers } from '../../../../../../korvant/catalogue';
-import { knexOf, route, searchParamsOf } from '../../../../../../korvant/http';
-import { invalid, notFound, parsePostalCode, type OfferRow } from '../../../../../../korvant/shared';
-
-const MAX_QTY = 9999;
+import { knexOf, route } from '../../../../../../korvant/http';
+import { notFound, parsePostalCode, type OfferRow } from '../../../../../../korvant/shared';
+import type { ProductDeliveryQuery } from './validators';
 
 /** The delivery ways of a product's offer (its best one unless named) for a quantity and a postcode. */
-export const GET = route(async (req) => {
+export const GET = route<unknown, ProductDeliveryQuery>(async (req) => {
   const knex = knexOf(req);
   const product = await findProduct(knex, req.params.slug);
   if (!product) throw notFound(`Product with handle: ${req.params.slug}`);
-  const params = searchParamsOf(req);
-  const qtyText = params.get('qty')?.trim();
-  const qty = qtyText ? Number(qtyText) : 1;
-  if (qtyText && (!/^\d+$/.test(qtyText) || qty < 1 || qty > MAX_QTY)) throw invalid(`qty must be a whole number from 1 to ${MAX_QTY}`);
-  const postalCode = parsePostalCode(params.get('postal_code'));
-  const offerId = params.get('offer_id')?.trim();
+  const { qty = 1, postal_code, offer_id } = req.validatedQuery;
+  const postalCode = parsePostalCode(postal_code);
+  const offerId = offer_id?.trim();
   const offer: OfferRow | undefined = offerId
     ? await knex('korvant_offers').where({ id: offerId }).first()
     : (await productOffers(knex, product.id))[0];
