@@ -134,7 +134,8 @@ export async function startMedusa(
   port: number,
   options: MedusaMode & { quiet?: boolean; env?: Record<string, string> },
 ): Promise<RunningMedusa> {
-  const local = options.dev && !process.env.KORVANT_PUBLIC_URL ? { KORVANT_PUBLIC_URL: `http://${HOST}:${port}` } : {};
+  const local: Record<string, string> =
+    options.dev && !process.env.KORVANT_PUBLIC_URL ? { KORVANT_PUBLIC_URL: `http://${HOST}:${port}` } : {};
   const child = spawn('npx', ['medusa', 'start'], {
     cwd: MEDUSA_DIR,
     env: { ...medusaEnv(databaseUrl, options, { ...local, ...options.env }), PORT: String(port), HOST },
