@@ -6,9 +6,23 @@ loadEnv(process.env.NODE_ENV || 'development', process.cwd());
 // Throws, and so stops the server, when a secret or a production setting is missing.
 const settings = readServerSettings(process.env);
 
+// With Redis, what instances must share lives there: events, workflow executions, locks (a cart's lock holds
+// across instances) and the cache; Medusa keeps the sessions there too.
+const shared = (redisUrl: string) => [
+  { resolve: '@medusajs/medusa/event-bus-redis', options: { redisUrl } },
+  { resolve: '@medusajs/medusa/workflow-engine-redis', options: { redis: { redisUrl } } },
+  {
+    resolve: '@medusajs/medusa/locking',
+    options: { providers: [{ resolve: '@medusajs/medusa/locking-redis', id: 'locking-redis', is_default: true, options: { redisUrl } }] },
+  },
+  { resolve: '@medusajs/medusa/cache-redis', options: { redisUrl } },
+];
+
 module.exports = defineConfig({
   projectConfig: {
     databaseUrl: settings.databaseUrl,
+    redisUrl: settings.redisUrl,
+    workerMode: settings.workerMode,
     http: {
       storeCors: settings.storeCors,
       adminCors: settings.adminCors,
@@ -23,5 +37,6 @@ module.exports = defineConfig({
     { resolve: './src/modules/korvant' },
     // Montonio answers as pp_montonio_montonio, the provider id the app asks for.
     { resolve: '@medusajs/medusa/payment', options: { providers: [{ resolve: './src/modules/montonio', id: 'montonio' }] } },
+    ...(settings.redisUrl ? shared(settings.redisUrl) : []),
   ],
 });

@@ -41,6 +41,13 @@ describe('the server refuses to start on settings anyone could guess', () => {
       { ...without(PRODUCTION, 'STORE_CORS'), KORVANT_DEV: 'true' },
       /STORE_CORS is not set/,
     ],
+    ['a Redis address that is none', { ...PRODUCTION, REDIS_URL: 'localhost:6379' }, /REDIS_URL must be/],
+    ['a serving instance without Redis to share its work', { ...PRODUCTION, MEDUSA_WORKER_MODE: 'server' }, /needs REDIS_URL/],
+    [
+      'an unknown worker mode',
+      { ...PRODUCTION, REDIS_URL: 'redis://cache.internal:6379', MEDUSA_WORKER_MODE: 'both' },
+      /MEDUSA_WORKER_MODE must be/,
+    ],
   ];
   test.each(refused)('%s', (_, env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);
@@ -71,8 +78,19 @@ describe('what the server runs with', () => {
       authCors: PRODUCTION.AUTH_CORS,
       adminCors: PRODUCTION.ADMIN_CORS,
       publicUrl: PRODUCTION.KORVANT_PUBLIC_URL,
+      redisUrl: undefined,
+      workerMode: 'shared',
       cookie: { secure: true, httpOnly: true, sameSite: 'lax' },
     });
+  });
+
+  test('several instances: Redis shared, each instance a server or the worker', () => {
+    const redis = { ...PRODUCTION, REDIS_URL: 'rediss://cache.internal:6380' };
+    expect(readServerSettings({ ...redis, MEDUSA_WORKER_MODE: 'server' })).toMatchObject({
+      redisUrl: redis.REDIS_URL,
+      workerMode: 'server',
+    });
+    expect(readServerSettings({ ...redis, MEDUSA_WORKER_MODE: 'worker' })).toMatchObject({ workerMode: 'worker' });
   });
 
   test('dev mode: pages of this machine over plain http, unless CORS is set', () => {

@@ -25,9 +25,19 @@ export interface ServerSettings {
   adminCors: string;
   /** Where the server is reached from outside: the bank page and tracking links name it. */
   publicUrl: string;
+  /**
+   * Redis for the event bus, the workflow engine, the locks, the cache and the sessions, so that several instances
+   * on one database share their work; without it one instance keeps them in its memory.
+   */
+  redisUrl?: string;
+  /** "server" answers requests, "worker" runs subscribers and jobs, "shared" (one instance) does both. */
+  workerMode: WorkerMode;
   /** The session cookie's flags, over Medusa's defaults. */
   cookie: { secure: boolean; httpOnly: true; sameSite: 'lax' };
 }
+
+const WORKER_MODES = ['shared', 'server', 'worker'] as const;
+export type WorkerMode = (typeof WORKER_MODES)[number];
 
 export const isDevMode = (env: Env): boolean => env.KORVANT_DEV === '1';
 
@@ -72,6 +82,12 @@ export function readServerSettings(env: Env): ServerSettings {
     const problem = urlProblem('KORVANT_PUBLIC_URL', env.KORVANT_PUBLIC_URL);
     if (problem) problems.push(problem);
   }
+  const redisUrl = env.REDIS_URL?.trim() || undefined;
+  if (redisUrl && !/^rediss?:\/\/./.test(redisUrl)) problems.push('REDIS_URL must be a redis:// or rediss:// address');
+  const workerMode = (env.MEDUSA_WORKER_MODE?.trim() || 'shared') as WorkerMode;
+  if (!WORKER_MODES.includes(workerMode)) problems.push('MEDUSA_WORKER_MODE must be shared, server or worker');
+  // An instance that only serves, or only works, shares the other's queues and locks: that needs Redis.
+  if (workerMode !== 'shared' && !redisUrl) problems.push(`MEDUSA_WORKER_MODE=${workerMode} needs REDIS_URL`);
   if (problems.length) {
     const hint = dev ? '' : ' (production settings: the CORS lists name the web shop, see README "Backends"; --dev is for this machine)';
     throw new Error(`Korvant server settings: ${problems.join('; ')}${hint}`);
@@ -87,6 +103,8 @@ export function readServerSettings(env: Env): ServerSettings {
     storeCors: cors('STORE_CORS'),
     authCors: cors('AUTH_CORS'),
     adminCors: cors('ADMIN_CORS'),
+    redisUrl,
+    workerMode,
     publicUrl: env.KORVANT_PUBLIC_URL || `http://127.0.0.1:${env.PORT || 9000}`,
     // Lax keeps the cookie off other sites' requests (the web shop on a subdomain of the same site still gets
     // it). In dev mode the server speaks plain http on loopback, where a Secure cookie is never set or sent back;
