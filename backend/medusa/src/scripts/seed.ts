@@ -15,13 +15,13 @@ import {
 } from '@medusajs/medusa/core-flows';
 import type { Knex } from 'knex';
 import { foldText } from '../../../rules/fold';
+import { VAT_PERCENT } from '../../../rules/money';
 import { SHIPPING_OPTIONS } from '../../../rules/offers';
 import { generateCatalogue, type SeedRow } from '../../../rules/seed/catalogue';
 import seedSettings from '../../../rules/seed/seed-settings.json';
 import { isDevMode } from '../korvant/settings';
 
 const BATCH = 200;
-const VAT_RATE = 21;
 
 /** The dev backend's catalogue rows by table, in the order they were made. */
 export function catalogueRows(): Map<string, SeedRow[]> {
@@ -160,7 +160,7 @@ async function seedStore(container: ExecArgs['container'], knex: Knex, logger: L
     input: { regions: [{ name: 'Lietuva', currency_code: 'eur', countries: ['lt'], payment_providers: ['pp_montonio_montonio'] }] },
   });
   await createTaxRegionsWorkflow(container).run({
-    input: [{ country_code: 'lt', provider_id: 'tp_system', default_tax_rate: { rate: VAT_RATE, code: 'PVM', name: 'PVM' } }],
+    input: [{ country_code: 'lt', provider_id: 'tp_system', default_tax_rate: { rate: VAT_PERCENT, code: 'PVM', name: 'PVM' } }],
   });
 
   const { result: keys } = await createApiKeysWorkflow(container).run({
