@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureEnvFile, MEDUSA_DIR } from './medusa-backend';
+import { ensureEnvFile, MEDUSA_DIR, startEnv } from './medusa-backend';
 
 const SECRETS = ['JWT_SECRET', 'COOKIE_SECRET', 'ORDER_TOKEN_SECRET'];
 
@@ -45,5 +45,37 @@ describe("the launcher's .env", () => {
     expect(after.slice(before.length + 1)).toMatch(/^ORDER_TOKEN_SECRET=[0-9a-f]{64}\n$/);
     ensureEnvFile(dir);
     expect(readFileSync(join(dir, '.env'), 'utf8')).toBe(after);
+  });
+});
+
+describe("the server's mode and address", () => {
+  const DB = 'postgres://korvant@127.0.0.1/x';
+  const cases: [string, boolean, NodeJS.ProcessEnv, Record<string, string | undefined>][] = [
+    [
+      'production by default, whatever the shell says',
+      false,
+      { KORVANT_DEV: '1', NODE_ENV: 'development' },
+      { KORVANT_DEV: '0', NODE_ENV: 'production' },
+    ],
+    ['dev mode only when asked', true, { KORVANT_DEV: '0' }, { KORVANT_DEV: '1', NODE_ENV: 'development' }],
+    [
+      "the shell's public address in production",
+      false,
+      { KORVANT_PUBLIC_URL: 'https://api.korvant.lt' },
+      { KORVANT_PUBLIC_URL: 'https://api.korvant.lt' },
+    ],
+    [
+      "the shell's public address in dev mode",
+      true,
+      { KORVANT_PUBLIC_URL: 'https://tunnel.example' },
+      { KORVANT_PUBLIC_URL: 'https://tunnel.example' },
+    ],
+    ['no guessed public address in production', false, {}, { KORVANT_PUBLIC_URL: undefined }],
+    ["this machine's address in dev mode", true, {}, { KORVANT_PUBLIC_URL: 'http://127.0.0.1:9123' }],
+  ];
+  test.each(cases)('%s', (_, dev, shell, expected) => {
+    const env = startEnv(DB, 9123, { dev }, shell);
+    expect(env).toMatchObject({ DATABASE_URL: DB, PORT: '9123' });
+    for (const [name, value] of Object.entries(expected)) expect(env[name]).toBe(value);
   });
 });

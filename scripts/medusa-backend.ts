@@ -101,9 +101,14 @@ export interface MedusaMode {
  * What every medusa command of the launcher runs with. The mode is set here either way, so a KORVANT_DEV left in
  * the shell or in .env never turns the knobs on: only `dev` does.
  */
-function medusaEnv(databaseUrl: string, { dev }: MedusaMode, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+export function medusaEnv(
+  databaseUrl: string,
+  { dev }: MedusaMode,
+  extra: Record<string, string> = {},
+  base: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
   return {
-    ...process.env,
+    ...base,
     ...extra,
     NODE_ENV: dev ? 'development' : 'production',
     KORVANT_DEV: dev ? '1' : '0',
@@ -128,17 +133,19 @@ export interface RunningMedusa {
   stop(): Promise<void>;
 }
 
-/** Starts the server and resolves once it answers. In dev mode its public address defaults to this machine's. */
-export async function startMedusa(
-  databaseUrl: string,
-  port: number,
-  options: MedusaMode & { quiet?: boolean; env?: Record<string, string> },
-): Promise<RunningMedusa> {
-  const local: Record<string, string> =
-    options.dev && !process.env.KORVANT_PUBLIC_URL ? { KORVANT_PUBLIC_URL: `http://${HOST}:${port}` } : {};
+type StartOptions = MedusaMode & { quiet?: boolean; env?: Record<string, string> };
+
+/** The server's environment: a public address set in the shell wins; in dev mode it defaults to this machine's. */
+export function startEnv(databaseUrl: string, port: number, options: StartOptions, base = process.env): NodeJS.ProcessEnv {
+  const local: Record<string, string> = options.dev && !base.KORVANT_PUBLIC_URL ? { KORVANT_PUBLIC_URL: `http://${HOST}:${port}` } : {};
+  return { ...medusaEnv(databaseUrl, options, { ...local, ...options.env }, base), PORT: String(port), HOST };
+}
+
+/** Starts the server and resolves once it answers. */
+export async function startMedusa(databaseUrl: string, port: number, options: StartOptions): Promise<RunningMedusa> {
   const child = spawn('npx', ['medusa', 'start'], {
     cwd: MEDUSA_DIR,
-    env: { ...medusaEnv(databaseUrl, options, { ...local, ...options.env }), PORT: String(port), HOST },
+    env: startEnv(databaseUrl, port, options),
     stdio: ['ignore', options.quiet ? 'ignore' : 'inherit', 'inherit'],
     detached: true,
   });
