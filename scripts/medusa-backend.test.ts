@@ -50,7 +50,7 @@ describe("the launcher's .env", () => {
 
 describe("the server's mode and address", () => {
   const DB = 'postgres://korvant@127.0.0.1/x';
-  const cases: [string, boolean, NodeJS.ProcessEnv, Record<string, string | undefined>][] = [
+  const cases: [string, boolean, Record<string, string>, Record<string, string | undefined>][] = [
     [
       'production by default, whatever the shell says',
       false,

@@ -92,6 +92,8 @@ export function ensurePackages(): void {
   run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: MEDUSA_DIR });
 }
 
+type Env = Record<string, string | undefined>;
+
 export interface MedusaMode {
   /** The dev knobs and the seed's customers with known passwords; production settings without it. */
   dev: boolean;
@@ -105,7 +107,7 @@ export function medusaEnv(
   databaseUrl: string,
   { dev }: MedusaMode,
   extra: Record<string, string> = {},
-  base: NodeJS.ProcessEnv = process.env,
+  base: Env = process.env,
 ): NodeJS.ProcessEnv {
   return {
     ...base,
@@ -136,7 +138,7 @@ export interface RunningMedusa {
 type StartOptions = MedusaMode & { quiet?: boolean; env?: Record<string, string> };
 
 /** The server's environment: a public address set in the shell wins; in dev mode it defaults to this machine's. */
-export function startEnv(databaseUrl: string, port: number, options: StartOptions, base = process.env): NodeJS.ProcessEnv {
+export function startEnv(databaseUrl: string, port: number, options: StartOptions, base: Env = process.env): NodeJS.ProcessEnv {
   const local: Record<string, string> = options.dev && !base.KORVANT_PUBLIC_URL ? { KORVANT_PUBLIC_URL: `http://${HOST}:${port}` } : {};
   return { ...medusaEnv(databaseUrl, options, { ...local, ...options.env }, base), PORT: String(port), HOST };
 }
