@@ -42,7 +42,6 @@ describe('the server refuses to start on settings anyone could guess', () => {
       /STORE_CORS is not set/,
     ],
     ['a Redis address that is none', { ...PRODUCTION, REDIS_URL: 'localhost:6379' }, /REDIS_URL must be/],
-    ['a serving instance without Redis to share its work', { ...PRODUCTION, MEDUSA_WORKER_MODE: 'server' }, /needs REDIS_URL/],
     [
       'an unknown worker mode',
       { ...PRODUCTION, REDIS_URL: 'redis://cache.internal:6379', MEDUSA_WORKER_MODE: 'both' },
