@@ -36,6 +36,8 @@ export default async function globalSetup() {
   process.env.E2E_MEDUSA_DATABASE_URL = databaseUrl;
   process.env.E2E_PUBLISHABLE_KEY = settings.publishableKey;
   process.env.E2E_CUSTOMERS = JSON.stringify(settings.customers);
+  // The shop's admin user exists only on the Medusa server.
+  process.env.E2E_ADMIN = JSON.stringify(settings.admin ?? null);
 
   return async () => {
     web.close();

@@ -30,10 +30,17 @@ export interface SeedCompany {
   payment_terms_days: number;
 }
 
-/** What the seed settings file gives: the publishable key, the seeded customers and company, the app's links. */
+/** The shop's Medusa Admin user that a dev seed makes; its password is public, as the customers' are. */
+export interface SeedAdmin {
+  email: string;
+  password: string;
+}
+
+/** What the seed settings file gives: the publishable key, the seeded customers, admin and company, the app's links. */
 export interface SeedSettings {
   publishableKey: string;
   customers: SeedCustomer[];
+  admin?: SeedAdmin;
   company?: SeedCompany;
   minVersion: string;
   androidStoreUrl: string;
@@ -71,6 +78,12 @@ function isSeedCompany(value: unknown): value is SeedCompany {
   );
 }
 
+function isSeedAdmin(value: unknown): value is SeedAdmin {
+  if (!value || typeof value !== 'object') return false;
+  const a = value as Record<string, unknown>;
+  return ['email', 'password'].every((k) => typeof a[k] === 'string' && a[k] !== '');
+}
+
 /** Reads the seed settings file; a malformed file stops the backend instead of seeding half a state. */
 export function readSeedSettings(file: string = SEED_SETTINGS_FILE): SeedSettings {
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
@@ -80,8 +93,10 @@ export function readSeedSettings(file: string = SEED_SETTINGS_FILE): SeedSetting
     throw new Error(`${file}: customers need email, password, names and role`);
   if (parsed.company !== undefined && !isSeedCompany(parsed.company))
     throw new Error(`${file}: company needs name, codes, address and whole-number limits`);
+  if (parsed.admin !== undefined && !isSeedAdmin(parsed.admin)) throw new Error(`${file}: admin needs email and password`);
   return {
     ...(parsed.company ? { company: parsed.company as SeedCompany } : {}),
+    ...(parsed.admin ? { admin: parsed.admin as SeedAdmin } : {}),
     publishableKey: parsed.publishableKey,
     customers,
     minVersion: typeof parsed.minVersion === 'string' ? parsed.minVersion : '',

@@ -3,6 +3,7 @@ import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import {
   createApiKeysWorkflow,
   createCustomerAccountWorkflow,
+  createUserAccountWorkflow,
   createProductsWorkflow,
   createRegionsWorkflow,
   createSalesChannelsWorkflow,
@@ -99,8 +100,22 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
   const seeded = await knex('korvant_products').count<{ count: string }[]>('id as count');
   if (Number(seeded[0].count) > 0) logger.info('korvant seed: the store is seeded already');
   else await seedStore(container, knex, logger);
-  if (isDevMode(process.env)) await seedCustomers(container, logger);
-  else await refuseKnownPasswords(container);
+  if (isDevMode(process.env)) {
+    await seedCustomers(container, logger);
+    await seedAdmin(container, logger);
+  } else await refuseKnownPasswords(container);
+}
+
+/** The shop's Medusa Admin user of the seed settings, for a dev store (its password is public). */
+async function seedAdmin(container: ExecArgs['container'], logger: Logger) {
+  const admin = seedSettings.admin;
+  if (!admin) return;
+  const auth = container.resolve(Modules.AUTH);
+  if ((await auth.listProviderIdentities({ entity_id: admin.email, provider: 'emailpass' }, { take: 1 })).length) return;
+  const { authIdentity, error } = await auth.register('emailpass', { body: { email: admin.email, password: admin.password } });
+  if (!authIdentity) throw new Error(`korvant seed: ${admin.email}: ${error}`);
+  await createUserAccountWorkflow(container).run({ input: { authIdentityId: authIdentity.id, userData: { email: admin.email } } });
+  logger.info(`korvant seed: the admin user ${admin.email} with the dev seed's password`);
 }
 
 async function seedCustomers(container: ExecArgs['container'], logger: Logger) {
@@ -129,16 +144,16 @@ async function seedCustomers(container: ExecArgs['container'], logger: Logger) {
   logger.info(`korvant seed: ${made} customers with the dev seed's passwords`);
 }
 
-/** Anyone can sign in as a seed customer: a database made with --dev must not serve as the shop. */
+/** Anyone can sign in as a seed customer or the seed's admin: a database made with --dev must not serve as the shop. */
 async function refuseKnownPasswords(container: ExecArgs['container']) {
   const auth = container.resolve(Modules.AUTH);
   const found: string[] = [];
-  for (const { email } of seedSettings.customers) {
+  for (const email of [...seedSettings.customers.map((c) => c.email), ...(seedSettings.admin ? [seedSettings.admin.email] : [])]) {
     if ((await auth.listProviderIdentities({ entity_id: email, provider: 'emailpass' }, { take: 1 })).length) found.push(email);
   }
   if (found.length) {
     throw new Error(
-      `korvant seed: this database holds the dev seed's customers (${found.join(', ')}), ` +
+      `korvant seed: this database holds the dev seed's accounts (${found.join(', ')}), ` +
         'whose passwords are public: start with --dev, or use a fresh database for production',
     );
   }
