@@ -41,6 +41,8 @@ async function categoryIdsForPath(knex: Knex, path: string): Promise<string[]> {
   return child ? [child.id] : [];
 }
 
+type HitRow = ProductRow & { price_cents: number | null; pro_price_cents: number | null; stock_qty: number | null };
+
 /** The catalogue search over PostgreSQL's full text index; every value from the request is a bound parameter. */
 export async function searchCatalogue(knex: Knex, request: SearchRequest): Promise<SearchAnswer> {
   const empty: SearchAnswer = { total: 0, page: request.page, limit: request.limit, hits: [] };
@@ -91,8 +93,6 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
     where.push(`${price} <= ?`);
     args.push(request.priceMax);
   }
-  const from = 'korvant_products p LEFT JOIN korvant_best_offers o ON o.product_id = p.id';
-  const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const order = {
     relevance: `${rank} p.popularity DESC, p.id`,
     price_asc: `${price} IS NULL, ${price}, p.id`,
@@ -101,20 +101,35 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
     name: 'p.title_fold, p.id',
   }[request.sort];
   const orderArgs = request.sort === 'relevance' && request.q !== undefined ? [prefixQuery(request.q)] : [];
+  const needsOffer =
+    request.inStock || request.priceMin !== undefined || request.priceMax !== undefined || request.sort.startsWith('price_');
+  const from = `korvant_products p${needsOffer ? ' LEFT JOIN korvant_best_offers o ON o.product_id = p.id' : ''}`;
+  const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
 
-  const counted = await knex.raw(`SELECT COUNT(*)::int AS n FROM ${from} ${filter}`, args as Knex.RawBinding[]);
-  const total = counted.rows[0].n as number;
-  if (total <= (request.page - 1) * request.limit) return { ...empty, total };
+  // The matches are ranked and counted over the narrow rows, and only the page's rows are read whole.
+  const offset = (request.page - 1) * request.limit;
   const found = await knex.raw(
-    `SELECT p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail, o.price_cents, o.pro_price_cents, o.stock_qty
-     FROM ${from} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    [...args, ...orderArgs, request.limit, (request.page - 1) * request.limit] as Knex.RawBinding[],
+    `SELECT p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail, o.price_cents, o.pro_price_cents,
+       o.stock_qty, m.total
+     FROM (SELECT p.id, COUNT(*) OVER ()::int AS total, row_number() OVER (ORDER BY ${order}) AS n
+       FROM ${from} ${filter} ORDER BY n LIMIT ? OFFSET ?) m
+     JOIN korvant_products p ON p.id = m.id LEFT JOIN korvant_best_offers o ON o.product_id = p.id
+     ORDER BY m.n`,
+    [...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
   );
+  const rows = found.rows as (HitRow & { total: number })[];
+  if (!rows.length) {
+    if (offset === 0) return empty;
+    // A page past the end still answers how many there are.
+    const counted = await knex.raw(`SELECT COUNT(*)::int AS n FROM ${from} ${filter}`, args as Knex.RawBinding[]);
+    return { ...empty, total: counted.rows[0].n as number };
+  }
+  const total = rows[0].total;
   return {
     total,
     page: request.page,
     limit: request.limit,
-    hits: found.rows.map((row: ProductRow & { price_cents: number | null; pro_price_cents: number | null; stock_qty: number | null }) => ({
+    hits: rows.map((row) => ({
       id: row.id,
       slug: row.handle,
       name_lt: row.title_lt,
@@ -141,12 +156,7 @@ export async function productOffers(knex: Knex, productId: string): Promise<Offe
   return found.rows;
 }
 
-async function sellerRecord(knex: Knex, seller: SellerRow) {
-  const brands: { name: string }[] = await knex('korvant_seller_brands as sb')
-    .join('korvant_brands as b', 'b.id', 'sb.brand_id')
-    .where('sb.seller_id', seller.id)
-    .orderBy('b.name')
-    .select('b.name');
+function sellerRecord(seller: SellerRow, brands: { name: string }[]) {
   return {
     id: seller.id,
     handle: seller.handle,
@@ -163,18 +173,15 @@ async function sellerRecord(knex: Knex, seller: SellerRow) {
   };
 }
 
-async function offerRecord(knex: Knex, offer: OfferRow) {
-  const seller: SellerRow = await knex('korvant_sellers').where({ id: offer.seller_id }).first();
-  return {
-    offer_id: offer.id,
-    price_cents: offer.price_cents,
-    pro_price_cents: offer.pro_price_cents,
-    stock_level: stockLevel(offer),
-    stock_qty: offer.stock_qty,
-    sku: offer.sku,
-    seller: await sellerRecord(knex, seller),
-  };
-}
+const offerRecord = ({ offer, seller, brands }: PageOffer) => ({
+  offer_id: offer.id,
+  price_cents: offer.price_cents,
+  pro_price_cents: offer.pro_price_cents,
+  stock_level: stockLevel(offer),
+  stock_qty: offer.stock_qty,
+  sku: offer.sku,
+  seller: sellerRecord(seller, brands),
+});
 
 /** The delivery ways of one offer for a quantity; null while the product has no delivery data. */
 export async function offerDelivery(
@@ -188,6 +195,18 @@ export async function offerDelivery(
   const seller: SellerRow | undefined = await knex('korvant_sellers').where({ id: offer.seller_id }).first();
   if (!seller) return null;
   const methods: SellerMethodRow[] = await knex('korvant_seller_methods').where({ seller_id: seller.id }).orderBy(['position', 'id']);
+  return deliveryOf(product, offer, seller, methods, qty, postalCode);
+}
+
+function deliveryOf(
+  product: ProductRow,
+  offer: OfferRow,
+  seller: SellerRow,
+  methods: SellerMethodRow[],
+  qty: number,
+  postalCode?: string,
+): DeliveryMethod[] | null {
+  if (product.weight_g === null) return null;
   const goods = {
     weight_g: product.weight_g,
     length_mm: product.length_mm,
@@ -199,50 +218,82 @@ export async function offerDelivery(
   return evaluateMethods(seller, methods, [goods], postalCode);
 }
 
-async function categoryOf(knex: Knex, id: string | null) {
-  if (id === null) return null;
-  const row = await knex('korvant_categories as c')
-    .leftJoin('korvant_categories as t', 't.id', 'c.parent_id')
-    .where('c.id', id)
-    .first(
-      'c.id',
-      'c.handle',
-      'c.name_lt',
-      'c.name_en',
-      't.id as top_id',
-      't.handle as top_handle',
-      't.name_lt as top_lt',
-      't.name_en as top_en',
-    );
-  if (!row) return null;
-  const parent = row.top_id ? { id: row.top_id, slug: row.top_handle, name_lt: row.top_lt, name_en: row.top_en } : null;
-  return {
-    id: row.id,
-    slug: row.handle,
-    name_lt: row.name_lt,
-    name_en: row.name_en,
-    parent,
-    path: parent ? `${parent.name_lt} > ${row.name_lt}` : row.name_lt,
-  };
+interface PageOffer {
+  offer: OfferRow;
+  seller: SellerRow;
+  brands: { name: string }[];
 }
 
+interface PageCategory {
+  id: string;
+  handle: string;
+  name_lt: string;
+  name_en: string | null;
+  top: { id: string; handle: string; name_lt: string; name_en: string | null } | null;
+}
+
+interface PageRow {
+  product: ProductRow;
+  category: PageCategory | null;
+  images: string[];
+  features: { code: string; name_lt: string; name_en: string; value: string; unit: string | null }[];
+  offers: PageOffer[];
+  price_breaks: { min_qty: number; unit_price_cents: number }[];
+  methods: SellerMethodRow[];
+}
+
+const jsonList = (select: string, from: string, order: string) => `COALESCE((SELECT json_agg(${select} ORDER BY ${order}) ${from}), '[]')`;
+
+/*
+ * Everything the page shows in one read: the product by its slug or id, its category under its top category,
+ * images, features, the sellable offers best first (each with its seller and the seller's brands), and the best
+ * offer's price breaks and its seller's delivery methods.
+ */
+const PAGE_SQL = `
+  SELECT to_jsonb(p) - 'search' AS product,
+    (SELECT json_build_object('id', c.id, 'handle', c.handle, 'name_lt', c.name_lt, 'name_en', c.name_en,
+        'top', CASE WHEN t.id IS NULL THEN NULL
+          ELSE json_build_object('id', t.id, 'handle', t.handle, 'name_lt', t.name_lt, 'name_en', t.name_en) END)
+      FROM korvant_categories c LEFT JOIN korvant_categories t ON t.id = c.parent_id WHERE c.id = p.category_id) AS category,
+    ${jsonList('i.storage_key', 'FROM korvant_product_images i WHERE i.product_id = p.id', 'i.position')} AS images,
+    ${jsonList(
+      "json_build_object('code', f.code, 'name_lt', e.name_lt, 'name_en', e.name_en, 'value', f.value, 'unit', e.unit)",
+      'FROM korvant_product_features f JOIN korvant_etim_features e ON e.code = f.code WHERE f.product_id = p.id',
+      'f.position',
+    )} AS features,
+    ${jsonList(
+      `json_build_object('offer', to_jsonb(o), 'seller', to_jsonb(s), 'brands', ${jsonList(
+        "json_build_object('name', b.name)",
+        'FROM korvant_seller_brands sb JOIN korvant_brands b ON b.id = sb.brand_id WHERE sb.seller_id = s.id',
+        'b.name',
+      )})`,
+      'FROM korvant_offers o JOIN korvant_sellers s ON s.id = o.seller_id WHERE o.product_id = p.id AND o.sellable = 1',
+      BEST_OFFER_ORDER,
+    )} AS offers,
+    ${jsonList(
+      "json_build_object('min_qty', pb.min_qty, 'unit_price_cents', pb.unit_price_cents)",
+      'FROM korvant_price_breaks pb WHERE pb.offer_id = best.id',
+      'pb.min_qty',
+    )} AS price_breaks,
+    ${jsonList('to_jsonb(m)', 'FROM korvant_seller_methods m WHERE m.seller_id = best.seller_id', 'm.position, m.id')} AS methods
+  FROM korvant_products p
+  LEFT JOIN LATERAL (
+    SELECT o.id, o.seller_id FROM korvant_offers o WHERE o.product_id = p.id AND o.sellable = 1 ORDER BY ${BEST_OFFER_ORDER} LIMIT 1
+  ) best ON true
+  WHERE p.handle = ? OR p.id = ?
+  LIMIT 1`;
+
 /** The product page: its best offer with the seller, the other offers, delivery for one unit, breaks, features. */
-export async function productPage(knex: Knex, product: ProductRow) {
-  const offers = await productOffers(knex, product.id);
+export async function productPage(knex: Knex, slugOrId: string) {
+  const found = await knex.raw(PAGE_SQL, [slugOrId, slugOrId]);
+  const row = found.rows[0] as PageRow | undefined;
+  if (!row) return undefined;
+  const { product, category, offers } = row;
   const best = offers[0];
-  const images: { storage_key: string }[] = await knex('korvant_product_images')
-    .where({ product_id: product.id })
-    .orderBy('position')
-    .select('storage_key');
-  const features = await knex('korvant_product_features as f')
-    .join('korvant_etim_features as e', 'e.code', 'f.code')
-    .where('f.product_id', product.id)
-    .orderBy('f.position')
-    .select('f.code', 'e.name_lt', 'e.name_en', 'f.value', 'e.unit');
-  const priceBreaks = best
-    ? await knex('korvant_price_breaks').where({ offer_id: best.id }).orderBy('min_qty').select('min_qty', 'unit_price_cents')
-    : [];
-  const methods = best ? await offerDelivery(knex, product, best, 1) : null;
+  const top = category?.top
+    ? { id: category.top.id, slug: category.top.handle, name_lt: category.top.name_lt, name_en: category.top.name_en }
+    : null;
+  const methods = best ? deliveryOf(product, best.offer, best.seller, row.methods, 1) : null;
   return {
     id: product.id,
     slug: product.handle,
@@ -253,22 +304,32 @@ export async function productPage(knex: Knex, product: ProductRow) {
     gtin: product.ean,
     unit: product.unit,
     etim_class: product.etim_class,
-    category: await categoryOf(knex, product.category_id),
-    images: images.map((i) => ({ storage_key: i.storage_key, origin_url: null })),
-    best_offer: best ? await offerRecord(knex, best) : null,
-    offers: await Promise.all(offers.map((o) => offerRecord(knex, o))),
+    category: category
+      ? {
+          id: category.id,
+          slug: category.handle,
+          name_lt: category.name_lt,
+          name_en: category.name_en,
+          parent: top,
+          path: top ? `${top.name_lt} > ${category.name_lt}` : category.name_lt,
+        }
+      : null,
+    images: row.images.map((storage_key) => ({ storage_key, origin_url: null })),
+    best_offer: best ? offerRecord(best) : null,
+    offers: offers.map(offerRecord),
     delivery: methods ? { methods } : null,
-    price_breaks: priceBreaks,
-    features,
+    price_breaks: best ? row.price_breaks : [],
+    features: row.features,
   };
 }
 
 /** The two-level tree; a top category counts its own products and those of its children. */
 export async function categoryTree(knex: Knex) {
   const found = await knex.raw(
-    `SELECT c.id, c.handle, c.parent_id, c.name_lt, c.name_en,
-       (SELECT COUNT(*)::int FROM korvant_products p WHERE p.category_id = c.id) AS direct
-     FROM korvant_categories c ORDER BY c.position, c.id`,
+    `SELECT c.id, c.handle, c.parent_id, c.name_lt, c.name_en, COALESCE(n.direct, 0) AS direct
+     FROM korvant_categories c
+     LEFT JOIN (SELECT category_id, COUNT(*)::int AS direct FROM korvant_products GROUP BY category_id) n ON n.category_id = c.id
+     ORDER BY c.position, c.id`,
   );
   return buildCategoryTree(found.rows as CategoryRow[]);
 }

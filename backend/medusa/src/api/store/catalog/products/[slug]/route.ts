@@ -1,10 +1,9 @@
-import { findProduct, productPage } from '../../../../../korvant/catalogue';
+import { productPage } from '../../../../../korvant/catalogue';
 import { knexOf, route } from '../../../../../korvant/http';
 import { notFound } from '../../../../../korvant/shared';
 
 export const GET = route(async (req) => {
-  const knex = knexOf(req);
-  const product = await findProduct(knex, req.params.slug);
+  const product = await productPage(knexOf(req), req.params.slug);
   if (!product) throw notFound(`Product with handle: ${req.params.slug}`);
-  return { product: await productPage(knex, product) };
+  return { product };
 });
