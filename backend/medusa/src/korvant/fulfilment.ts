@@ -65,32 +65,29 @@ export interface ResolvedMethod {
   data: Record<string, unknown>;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+/** One entry of the shipping-method list, in the shape the route's schema let through. */
+export interface ShippingEntry {
+  option_id: string;
+  data?: { pickup_point_id?: string | null; kr_groups?: Record<string, { method: string | null }>; [member: string]: unknown };
+}
 
 /** Checks one entry of the shipping-method list against the cart's groups and prices it per supplier. */
-export async function resolveEntry(knex: Knex, groups: FulfilmentGroup[], entry: unknown): Promise<ResolvedMethod[]> {
-  if (!isRecord(entry)) throw invalid('Each shipping method must be an object');
+export async function resolveEntry(knex: Knex, groups: FulfilmentGroup[], entry: ShippingEntry): Promise<ResolvedMethod[]> {
   const option = SHIPPING_OPTIONS.find((o) => o.id === entry.option_id);
   if (!option) throw invalid('Shipping Options are invalid for cart.');
-  const data = entry.data === undefined ? {} : entry.data;
-  if (!isRecord(data)) throw invalid('data must be an object');
-  if (data.kr_groups !== undefined && !isRecord(data.kr_groups)) throw invalid('data.kr_groups must be an object');
+  const data = entry.data ?? {};
   const pointId = data.pickup_point_id;
   if (pointId !== undefined && pointId !== null) {
-    if (typeof pointId !== 'string' || !(await knex('korvant_pickup_points').where({ id: pointId }).first())) {
-      throw invalid(`Pickup point ${String(pointId)} does not exist`);
-    }
+    if (!(await knex('korvant_pickup_points').where({ id: pointId }).first())) throw invalid(`Pickup point ${pointId} does not exist`);
   } else if (option.option === 'locker') {
     throw invalid('A locker delivery needs data.pickup_point_id');
   }
-  const named = data.kr_groups as Record<string, unknown> | undefined;
+  const named = data.kr_groups;
   const chosen = named
-    ? Object.entries(named).map(([key, pick]) => {
+    ? Object.entries(named).map(([key, { method }]) => {
         const group = groups.find((g) => g.key === key);
         if (!group) throw invalid(`The cart has no delivery group ${key}`);
-        const method = isRecord(pick) ? pick.method : undefined;
-        if (method !== null && typeof method !== 'string') throw invalid(`data.kr_groups.${key}.method must be a method id or null`);
-        return { group, method: method as string | null };
+        return { group, method };
       })
     : groups.filter((g) => g.option_ids[option.option]).map((group) => ({ group, method: null }));
   if (chosen.length === 0) throw invalid(`${option.option} is not offered for this cart`);

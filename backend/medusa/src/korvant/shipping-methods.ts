@@ -2,7 +2,7 @@ import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
 import type { Knex } from 'knex';
 import { cartPostcode, storeCart } from './carts';
-import { fulfilmentGroups, resolveEntry } from './fulfilment';
+import { fulfilmentGroups, resolveEntry, type ShippingEntry } from './fulfilment';
 import { HttpError, invalid } from './shared';
 
 export interface ChosenMethod {
@@ -18,7 +18,7 @@ export interface ChosenMethod {
  * route does. Medusa's own route keeps one method per shipping profile, so two suppliers could not both ship by
  * courier: each supplier gets a method of its own, on the Medusa option of its checkout option.
  */
-export async function chooseDelivery(container: MedusaContainer, cartId: string, entries: unknown[]): Promise<ChosenMethod[]> {
+export async function chooseDelivery(container: MedusaContainer, cartId: string, entries: ShippingEntry[]): Promise<ChosenMethod[]> {
   const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
   const cart = await storeCart(container, cartId);
   if (cart.completed_at) throw new HttpError(400, 'invalid_data', `Cart ${cart.id} is already completed`);

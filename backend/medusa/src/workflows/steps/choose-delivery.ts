@@ -1,9 +1,10 @@
 import { createStep, StepResponse } from '@medusajs/framework/workflows-sdk';
+import type { ShippingEntry } from '../../korvant/fulfilment';
 import { chooseDelivery, type ChosenMethod } from '../../korvant/shipping-methods';
 
 export interface ChooseDeliveryInput {
   cart_id: string;
-  entries: unknown[];
+  entries: ShippingEntry[];
 }
 
 /** Reads the cart and decides each supplier's method from what was asked; changes nothing. */
