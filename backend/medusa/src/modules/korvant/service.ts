@@ -1,12 +1,36 @@
 import type { Context } from '@medusajs/framework/types';
-import { InjectManager, MedusaContext, MedusaService } from '@medusajs/framework/utils';
+import { ContainerRegistrationKeys, InjectManager, MedusaContext, MedusaService } from '@medusajs/framework/utils';
 import type { EntityManager } from '@mikro-orm/knex';
+import type { Knex } from 'knex';
+import type { SearchAnswer, SearchRequest } from '../../korvant/shared';
+import { categoryTree, productPage, searchCatalogue } from './catalogue';
 import { OrderGroup } from './models/order-group';
 import { OrderProgress } from './models/order-progress';
 import { SyncOp } from './models/sync-op';
 
 /** The catalogue tables of this module are read and written with SQL through the shared connection; see the migration. */
 export default class KorvantModuleService extends MedusaService({ SyncOp, OrderGroup, OrderProgress }) {
+  // The catalogue's reads are plain SQL on the shared connection: they need no entity manager of their own.
+  private readonly pg: Knex;
+
+  constructor(container: Record<string, unknown>, ...rest: unknown[]) {
+    super(container, ...rest);
+    this.pg = container[ContainerRegistrationKeys.PG_CONNECTION] as Knex;
+  }
+
+  searchCatalogue(request: SearchRequest): Promise<SearchAnswer> {
+    return searchCatalogue(this.pg, request);
+  }
+
+  /** The product page by slug or id; undefined when there is no such product. */
+  productPage(slugOrId: string) {
+    return productPage(this.pg, slugOrId);
+  }
+
+  categoryTree() {
+    return categoryTree(this.pg);
+  }
+
   /** The stamp of the newest applied operation of each offer in a cart. */
   @InjectManager()
   async newestApplied(

@@ -1,4 +1,5 @@
-import { categoryTree } from '../../../../korvant/catalogue';
-import { knexOf, route } from '../../../../korvant/http';
+import { route } from '../../../../korvant/http';
+import { KORVANT_MODULE } from '../../../../modules/korvant';
+import type KorvantModuleService from '../../../../modules/korvant/service';
 
-export const GET = route(async (req) => ({ categories: await categoryTree(knexOf(req)) }));
+export const GET = route(async (req) => ({ categories: await req.scope.resolve<KorvantModuleService>(KORVANT_MODULE).categoryTree() }));

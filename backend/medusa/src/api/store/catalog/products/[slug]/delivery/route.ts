@@ -1,4 +1,4 @@
-import { findProduct, offerDelivery, productOffers } from '../../../../../../korvant/catalogue';
+import { findProduct, offerDelivery, productOffers } from '../../../../../../modules/korvant/catalogue';
 import { knexOf, route } from '../../../../../../korvant/http';
 import { notFound, parsePostalCode, type OfferRow } from '../../../../../../korvant/shared';
 import type { ProductDeliveryQuery } from './validators';

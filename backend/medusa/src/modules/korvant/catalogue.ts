@@ -13,7 +13,7 @@ import {
   type SearchRequest,
   type SellerMethodRow,
   type SellerRow,
-} from './shared';
+} from '../../korvant/shared';
 
 const BEST_OFFER_ORDER = 'CASE WHEN o.stock_qty > 0 THEN 0 WHEN o.restock_days IS NOT NULL THEN 1 ELSE 2 END, o.price_cents, o.id';
 
