@@ -27,7 +27,7 @@ const orderCount = async () => (await adminCall<{ count: number }>('/admin/order
 test.skip(!admin, 'the seed makes an admin user only on the Medusa server');
 
 test.describe('a purchase in the admin', () => {
-  test('one order per supplier, each with its lines, delivery and authorised payment, adding up to what the bank took', async () => {
+  test('one order per supplier, each with its lines, delivery and authorised part of the payment, adding up to what the bank took', async () => {
     const before = await orderCount();
     const { cartId, paymentUrl } = await readyCart();
     const paidCents = cents((await storeCart<{ total: number }>(cartId)).total);
@@ -49,11 +49,12 @@ test.describe('a purchase in the admin', () => {
       expect(order.shipping_methods.length).toBe(1);
       expect(order.shipping_methods[0].data.seller_id).toBe(order.metadata?.seller_id);
       expect(cents(order.shipping_methods[0].amount)).toBeGreaterThan(0);
-      expect(order.payment_collections.map((p) => ({ status: p.status, amount: cents(p.amount) }))).toEqual([
-        { status: 'authorized', amount: cents(order.total) },
-      ]);
+      expect(order.payment_collections.map((p) => p.status)).toEqual(['authorized']);
+      // An order's total with VAT may end in a fraction of a cent; its part of the payment is whole cents.
+      expect(Math.abs(order.payment_collections[0].amount - order.total)).toBeLessThan(0.01);
     }
-    expect(orders.reduce((sum, o) => sum + cents(o.total), 0)).toBe(paidCents);
+    expect(orders.reduce((sum, o) => sum + cents(o.payment_collections[0].amount), 0)).toBe(paidCents);
+    expect(cents(orders.reduce((sum, o) => sum + o.total, 0))).toBe(paidCents);
   });
 
   test('two returns of one paid cart at the same time make one order group', async () => {

@@ -1,4 +1,4 @@
-import { supplierOrders, type SellerOf } from './supplier-orders';
+import { paymentParts, supplierOrders, type SellerOf } from './supplier-orders';
 
 const sellers: SellerOf = new Map([
   ['offer_a1', { seller_id: 'sel_a', seller_name: 'A' }],
@@ -77,5 +77,25 @@ describe('supplierOrders', () => {
     ],
   ])('refuses %s', (_case, items, methods, message) => {
     expect(() => supplierOrders(cart(items, methods), sellers)).toThrow(message);
+  });
+});
+
+describe('paymentParts', () => {
+  it.each([
+    ['whole cents stay as they are', [12.34, 13.41], 2575, [1234, 1341]],
+    // 1234.49 + 1340.13 = 2574.62 cents, taken as 2575: the cent left goes to the larger fraction.
+    ['a cent left by rounding goes to the order with the larger fraction', [12.3449, 13.4013], 2575, [1235, 1340]],
+    ['a sum rounded down takes nothing extra', [12.3412, 13.4013], 2574, [1234, 1340]],
+    ['three orders share two cents', [1.005, 1.006, 1.004], 302, [101, 101, 100]],
+  ])('%s', (_case, totals, paid, parts) => {
+    const answer = paymentParts(
+      totals.map((total, i) => ({ order_id: `o${i}`, total })),
+      paid,
+    );
+    expect(answer.map((p) => p.cents)).toEqual(parts);
+  });
+
+  it('refuses a payment the orders do not come to', () => {
+    expect(() => paymentParts([{ order_id: 'o', total: 12.34 }], 1240)).toThrow(/not 12.4/);
   });
 });

@@ -109,3 +109,21 @@ export function supplierOrders(cart: Row, sellerOf: SellerOf): CreateOrderDTO[] 
     } as CreateOrderDTO;
   });
 }
+
+/**
+ * The bank took the cart's total in whole cents; each order's total with VAT may end in a fraction of a cent. Each
+ * order's part of the payment is its total in cents, rounded so that the parts add up to what was taken: the cents
+ * left over go to the orders with the largest fractions (none moves by a cent or more).
+ */
+export function paymentParts(totals: { order_id: string; total: number }[], paidCents: number): { order_id: string; cents: number }[] {
+  const exact = totals.map(({ order_id, total }) => ({ order_id, exact: total * 100, cents: Math.floor(total * 100 + 1e-6) }));
+  let left = paidCents - exact.reduce((sum, part) => sum + part.cents, 0);
+  if (left < 0 || left > exact.length)
+    throw new Error(`The orders come to ${exact.reduce((s, p) => s + p.exact, 0) / 100}, not ${paidCents / 100}`);
+  for (const part of [...exact].sort((a, b) => b.exact - b.cents - (a.exact - a.cents))) {
+    if (!left) break;
+    part.cents += 1;
+    left -= 1;
+  }
+  return exact.map(({ order_id, cents }) => ({ order_id, cents }));
+}

@@ -7,7 +7,8 @@ export interface SupplierPaymentsInput {
   currency_code: string;
   /** The cart's session the bank decided on: its ref and its decision go into each supplier's part. */
   session_data: Record<string, unknown>;
-  orders: { order_id: string; total: number }[];
+  /** Each order's part of the payment. */
+  orders: { order_id: string; amount: number }[];
 }
 
 interface Made {
@@ -17,7 +18,7 @@ interface Made {
 
 /**
  * The bank's one payment, authorised in one part per supplier's order, each in a payment collection of that
- * order's total, so that every order shows its own payment. Undone by cancelling the parts and deleting the
+ * order's part, so that every order shows its own payment. Undone by cancelling the parts and deleting the
  * collections. A part the provider does not authorise fails the step, as Medusa's own authorisation does.
  */
 export const authorizeSupplierPaymentsStep = createStep(
@@ -27,19 +28,19 @@ export const authorizeSupplierPaymentsStep = createStep(
     const made: Made = { collection_ids: [], payment_ids: [] };
     const parts: { order_id: string; payment_collection_id: string }[] = [];
     try {
-      for (const { order_id, total } of input.orders) {
-        const [collection] = await payments.createPaymentCollections([{ currency_code: input.currency_code, amount: total }]);
+      for (const { order_id, amount } of input.orders) {
+        const [collection] = await payments.createPaymentCollections([{ currency_code: input.currency_code, amount }]);
         made.collection_ids.push(collection.id);
         const session = await payments.createPaymentSession(collection.id, {
           provider_id: input.provider_id,
           currency_code: input.currency_code,
-          amount: total,
+          amount,
           data: { return_url: input.session_data.return_url },
         });
         await payments.updatePaymentSession({
           id: session.id,
           currency_code: input.currency_code,
-          amount: total,
+          amount,
           data: { ...session.data, bank_ref: input.session_data.ref, decision: input.session_data.decision },
         });
         const payment = await payments.authorizePaymentSession(session.id, {});
