@@ -9,6 +9,7 @@ import {
   prepareMedusa,
   startMedusa,
 } from '../scripts/medusa-backend';
+import { hasRedisServer, startRedis, type RunningRedis } from '../scripts/redis';
 import { serveStatic } from '../scripts/static-server';
 import { freePort } from './free-port';
 
@@ -23,6 +24,13 @@ export default async function globalSetup() {
   // One database per run, so that two runs on one machine do not share carts or drop each other's data.
   const database = `korvant_e2e_${process.pid}`;
   const databaseUrl = ensureDatabase(database, true);
+  // With Redis the server runs as a shop of several instances does: events, workflows, locks and sessions there
+  // (REDIS_URL= set empty runs it without).
+  let redis: RunningRedis | undefined;
+  if (process.env.REDIS_URL === undefined && hasRedisServer()) {
+    redis = await startRedis(await freePort(HOST));
+    process.env.REDIS_URL = redis.url;
+  }
   prepareMedusa(databaseUrl, { dev: true });
   const server = await startMedusa(databaseUrl, backendPort, { dev: true, quiet: true });
   const settings = readSeedSettings();
@@ -43,5 +51,6 @@ export default async function globalSetup() {
     web.close();
     await server.stop();
     dropDatabase(database);
+    await redis?.stop();
   };
 }
