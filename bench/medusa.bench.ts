@@ -116,10 +116,12 @@ async function catalogueRows(medusa: Server, peer: Server, rows: Map<string, See
   const lines = [['', 'clients', 'Medusa p50', 'Medusa p95', 'dev p50', 'dev p95', 'budget p95', '', 'answers differ']];
   let failed = false;
   for (const kind of ['search', 'product', 'categories'] as const) {
-    // Warm both servers on this kind first, so neither pays for first-use compilation or a cold cache.
-    const warm = workload[kind](40);
-    await load(medusa, warm, 4);
-    await load(peer, warm, 4);
+    // Warm both servers on this kind first, at the most clients, so neither pays for first-use compilation, a cold
+    // cache or opening its pooled database connections inside the figures.
+    const busiest = Math.max(...CLIENTS);
+    const warm = workload[kind](10 * busiest);
+    await load(medusa, warm, busiest);
+    await load(peer, warm, busiest);
     for (const clients of CLIENTS) {
       const paths = workload[kind](REQUESTS[clients]);
       const ours = await load(medusa, paths, clients);
