@@ -41,6 +41,8 @@ async function categoryIdsForPath(knex: Knex, path: string): Promise<string[]> {
   return child ? [child.id] : [];
 }
 
+type SortKey = [expression: string, direction: 'ASC' | 'DESC'];
+
 type HitRow = ProductRow & { price_cents: number | null; pro_price_cents: number | null; stock_qty: number | null };
 
 /** The catalogue search over PostgreSQL's full text index; every value from the request is a bound parameter. */
@@ -48,13 +50,13 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
   const empty: SearchAnswer = { total: 0, page: request.page, limit: request.limit, hits: [] };
   const where: string[] = [];
   const args: unknown[] = [];
-  let rank = '';
+  let rank: SortKey[] = [];
   if (request.q !== undefined) {
     const query = prefixQuery(request.q);
     if (!query) return empty;
     where.push("p.search @@ to_tsquery('simple', ?)");
     args.push(query);
-    rank = "ts_rank(p.search, to_tsquery('simple', ?), 1) DESC,";
+    rank = [["ts_rank(p.search, to_tsquery('simple', ?), 1)", 'DESC']];
   }
   if (request.category !== undefined) {
     const ids = await categoryIdsForPath(knex, request.category);
@@ -93,29 +95,47 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
     where.push(`${price} <= ?`);
     args.push(request.priceMax);
   }
-  const order = {
-    relevance: `${rank} p.popularity DESC, p.id`,
-    price_asc: `${price} IS NULL, ${price}, p.id`,
-    price_desc: `${price} IS NULL, ${price} DESC, p.id`,
-    popular: 'p.popularity DESC, p.id',
-    name: 'p.title_fold, p.id',
-  }[request.sort];
+  const sorts: Record<SearchRequest['sort'], SortKey[]> = {
+    relevance: [...rank, ['p.popularity', 'DESC'], ['p.id', 'ASC']],
+    price_asc: [
+      [`${price} IS NULL`, 'ASC'],
+      [price, 'ASC'],
+      ['p.id', 'ASC'],
+    ],
+    price_desc: [
+      [`${price} IS NULL`, 'ASC'],
+      [price, 'DESC'],
+      ['p.id', 'ASC'],
+    ],
+    popular: [
+      ['p.popularity', 'DESC'],
+      ['p.id', 'ASC'],
+    ],
+    name: [
+      ['p.title_fold', 'ASC'],
+      ['p.id', 'ASC'],
+    ],
+  };
+  const keys = sorts[request.sort];
   const orderArgs = request.sort === 'relevance' && request.q !== undefined ? [prefixQuery(request.q)] : [];
   const needsOffer =
     request.inStock || request.priceMin !== undefined || request.priceMax !== undefined || request.sort.startsWith('price_');
   const from = `korvant_products p${needsOffer ? ' LEFT JOIN korvant_best_offers o ON o.product_id = p.id' : ''}`;
   const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const selectKeys = keys.map(([expression], i) => `${expression} AS k${i}`).join(', ');
+  const orderBy = (prefix: string) => keys.map(([, direction], i) => `${prefix}k${i} ${direction}`).join(', ');
 
-  // The matches are ranked and counted over the narrow rows, and only the page's rows are read whole.
+  // The page is chosen over the narrow matching rows (top N, or an index in the order) and only its rows are read
+  // whole; the count of all matches comes in the same query.
   const offset = (request.page - 1) * request.limit;
   const found = await knex.raw(
     `SELECT p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail, o.price_cents, o.pro_price_cents,
-       o.stock_qty, m.total
-     FROM (SELECT p.id, COUNT(*) OVER ()::int AS total, row_number() OVER (ORDER BY ${order}) AS n
-       FROM ${from} ${filter} ORDER BY n LIMIT ? OFFSET ?) m
+       o.stock_qty, c.total
+     FROM (SELECT p.id, ${selectKeys} FROM ${from} ${filter} ORDER BY ${orderBy('')} LIMIT ? OFFSET ?) m
      JOIN korvant_products p ON p.id = m.id LEFT JOIN korvant_best_offers o ON o.product_id = p.id
-     ORDER BY m.n`,
-    [...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
+     CROSS JOIN (SELECT COUNT(*)::int AS total FROM ${from} ${filter}) c
+     ORDER BY ${orderBy('m.')}`,
+    [...orderArgs, ...args, request.limit, offset, ...args] as Knex.RawBinding[],
   );
   const rows = found.rows as (HitRow & { total: number })[];
   if (!rows.length) {
