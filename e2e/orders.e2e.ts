@@ -5,10 +5,12 @@ import { buyCart, fillCart, productsOfSellers, signIn } from './purchase';
 
 test.use({ locale: 'en-GB' });
 
-const orderIds = async (page: Page) =>
-  (await page.locator('[data-testid^="open-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!))).map((id) =>
-    id.slice('open-'.length),
-  );
+/** The ids of the orders listed, once the list shows any: it fills in after the tab opens. */
+async function orderIds(page: Page): Promise<string[]> {
+  const rows = page.locator('[data-testid^="open-"]');
+  await expect(rows.first()).toBeVisible();
+  return (await rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!))).map((id) => id.slice('open-'.length));
+}
 
 test('the web build shows the list loading and refreshes it from its own button', async ({ page, app }) => {
   await fillCart(page, app.open, await productsOfSellers(1));
