@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { OfferRow, SellerMethodRow, SellerRow } from '../../backend/rules/offers';
+import { tradeUnitPrice as tradeRule } from '../../backend/rules/trade-prices';
 
 /**
  * Order of a product's offers, best first: available soonest (in stock, then on order, then neither),
@@ -37,7 +38,7 @@ export function tradeUnitPrice(
   offer: Pick<OfferRow, 'id' | 'price_cents' | 'pro_price_cents'>,
   quantity: number,
 ): number {
-  return offer.pro_price_cents ?? unitPriceAt(db, offer, quantity);
+  return tradeRule(offer, unitPriceAt(db, offer, quantity));
 }
 
 /** The unit price of an offer at a quantity: the last price break reached, else the offer's price. */

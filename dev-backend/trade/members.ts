@@ -7,15 +7,7 @@ import { HttpError } from '../../backend/rules/http-error';
 import { parseColumn } from '../schema';
 import { limitReason, type LimitReason } from '../../backend/rules/spend-rules';
 
-export const APPROVE = 'orders.approve';
-export const PLACE = 'orders.place';
-export const QUOTES = 'quotes.manage';
-
-/** What each trade role may do; the approver also sees every approval and invoice of the company. */
-export const ROLE_PERMISSIONS: Record<string, string[]> = {
-  trade_approver: [PLACE, APPROVE, QUOTES, 'team.manage', 'invoices.view'],
-  trade_buyer: [PLACE, QUOTES],
-};
+export { APPROVE, PLACE, QUOTES, ROLE_PERMISSIONS } from '../../backend/rules/trade-roles';
 
 export interface CompanyRow {
   id: string;

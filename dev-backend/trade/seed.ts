@@ -7,18 +7,35 @@ import { ROLE_PERMISSIONS } from './members';
 import { insertInvoice } from './invoice-files';
 import { placeDirectOrder, priceItem, type PricedItem } from './pricing';
 import { seedReturnRequest } from '../after-sales/routes';
+import { memberRole } from '../../backend/rules/trade-roles';
+import {
+  consistentPicks,
+  SEED_APPROVALS,
+  SEED_COMPANY_DAYS_AGO,
+  SEED_LIST_DAYS_AGO,
+  SEED_LISTS,
+  SEED_MEMBERS_DAYS_AGO,
+  SEED_OFFER_COUNT,
+  SEED_OFFER_MIN_STOCK,
+  SEED_PROJECTS,
+  SEED_TERMS_DAYS_AGO,
+  seedTerms,
+  type SeedPick,
+} from '../../backend/rules/seed/trade-seed';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Sellable offers in good stock, in a fixed order, for seeded lists, approvals and orders. */
 export function seedOffers(db: Database.Database, count: number): string[] {
-  const rows = db.prepare('SELECT id FROM offers WHERE sellable = 1 AND stock_qty >= 50 ORDER BY id LIMIT ?').all(count) as {
+  const rows = db
+    .prepare('SELECT id FROM offers WHERE sellable = 1 AND stock_qty >= ? ORDER BY id LIMIT ?')
+    .all(SEED_OFFER_MIN_STOCK, count) as {
     id: string;
   }[];
   return rows.map((row) => row.id);
 }
 
-const priced = (db: Database.Database, offers: string[], picks: [number, number][]): PricedItem[] =>
+const priced = (db: Database.Database, offers: string[], picks: readonly SeedPick[]): PricedItem[] =>
   picks.map(([index, quantity]) => priceItem(db, offers[index % offers.length], quantity)!);
 
 export interface TradeSeed {
@@ -40,7 +57,7 @@ export function seedTrade(
     return seed ? (findIdentity(db, seed.email)?.customer_id ?? undefined) : undefined;
   };
   const seeded: TradeSeed = { companyId: '', approver: idOf('trade_approver'), buyer: idOf('trade_buyer') };
-  const offers = seedOffers(db, 12);
+  const offers = seedOffers(db, SEED_OFFER_COUNT);
 
   if (!company) return undefined;
 
@@ -57,7 +74,7 @@ export function seedTrade(
     company.address,
     company.credit_limit_cents,
     company.payment_terms_days,
-    ago(400).toISOString(),
+    ago(SEED_COMPANY_DAYS_AGO).toISOString(),
   );
 
   const userIds = new Map<string, string>();
@@ -74,11 +91,11 @@ export function seedTrade(
       customerId,
       companyId,
       userId,
-      seed.role === 'trade_approver' ? 'approver' : 'buyer',
+      memberRole(seed.role),
       JSON.stringify(permissions),
       seed.order_limit_cents ?? null,
       seed.month_limit_cents ?? null,
-      ago(300).toISOString(),
+      ago(SEED_MEMBERS_DAYS_AGO).toISOString(),
     );
   }
 
@@ -94,13 +111,12 @@ export function seedTrade(
     );
     return id;
   };
-  const house = project('Namas Pilaitėje', 'Vydūno g. 12, Vilnius', 'active', 90);
-  const office = project('Biuro remontas Kaune', 'Laisvės al. 40, Kaunas', 'active', 45);
-  project('Sandėlis Klaipėdoje', 'Pramonės g. 8, Klaipėda', 'completed', 240);
+  const projects = new Map(SEED_PROJECTS.map((p) => [p.key, project(p.name, p.address, p.status, p.days_ago)]));
+  const house = projects.get('house')!;
 
-  const list = (name: string, projectId: string | null, picks: [number, number][]) => {
+  const list = (name: string, projectId: string | null, picks: readonly SeedPick[]) => {
     const id = newId('plist');
-    const at = ago(10).toISOString();
+    const at = ago(SEED_LIST_DAYS_AGO).toISOString();
     db.prepare(
       'INSERT INTO pro_lists (id, company_id, project_id, name, version, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
     ).run(id, companyId, projectId, name, at, at);
@@ -110,25 +126,15 @@ export function seedTrade(
         .run(newId('plitem'), id, offers[index], qty, position),
     );
   };
-  list('Pamatai ir mūras', house, [
-    [0, 40],
-    [1, 12],
-    [2, 6],
-  ]);
-  list('Apdaila', office, [
-    [3, 10],
-    [4, 4],
-  ]);
-  list('Nuolatinės prekės', null, [[5, 20]]);
+  for (const seed of SEED_LISTS) list(seed.name, seed.project ? projects.get(seed.project)! : null, seed.picks);
 
   const approver = userIds.get('trade_approver');
-  const buyer = userIds.get('trade_buyer');
   const limitsOf = (userId: string) => customers.find((c) => userIds.get(c.role) === userId);
   const approval = (
     by: string | undefined,
     status: string,
     reason: string,
-    picks: [number, number][],
+    picks: readonly SeedPick[],
     days: number,
     note: string | null,
   ) => {
@@ -152,32 +158,7 @@ export function seedTrade(
       ago(days).toISOString(),
     );
   };
-  approval(
-    buyer,
-    'pending',
-    'order_limit',
-    [
-      [0, 60],
-      [6, 30],
-    ],
-    1,
-    'Pamatams Pilaitėje',
-  );
-  approval(
-    approver,
-    'pending',
-    'month_limit',
-    [
-      [7, 80],
-      [8, 50],
-    ],
-    2,
-    null,
-  );
-  approval(buyer, 'approved', 'order_limit', [[1, 50]], 5, null);
-  approval(buyer, 'rejected', 'month_limit', [[9, 70]], 8, 'Skubu');
-  approval(buyer, 'used', 'order_limit', [[2, 45]], 15, null);
-  approval(buyer, 'cancelled', 'order_limit', [[10, 55]], 20, null);
+  for (const seed of SEED_APPROVALS) approval(userIds.get(seed.by), seed.status, seed.reason, seed.picks, seed.days_ago, seed.note);
 
   // The buyer's delivered orders with their invoices, one paid and one still due; other customers start without orders.
   for (const [role, picks, days, status] of [
@@ -211,50 +192,27 @@ export function seedTrade(
 
   if (seeded.buyer) seedReturnRequest(db, seeded.buyer, ago(30));
 
-  const term = (kind: string, lt: string, en: string, version: string) =>
-    db
-      .prepare(
-        'INSERT INTO company_terms (id, company_id, kind, title_lt, title_en, version, accepted_at, withdrawn_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
-      )
-      .run(newId('term'), companyId, kind, lt, en, version, ago(300).toISOString());
-  term('payment', `Atidėtas mokėjimas ${company.payment_terms_days} d.`, `Pay within ${company.payment_terms_days} days`, '2026-01');
-  term('marketing', 'Naujienlaiškiai įmonei', 'Company newsletters', '2025-06');
+  for (const term of seedTerms(company.payment_terms_days))
+    db.prepare(
+      'INSERT INTO company_terms (id, company_id, kind, title_lt, title_en, version, accepted_at, withdrawn_at) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
+    ).run(newId('term'), companyId, term.kind, term.title_lt, term.title_en, term.version, ago(SEED_TERMS_DAYS_AGO).toISOString());
   if (seeded.approver) seedQuotes(db, seeded.approver, offers, now);
   return seeded;
 }
 
 const sum = (items: PricedItem[]) => items.reduce((total, item) => total + item.net_cents, 0);
 
-/**
- * The goods of a seeded approval in quantities that make its reason true: past the member's per-order limit for
- * "order_limit", within it for "month_limit" (where the month's earlier orders make up the rest).
- */
+/** The goods of a seeded approval in quantities that make its reason true for the member's limits. */
 function consistentItems(
   db: Database.Database,
   offers: string[],
-  picks: [number, number][],
+  picks: readonly SeedPick[],
   reason: string,
   limits: Pick<SeedCustomer, 'order_limit_cents'> | undefined,
 ): PricedItem[] {
-  const items = priced(db, offers, picks);
-  const limit = limits?.order_limit_cents;
-  if (typeof limit !== 'number') return items;
-  const net = sum(items);
-  if (reason === 'order_limit' && net <= limit) {
-    const times = Math.floor(limit / net) + 1;
-    return priced(
-      db,
-      offers,
-      picks.map(([index, quantity]) => [index, quantity * times]),
-    );
-  }
-  if (reason === 'month_limit' && net > limit) {
-    const share = limit / net;
-    return priced(
-      db,
-      offers,
-      picks.map(([index, quantity]) => [index, Math.max(1, Math.floor(quantity * share))]),
-    );
-  }
-  return items;
+  return priced(
+    db,
+    offers,
+    consistentPicks(picks, reason, limits?.order_limit_cents, (some) => sum(priced(db, offers, some))),
+  );
 }
