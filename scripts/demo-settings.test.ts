@@ -1,13 +1,14 @@
 import { readDemoSettings } from './demo-settings';
 
 test.each([
-  [[], {}, { backendPort: 9000, webPort: 8081 }],
-  [[], { DEMO_BACKEND_PORT: '9100', DEMO_WEB_PORT: '8181' }, { backendPort: 9100, webPort: 8181 }],
+  [[], {}, { backend: 'dev', backendPort: 9000, webPort: 8081 }],
+  [[], { DEMO_BACKEND_PORT: '9100', DEMO_WEB_PORT: '8181' }, { backend: 'dev', backendPort: 9100, webPort: 8181 }],
   [
     ['--backend-port', '9200', '--web-port=8282'],
     { DEMO_BACKEND_PORT: '9100', DEMO_WEB_PORT: '8181' },
-    { backendPort: 9200, webPort: 8282 },
+    { backend: 'dev', backendPort: 9200, webPort: 8282 },
   ],
+  [['--backend', 'medusa'], {}, { backend: 'medusa', backendPort: 9000, webPort: 8081 }],
 ])('reads %j with %j', (argv, env, expected) => {
   expect(readDemoSettings(argv, env)).toEqual(expected);
 });
@@ -18,6 +19,7 @@ test.each([
   [['--web-port', '0'], {}, /--web-port must be a port number/],
   [['--backend-port', '8081'], {}, /two ports/],
   [['--port', '1'], {}, /Unknown option/],
+  [['--backend', 'sqlite'], {}, /--backend is dev or medusa/],
 ])('refuses %j with %j', (argv, env, message) => {
   expect(() => readDemoSettings(argv, env)).toThrow(message);
 });
