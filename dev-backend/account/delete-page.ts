@@ -43,7 +43,7 @@ export function registerAccountDeletionPage(app: Hono, ctx: BackendContext): voi
     const form = await c.req.parseBody();
     const email = String(form.email ?? '').slice(0, 254);
     const password = String(form.password ?? '').slice(0, 200);
-    const attempt = passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
+    const attempt = await passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
     const identity = email ? findIdentity(db, email) : undefined;
     if (!(await verifyPassword(password, identity?.password_hash)) || !identity?.customer_id) {
       return c.html(
@@ -55,7 +55,7 @@ export function registerAccountDeletionPage(app: Hono, ctx: BackendContext): voi
         PAGE_SECURITY,
       );
     }
-    attempt.succeeded();
+    await attempt.succeeded();
     const now = ctx.now();
     const after = new Date(now.getTime() + DELETION_DAYS * DAY_MS).toISOString();
     db.prepare(

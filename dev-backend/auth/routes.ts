@@ -40,11 +40,11 @@ export function registerAuthRoutes(app: Hono, ctx: BackendContext): void {
     // Registering again with the same password signs in, as on the platform; another password is refused.
     // It checks a password, so it counts against the same throttle as the sign-in.
     if (existing) {
-      const attempt = passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
+      const attempt = await passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
       if (!(await verifyPassword(password, existing.password_hash))) {
         throw new HttpError(401, 'unauthorized', 'Identity with email already exists');
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       return c.json({ token: token(existing.customer_id ?? '', existing.id) });
     }
     const hash = await hashPassword(password);
@@ -55,10 +55,10 @@ export function registerAuthRoutes(app: Hono, ctx: BackendContext): void {
 
   app.post('/auth/customer/emailpass', async (c) => {
     const { email, password } = credentials(await readJson(c));
-    const attempt = passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
+    const attempt = await passwordThrottle(ctx, ctx.now).begin(email, clientAddress(c.env));
     const identity = findIdentity(db, email);
     if (!(await verifyPassword(password, identity?.password_hash)) || !identity) throw badCredentials();
-    attempt.succeeded();
+    await attempt.succeeded();
     return c.json({ token: token(identity.customer_id ?? '', identity.id) });
   });
 

@@ -41,6 +41,9 @@ export type WorkerMode = (typeof WORKER_MODES)[number];
 
 export const isDevMode = (env: Env): boolean => env.KORVANT_DEV === '1';
 
+/** The Redis that instances share, when there is one. */
+export const redisUrlOf = (env: Env): string | undefined => env.REDIS_URL?.trim() || undefined;
+
 function secretProblem(env: Env, name: SecretName): string | undefined {
   const value = env[name]?.trim();
   if (!value) return `${name} is not set`;
@@ -82,7 +85,7 @@ export function readServerSettings(env: Env): ServerSettings {
     const problem = urlProblem('KORVANT_PUBLIC_URL', env.KORVANT_PUBLIC_URL);
     if (problem) problems.push(problem);
   }
-  const redisUrl = env.REDIS_URL?.trim() || undefined;
+  const redisUrl = redisUrlOf(env);
   if (redisUrl && !/^rediss?:\/\/./.test(redisUrl)) problems.push('REDIS_URL must be a redis:// or rediss:// address');
   const workerMode = (env.MEDUSA_WORKER_MODE?.trim() || 'shared') as WorkerMode;
   if (!WORKER_MODES.includes(workerMode)) problems.push('MEDUSA_WORKER_MODE must be shared, server or worker');

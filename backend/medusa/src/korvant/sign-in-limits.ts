@@ -1,17 +1,29 @@
 import type { MedusaNextFunction, MedusaRequest, MedusaResponse } from '@medusajs/framework/http';
-import { Modules } from '@medusajs/framework/utils';
+import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
+import Redis from 'ioredis';
 import { randomBytes, scrypt } from 'node:crypto';
-import { createPasswordThrottle, HttpError, type PasswordThrottle } from './shared';
+import { redisUrlOf } from './settings';
+import { createPasswordThrottle, HttpError, memoryFailureLog, type PasswordThrottle } from './shared';
+import { redisFailureLog } from './sign-in-failures';
 
 // The emailpass provider's own scrypt cost (logN 15, r 8, p 1), so that the dummy check costs what a real one does.
 const COST = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const SALT = randomBytes(32);
 
-let throttle: PasswordThrottle = createPasswordThrottle(() => new Date());
+let shared: PasswordThrottle | undefined;
 
-/** Forgets every counted failure, as a reset of the server's state does. */
-export function forgetSignInFailures(): void {
-  throttle = createPasswordThrottle(() => new Date());
+/** With Redis every instance counts the same failures; a single instance without it counts in its memory. */
+function throttle(): PasswordThrottle {
+  if (!shared) {
+    const url = redisUrlOf(process.env);
+    shared = createPasswordThrottle(() => new Date(), url ? redisFailureLog(new Redis(url)) : memoryFailureLog());
+  }
+  return shared;
+}
+
+/** Forgets every counted failure, of every instance, as a reset of the server's state does. */
+export function forgetSignInFailures(): Promise<void> {
+  return throttle().clear();
 }
 
 async function knownEmail(req: MedusaRequest, email: string): Promise<boolean> {
@@ -33,9 +45,12 @@ export async function limitSignIn(req: MedusaRequest, res: MedusaResponse, next:
   const { email, password } = body;
   if (typeof email !== 'string' || typeof password !== 'string') return next();
   try {
-    const attempt = throttle.begin(email, req.socket?.remoteAddress || undefined);
+    const attempt = await throttle().begin(email, req.socket?.remoteAddress || undefined);
     res.on('finish', () => {
-      if (res.statusCode < 400) attempt.succeeded();
+      if (res.statusCode >= 400) return;
+      attempt.succeeded().catch((error: unknown) => {
+        req.scope.resolve(ContainerRegistrationKeys.LOGGER).warn(`sign-in throttle: a success not taken back: ${String(error)}`);
+      });
     });
     if (!(await knownEmail(req, email))) await hashOnce(password);
     next();
@@ -43,12 +58,4 @@ export async function limitSignIn(req: MedusaRequest, res: MedusaResponse, next:
     if (error instanceof HttpError) res.status(error.status).json({ type: error.type, message: error.message });
     else next(error);
   }
-}
-
-/** Behind the dev reset: once it has answered, the counts go with the rest of the state. */
-export function forgetOnReset(_req: MedusaRequest, res: MedusaResponse, next: MedusaNextFunction) {
-  res.on('finish', () => {
-    if (res.statusCode < 400) forgetSignInFailures();
-  });
-  next();
 }
