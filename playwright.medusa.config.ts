@@ -5,7 +5,8 @@ import base from './playwright.config';
 // The shopper's path against the Medusa server: the same test files, another global setup.
 export default defineConfig({
   ...base,
-  testMatch: /(shop|checkout|orders|cart-sync-api|server-rules-api|money-rules-api|server-attacks-api|request-shapes-api|admin-orders-api)\.e2e\.ts$/,
+  testMatch:
+    /(shop|checkout|orders|cart-sync-api|server-rules-api|money-rules-api|server-attacks-api|request-shapes-api|admin-orders-api|catalogue-offers-api)\.e2e\.ts$/,
   // The latency knob is the dev backend's alone.
   grepInvert: /shows the list loading/,
   globalSetup: './e2e/medusa-setup.ts',

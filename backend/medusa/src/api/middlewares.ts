@@ -1,10 +1,10 @@
 import { authenticate, defineMiddlewares, validateAndTransformBody } from '@medusajs/framework/http';
 import { urlencoded } from 'express';
 import { refuseDeepBodies } from '../korvant/body-depth';
-import { devAdvanceOrder, devReset } from '../korvant/dev-reset';
+import { devAdvanceOrder, devChangeOffer, devReset } from '../korvant/dev-reset';
 import { requireDeliveryForPayment } from '../korvant/payable';
 import { MAX_BODY_BYTES } from '../korvant/shared';
-import { limitSignIn } from '../korvant/sign-in-limits';
+import { forgetOnReset, limitSignIn } from '../korvant/sign-in-limits';
 import { validateQuery } from '../korvant/validation';
 import { validateBankForm } from './montonio-bank/validators';
 import { StoreAddShippingMethods, StoreCartFulfilmentQuery } from './store/carts/[id]/validators';
@@ -21,8 +21,9 @@ export default defineMiddlewares({
     { matcher: '/store/*', middlewares: [refuseDeepBodies] },
     { matcher: '/auth/*', middlewares: [refuseDeepBodies] },
     // Route folders that start with "_" are not loaded, so the dev backend's reset path is answered here.
-    { matcher: '/__dev/reset', methods: ['POST'], middlewares: [devReset] },
+    { matcher: '/__dev/reset', methods: ['POST'], middlewares: [forgetOnReset, devReset] },
     { matcher: '/__dev/orders/:id/advance', methods: ['POST'], middlewares: [devAdvanceOrder] },
+    { matcher: '/__dev/offers/:id', methods: ['POST'], middlewares: [devChangeOffer] },
     // The bank page is a plain form.
     { matcher: '/montonio-bank/:ref', methods: ['POST'], middlewares: [urlencoded({ extended: false }), validateBankForm] },
     // A full batch of 1,000 operations is larger than the default limit of the body parser.

@@ -3,8 +3,7 @@ import { catalogueRows } from '../scripts/seed';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
 import { isDevMode } from './settings';
-import { forgetSignInFailures } from './sign-in-limits';
-import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, notFound } from './shared';
+import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, isRecord, isWholeNumber, notFound } from './shared';
 
 /**
  * Development only: puts every offer's price, stock and availability back to the seed and forgets what shoppers
@@ -39,9 +38,34 @@ export const devReset = route(async (req) => {
      WHERE o.id = s.id`,
     [JSON.stringify(offers)],
   );
-  // The sign-in counts are kept where every instance reads them, so this forgets them for all.
-  await forgetSignInFailures();
   return { reset: true };
+});
+
+/**
+ * Development only: a seller's change of an offer's stock or sale, as the dev backend's knob makes it. Prices are
+ * the variants' in the Pricing module, which carts read, so this knob leaves them alone.
+ */
+export const devChangeOffer = route(async (req) => {
+  requireDev(req);
+  const body = isRecord(req.body) ? req.body : {};
+  if (body.price_cents !== undefined || body.pro_price_cents !== undefined)
+    throw invalid("an offer's price is its variant's in the Pricing module; this knob changes stock_qty and sellable");
+  const changes: Record<string, number> = {};
+  if (body.stock_qty !== undefined) {
+    if (!isWholeNumber(body.stock_qty, 0, 1_000_000)) throw invalid('stock_qty must be a whole number');
+    changes.stock_qty = body.stock_qty;
+  }
+  if (body.sellable !== undefined) {
+    if (typeof body.sellable !== 'boolean') throw invalid('sellable must be true or false');
+    changes.sellable = body.sellable ? 1 : 0;
+  }
+  if (!Object.keys(changes).length) throw invalid('name stock_qty or sellable');
+  const [offer] = await knexOf(req)('korvant_offers')
+    .where({ id: req.params.id })
+    .update(changes)
+    .returning(['id', 'price_cents', 'pro_price_cents', 'stock_qty', 'sellable']);
+  if (!offer) throw notFound(`Offer ${req.params.id}`);
+  return { offer };
 });
 
 /** Development only: a supplier moves an order on (body {status} for a later state), as the tracking tests need. */

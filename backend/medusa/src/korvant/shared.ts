@@ -22,5 +22,5 @@ export { returnAddressProblem } from '../../../rules/return-address';
 export { escapeHtml } from '../../../rules/html';
 export { isLoopbackHost, isLoopbackUrl } from '../../../rules/loopback';
 export { isValidGtin, toEan13 } from '../../../rules/ean';
-export { isRecord, optionalRecord, text } from '../../../rules/validate';
-export { createPasswordThrottle, memoryFailureLog, type FailureLog, type PasswordThrottle } from '../../../rules/password-throttle';
+export { isRecord, isWholeNumber, optionalRecord, text } from '../../../rules/validate';
+export { createPasswordThrottle, type PasswordThrottle } from '../../../rules/password-throttle';
