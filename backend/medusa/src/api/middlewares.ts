@@ -4,7 +4,7 @@ import { refuseDeepBodies } from '../korvant/body-depth';
 import { devAdvanceOrder, devChangeOffer, devReset } from '../korvant/dev-reset';
 import { requireDeliveryForPayment } from '../korvant/payable';
 import { MAX_BODY_BYTES } from '../korvant/shared';
-import { forgetOnReset, limitSignIn } from '../korvant/sign-in-limits';
+import { limitSignIn } from '../korvant/sign-in-limits';
 import { validateQuery } from '../korvant/validation';
 import { validateBankForm } from './montonio-bank/validators';
 import { StoreAddShippingMethods, StoreCartFulfilmentQuery } from './store/carts/[id]/validators';
@@ -21,7 +21,7 @@ export default defineMiddlewares({
     { matcher: '/store/*', middlewares: [refuseDeepBodies] },
     { matcher: '/auth/*', middlewares: [refuseDeepBodies] },
     // Route folders that start with "_" are not loaded, so the dev backend's reset path is answered here.
-    { matcher: '/__dev/reset', methods: ['POST'], middlewares: [forgetOnReset, devReset] },
+    { matcher: '/__dev/reset', methods: ['POST'], middlewares: [devReset] },
     { matcher: '/__dev/orders/:id/advance', methods: ['POST'], middlewares: [devAdvanceOrder] },
     { matcher: '/__dev/offers/:id', methods: ['POST'], middlewares: [devChangeOffer] },
     // The bank page is a plain form.

@@ -3,6 +3,7 @@ import { catalogueRows } from '../scripts/seed';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
 import { isDevMode } from './settings';
+import { forgetSignInFailures } from './sign-in-limits';
 import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, isRecord, isWholeNumber, notFound } from './shared';
 
 /**
@@ -38,6 +39,8 @@ export const devReset = route(async (req) => {
      WHERE o.id = s.id`,
     [JSON.stringify(offers)],
   );
+  // The sign-in counts are kept where every instance reads them, so this forgets them for all.
+  await forgetSignInFailures();
   return { reset: true };
 });
 

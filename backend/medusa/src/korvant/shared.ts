@@ -23,4 +23,4 @@ export { escapeHtml } from '../../../rules/html';
 export { isLoopbackHost, isLoopbackUrl } from '../../../rules/loopback';
 export { isValidGtin, toEan13 } from '../../../rules/ean';
 export { isRecord, isWholeNumber, optionalRecord, text } from '../../../rules/validate';
-export { createPasswordThrottle, type PasswordThrottle } from '../../../rules/password-throttle';
+export { createPasswordThrottle, memoryFailureLog, type FailureLog, type PasswordThrottle } from '../../../rules/password-throttle';
