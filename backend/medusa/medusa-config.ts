@@ -35,6 +35,7 @@ module.exports = defineConfig({
   admin: { disable: true },
   modules: [
     { resolve: './src/modules/korvant' },
+    { resolve: './src/modules/trade' },
     // Montonio answers as pp_montonio_montonio, the provider id the app asks for.
     { resolve: '@medusajs/medusa/payment', options: { providers: [{ resolve: './src/modules/montonio', id: 'montonio' }] } },
     ...(settings.redisUrl ? shared(settings.redisUrl) : []),

@@ -1,6 +1,7 @@
 import type { MedusaRequest, MedusaResponse } from '@medusajs/framework/http';
 import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
 import type { Knex } from 'knex';
+import { errorBody } from '../../../rules/http-error';
 import { HttpError } from './shared';
 
 export const knexOf = (req: MedusaRequest): Knex => req.scope.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
@@ -14,7 +15,7 @@ export function route<Body = unknown, Query = Record<string, unknown>>(
       const body = await handler(req, res);
       if (body !== undefined && !res.headersSent) res.json(body);
     } catch (error) {
-      if (error instanceof HttpError) res.status(error.status).json({ type: error.type, message: error.message });
+      if (error instanceof HttpError) res.status(error.status).json(errorBody(error));
       else throw error;
     }
   };

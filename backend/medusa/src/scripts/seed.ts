@@ -21,6 +21,9 @@ import { SHIPPING_OPTIONS } from '../../../rules/offers';
 import { generateCatalogue, type SeedRow } from '../../../rules/seed/catalogue';
 import seedSettings from '../../../rules/seed/seed-settings.json';
 import { isDevMode } from '../korvant/settings';
+import { seedTradeCompany, seedTradePrices } from '../korvant/trade-seed';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 
 const BATCH = 200;
 
@@ -41,7 +44,7 @@ const chunks = <T>(items: T[], size: number): T[][] =>
  * One Medusa shipping option per checkout option, all from one stock location over Lithuania. Their prices are
  * zero: each supplier's method is priced by its own delivery rules when the cart's methods are set.
  */
-async function seedShipping(container: ExecArgs['container'], knex: Knex, channelId: string, regionId: string, profileId: string) {
+async function seedShipping(container: ExecArgs['container'], channelId: string, regionId: string, profileId: string) {
   const link = container.resolve(ContainerRegistrationKeys.LINK);
   const { result: locations } = await createStockLocationsWorkflow(container).run({
     input: { locations: [{ name: 'Korvant sellers', address: { city: 'Vilnius', country_code: 'LT', address_1: 'Savanorių pr. 123' } }] },
@@ -79,10 +82,12 @@ async function seedShipping(container: ExecArgs['container'], knex: Knex, channe
       ],
     })),
   });
-  await knex('korvant_shipping_options').insert(
+  const korvant = container.resolve<KorvantModuleService>(KORVANT_MODULE);
+  const checkout = await korvant.createCheckoutOptions(SHIPPING_OPTIONS.map((option) => ({ option: option.option })));
+  await link.create(
     SHIPPING_OPTIONS.map((option, i) => ({
-      option: option.option,
-      medusa_option_id: options.find((o) => o.name === option.name_lt)?.id ?? options[i].id,
+      [KORVANT_MODULE]: { checkout_option_id: checkout.find((c) => c.option === option.option)!.id },
+      [Modules.FULFILLMENT]: { shipping_option_id: options.find((o) => o.name === option.name_lt)?.id ?? options[i].id },
     })),
   );
 }
@@ -100,9 +105,11 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
   const seeded = await knex('korvant_products').count<{ count: string }[]>('id as count');
   if (Number(seeded[0].count) > 0) logger.info('korvant seed: the store is seeded already');
   else await seedStore(container, knex, logger);
+  const proGroup = await seedTradePrices(container, logger);
   if (isDevMode(process.env)) {
     await seedCustomers(container, logger);
     await seedAdmin(container, logger);
+    await seedTradeCompany(container, seedSettings.company, seedSettings.customers, proGroup, logger);
   } else await refuseKnownPasswords(container);
 }
 
@@ -222,7 +229,7 @@ async function seedStore(container: ExecArgs['container'], knex: Knex, logger: L
   }
   const fulfillment = container.resolve(Modules.FULFILLMENT);
   const profile = (await fulfillment.listShippingProfiles({ type: 'default' }))[0];
-  await seedShipping(container, knex, channel.id, regions[0].id, profile.id);
+  await seedShipping(container, channel.id, regions[0].id, profile.id);
   const sold = (rows.get('products') ?? []).filter((p) => offersOf.has(p.id as string));
   for (const batch of chunks(sold, 100)) {
     const { result } = await createProductsWorkflow(container).run({

@@ -1,0 +1,210 @@
+import type { ExecArgs } from '@medusajs/framework/types';
+import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
+import { createCustomerGroupsWorkflow, createPriceListsWorkflow, linkCustomersToCustomerGroupWorkflow } from '@medusajs/medusa/core-flows';
+import type { Knex } from 'knex';
+import {
+  consistentPicks,
+  SEED_APPROVALS,
+  SEED_COMPANY_DAYS_AGO,
+  SEED_LIST_DAYS_AGO,
+  SEED_LISTS,
+  SEED_MEMBERS_DAYS_AGO,
+  SEED_OFFER_COUNT,
+  SEED_OFFER_MIN_STOCK,
+  SEED_PROJECTS,
+  SEED_TERMS_DAYS_AGO,
+  seedTerms,
+  type SeedPick,
+} from '../../../rules/seed/trade-seed';
+import type { SeedCompany, SeedCustomer } from '../../../rules/seed/settings';
+import { tradeUnitPrice } from '../../../rules/trade-prices';
+import { memberRole, ROLE_PERMISSIONS } from '../../../rules/trade-roles';
+import { TRADE_MODULE } from '../modules/trade';
+import type TradeModuleService from '../modules/trade/service';
+import { PRO_GROUP, proGroupId, TRADE_PRICE_LIST } from './trade-prices';
+import type { ApprovalItem } from './trade';
+
+type Container = ExecArgs['container'];
+type Logger = { info(message: string): void };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The "pro" customer group and its price list: every offer with a trade price, at that price, so that Medusa
+ * prices a member's cart itself. Made once; a store seeded before it gets it at the next seed.
+ */
+export async function seedTradePrices(container: Container, logger: Logger): Promise<string> {
+  const group =
+    (await proGroupId(container)) ??
+    (await createCustomerGroupsWorkflow(container).run({ input: { customersData: [{ name: PRO_GROUP }] } })).result[0].id;
+  const pricing = container.resolve(Modules.PRICING);
+  if ((await pricing.listPriceLists({}, { select: ['id', 'title'] })).some((list) => list.title === TRADE_PRICE_LIST)) return group;
+  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
+  const offers: { variant_id: string; price_cents: number; pro_price_cents: number }[] = await knex('korvant_offers')
+    .whereNotNull('variant_id')
+    .whereNotNull('pro_price_cents')
+    .orderBy('id')
+    .select('variant_id', 'price_cents', 'pro_price_cents');
+  const prices = offers.map((offer) => ({
+    variant_id: offer.variant_id,
+    currency_code: 'eur',
+    amount: tradeUnitPrice(offer, offer.price_cents) / 100,
+  }));
+  // A trade price holds even where a retail price is lower: the list replaces the price, it is not a sale. The
+  // workflow hands the type on to the Pricing module, though its input type leaves it out.
+  const list = {
+    title: TRADE_PRICE_LIST,
+    description: 'Trade prices of the offers, for members of trade companies',
+    status: 'active' as const,
+    type: 'override' as const,
+    rules: { 'customer.groups.id': [group] },
+    prices,
+  };
+  await createPriceListsWorkflow(container).run({ input: { price_lists_data: [list] } });
+  logger.info(`korvant seed: the "${PRO_GROUP}" group's price list with ${prices.length} trade prices`);
+  return group;
+}
+
+/** One unit of an offer at a quantity by the shared trade price rule, over the seed's offers and price breaks. */
+async function seedItems(knex: Knex, offers: string[], picks: readonly SeedPick[]): Promise<ApprovalItem[]> {
+  return Promise.all(
+    picks.map(async ([index, quantity]) => {
+      const offer = await knex('korvant_offers as o')
+        .join('korvant_products as p', 'p.id', 'o.product_id')
+        .where('o.id', offers[index % offers.length])
+        .first('o.id', 'o.product_id', 'o.seller_id', 'o.sku', 'o.price_cents', 'o.pro_price_cents', 'p.title_lt');
+      const step = await knex('korvant_price_breaks')
+        .where('offer_id', offer.id)
+        .andWhere('min_qty', '<=', quantity)
+        .orderBy('min_qty', 'desc')
+        .first('unit_price_cents');
+      const unit = tradeUnitPrice(offer, step?.unit_price_cents ?? offer.price_cents);
+      return {
+        offer_id: offer.id,
+        product_id: offer.product_id,
+        seller_id: offer.seller_id,
+        title: offer.title_lt,
+        sku: offer.sku,
+        quantity,
+        unit_price_cents: unit,
+        net_cents: unit * quantity,
+      };
+    }),
+  );
+}
+
+const netOf = (items: ApprovalItem[]) => items.reduce((sum, item) => sum + item.net_cents, 0);
+
+/**
+ * The seed company with its members (the seed's trade customers, in the "pro" group), projects, saved lists,
+ * approvals in every status and terms, as the dev backend makes them. Dev mode only: its members are the seed
+ * customers with known passwords. A store that has the company already is left as it is.
+ */
+export async function seedTradeCompany(
+  container: Container,
+  company: SeedCompany | undefined,
+  customers: readonly SeedCustomer[],
+  groupId: string,
+  logger: Logger,
+  now = new Date(),
+): Promise<void> {
+  if (!company) return;
+  const trade = container.resolve<TradeModuleService>(TRADE_MODULE);
+  if ((await trade.listCompanies({ name: company.name }, { take: 1 })).length) return;
+  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
+  const link = container.resolve(ContainerRegistrationKeys.LINK);
+  const customerModule = container.resolve(Modules.CUSTOMER);
+  const ago = (days: number) => new Date(now.getTime() - days * DAY_MS);
+
+  const made = await trade.createCompanies({
+    name: company.name,
+    company_code: company.company_code,
+    vat_code: company.vat_code,
+    address: company.address,
+    credit_limit_cents: company.credit_limit_cents,
+    payment_terms_days: company.payment_terms_days,
+  });
+  const backdate = (table: string, id: string, at: Date, updated = at) =>
+    knex(table).where({ id }).update({ created_at: at, updated_at: updated });
+  await backdate('korvant_trade_company', made.id, ago(SEED_COMPANY_DAYS_AGO));
+
+  const userIds = new Map<string, string>();
+  for (const seed of customers) {
+    const permissions = ROLE_PERMISSIONS[seed.role];
+    if (!permissions || seed.company_name !== company.name) continue;
+    const [customer] = await customerModule.listCustomers({ email: seed.email }, { take: 1 });
+    if (!customer) continue;
+    const member = await trade.createCompanyMembers({
+      company_id: made.id,
+      role: memberRole(seed.role),
+      permissions: permissions as unknown as Record<string, unknown>,
+      order_limit_cents: seed.order_limit_cents ?? null,
+      month_limit_cents: seed.month_limit_cents ?? null,
+    });
+    // The approver joined first, as in the seed's order of customers.
+    await backdate('korvant_trade_member', member.id, new Date(ago(SEED_MEMBERS_DAYS_AGO).getTime() + userIds.size));
+    await link.create({ [TRADE_MODULE]: { company_member_id: member.id }, [Modules.CUSTOMER]: { customer_id: customer.id } });
+    await linkCustomersToCustomerGroupWorkflow(container).run({ input: { id: groupId, add: [customer.id] } });
+    userIds.set(seed.role, member.id);
+  }
+
+  const offers = (
+    await knex('korvant_offers')
+      .where('sellable', 1)
+      .andWhere('stock_qty', '>=', SEED_OFFER_MIN_STOCK)
+      .orderByRaw('id COLLATE "C"')
+      .limit(SEED_OFFER_COUNT)
+      .select('id')
+  ).map((row: { id: string }) => row.id);
+
+  const projects = new Map<string, string>();
+  for (const seed of SEED_PROJECTS) {
+    const project = await trade.createProjects({ company_id: made.id, name: seed.name, address: seed.address, status: seed.status });
+    await backdate('korvant_trade_project', project.id, ago(seed.days_ago));
+    projects.set(seed.key, project.id);
+  }
+
+  for (const seed of SEED_LISTS) {
+    const list = await trade.createSavedLists({
+      company_id: made.id,
+      project_id: seed.project ? projects.get(seed.project)! : null,
+      name: seed.name,
+      version: 1,
+    });
+    await backdate('korvant_trade_list', list.id, ago(SEED_LIST_DAYS_AGO));
+    await trade.createSavedListItems(
+      seed.picks.map(([index, qty], position) => ({ list_id: list.id, offer_id: offers[index], qty, note: null, position })),
+    );
+  }
+
+  const approver = userIds.get('trade_approver');
+  for (const seed of SEED_APPROVALS) {
+    const by = userIds.get(seed.by);
+    if (!by) continue;
+    const limit = customers.find((c) => c.role === seed.by)?.order_limit_cents;
+    // The rule weighs only the picks as given, so their net is worked out once beforehand.
+    const asGiven = netOf(await seedItems(knex, offers, seed.picks));
+    const items = await seedItems(
+      knex,
+      offers,
+      consistentPicks(seed.picks, seed.reason, limit, () => asGiven),
+    );
+    const decided = seed.status === 'pending' ? null : ago(seed.days_ago - 1);
+    const approval = await trade.createApprovals({
+      company_id: made.id,
+      requested_by: by,
+      status: seed.status,
+      reason: seed.reason,
+      net_cents: netOf(items),
+      items: items as unknown as Record<string, unknown>,
+      note: seed.note,
+      decided_by: decided && seed.status !== 'cancelled' ? (by === approver ? null : (approver ?? null)) : null,
+      decided_at: decided,
+    });
+    await backdate('korvant_trade_approval', approval.id, ago(seed.days_ago));
+  }
+
+  for (const term of seedTerms(company.payment_terms_days))
+    await trade.createCompanyTerms({ company_id: made.id, ...term, accepted_at: ago(SEED_TERMS_DAYS_AGO), withdrawn_at: null });
+  logger.info(`korvant seed: ${company.name} with ${userIds.size} members, projects, lists and approvals`);
+}

@@ -1,0 +1,17 @@
+import { MedusaService } from '@medusajs/framework/utils';
+import { Approval } from './models/approval';
+import { Company } from './models/company';
+import { CompanyMember } from './models/company-member';
+import { CompanyTerm } from './models/company-term';
+import { Project } from './models/project';
+import { SavedList, SavedListItem } from './models/saved-list';
+
+export default class TradeModuleService extends MedusaService({
+  Company,
+  CompanyMember,
+  Project,
+  SavedList,
+  SavedListItem,
+  Approval,
+  CompanyTerm,
+}) {}
