@@ -1,4 +1,5 @@
-import type { Knex } from 'knex';
+import type { MedusaContainer } from '@medusajs/framework/types';
+import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
 
 export const PUSH_CATEGORIES = ['order', 'shipping', 'pickup', 'quote', 'approval', 'stock', 'invoice', 'marketing'] as const;
 const DEFAULT_TYPES: Record<string, boolean> = {
@@ -12,23 +13,33 @@ const DEFAULT_TYPES: Record<string, boolean> = {
   marketing: false,
 };
 
-interface PrefsRow {
+export interface SavedPreferences {
   types: Record<string, boolean>;
   quiet_start: string | null;
   quiet_end: string | null;
 }
 
-export function preferencesRecord(row: PrefsRow | undefined) {
-  if (!row) return { types: { ...DEFAULT_TYPES } };
+export function preferencesRecord(saved: SavedPreferences | undefined) {
+  if (!saved) return { types: { ...DEFAULT_TYPES } };
   return {
-    types: { ...DEFAULT_TYPES, ...row.types },
-    ...(row.quiet_start !== null ? { quiet_start: row.quiet_start } : {}),
-    ...(row.quiet_end !== null ? { quiet_end: row.quiet_end } : {}),
+    types: { ...DEFAULT_TYPES, ...saved.types },
+    ...(saved.quiet_start !== null ? { quiet_start: saved.quiet_start } : {}),
+    ...(saved.quiet_end !== null ? { quiet_end: saved.quiet_end } : {}),
   };
 }
 
-export const preferencesOf = (knex: Knex, customerId: string): Promise<PrefsRow | undefined> =>
-  knex('korvant_push_preferences').where({ customer_id: customerId }).first('types', 'quiet_start', 'quiet_end');
+/** A customer's saved preferences, read over the customer's link; undefined before the first change. */
+export async function preferencesOf(
+  container: MedusaContainer,
+  customerId: string,
+): Promise<(SavedPreferences & { id: string }) | undefined> {
+  const { data } = await container.resolve(ContainerRegistrationKeys.QUERY).graph({
+    entity: 'customer',
+    fields: ['push_preference.id', 'push_preference.types', 'push_preference.quiet_start', 'push_preference.quiet_end'],
+    filters: { id: customerId },
+  });
+  return (data[0] as { push_preference?: SavedPreferences & { id: string } } | undefined)?.push_preference ?? undefined;
+}
 
 export interface PreferencesChange {
   types?: Partial<Record<(typeof PUSH_CATEGORIES)[number], boolean>> | null;
@@ -37,20 +48,13 @@ export interface PreferencesChange {
 }
 
 /** Only what the change names changes; an empty quiet hour clears it. */
-export async function savePreferences(knex: Knex, customerId: string, change: PreferencesChange) {
-  const types = change.types ?? {};
+export function changedPreferences(current: SavedPreferences | undefined, change: PreferencesChange): SavedPreferences {
   const quiet = (value: string | null | undefined) => (value === '' ? null : value);
   const start = quiet(change.quiet_start);
   const end = quiet(change.quiet_end);
-  await knex.transaction(async (trx) => {
-    const current = await preferencesOf(trx, customerId);
-    const row = {
-      customer_id: customerId,
-      types: JSON.stringify({ ...(current?.types ?? {}), ...types }),
-      quiet_start: start === undefined ? (current?.quiet_start ?? null) : start,
-      quiet_end: end === undefined ? (current?.quiet_end ?? null) : end,
-      updated_at: new Date(),
-    };
-    await trx('korvant_push_preferences').insert(row).onConflict('customer_id').merge();
-  });
+  return {
+    types: { ...(current?.types ?? {}), ...(change.types ?? {}) },
+    quiet_start: start === undefined ? (current?.quiet_start ?? null) : start,
+    quiet_end: end === undefined ? (current?.quiet_end ?? null) : end,
+  };
 }

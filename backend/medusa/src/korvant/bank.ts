@@ -1,4 +1,7 @@
-import type { Knex } from 'knex';
+import type { MedusaContainer } from '@medusajs/framework/types';
+import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 import { requireSecret } from './settings';
 import { BANKS, DEFAULT_BANK, escapeHtml, issueOrderToken, type BankDecision } from './shared';
 
@@ -17,31 +20,53 @@ export interface BankPayment {
 /** The order token's own secret: one who can forge it completes carts, so it shares nothing with sign-in. */
 export const tokenSecret = () => requireSecret(process.env, 'ORDER_TOKEN_SECRET');
 
+const bankOf = (container: MedusaContainer) => container.resolve<KorvantModuleService>(KORVANT_MODULE);
+
+const recordOf = (kept: Awaited<ReturnType<KorvantModuleService['keepBankPayment']>> | undefined): BankPayment | undefined =>
+  kept && {
+    ref: kept.ref,
+    cart_id: kept.cart_id,
+    amount_cents: kept.amount_cents,
+    status: kept.status as BankPayment['status'],
+    bank: kept.bank,
+    return_url: kept.return_url,
+    preferred_provider: kept.preferred_provider,
+  };
+
 /**
  * The bank's record of a payment, made when its page first opens from the Medusa session that names it
  * (data.ref) and the cart of that session's collection.
  */
-export async function bankPayment(knex: Knex, ref: string): Promise<BankPayment | undefined> {
-  const known = await knex('korvant_bank_payments').where({ ref }).first();
-  if (known) return known;
-  const found = await knex.raw(
-    `SELECT ps.amount, ps.data, cpc.cart_id FROM payment_session ps
-     JOIN cart_payment_collection cpc ON cpc.payment_collection_id = ps.payment_collection_id AND cpc.deleted_at IS NULL
-     WHERE ps.data->>'ref' = ? AND ps.provider_id = 'pp_montonio_montonio' AND ps.deleted_at IS NULL LIMIT 1`,
-    [ref],
+export async function bankPayment(container: MedusaContainer, ref: string): Promise<BankPayment | undefined> {
+  const korvant = bankOf(container);
+  const [known] = await korvant.listBankPayments({ ref });
+  if (known) return recordOf(known);
+  const { data } = await container.resolve(ContainerRegistrationKeys.QUERY).graph({
+    entity: 'payment_session',
+    fields: ['amount', 'data', 'payment_collection.cart.id'],
+    filters: { provider_id: 'pp_montonio_montonio', data: { ref } },
+  });
+  const session = data[0] as { amount: unknown; data: Record<string, unknown>; payment_collection?: { cart?: { id: string } } } | undefined;
+  const cartId = session?.payment_collection?.cart?.id;
+  if (!session || !cartId || typeof session.data.return_url !== 'string') return undefined;
+  const preferred = session.data.preferred_provider;
+  return recordOf(
+    await korvant.keepBankPayment({
+      ref,
+      cart_id: cartId,
+      amount_cents: Math.round(Number(session.amount) * 100),
+      return_url: session.data.return_url,
+      preferred_provider: typeof preferred === 'string' ? preferred : null,
+    }),
   );
-  const session = found.rows[0] as { amount: string; data: Record<string, string>; cart_id: string } | undefined;
-  if (!session || typeof session.data.return_url !== 'string') return undefined;
-  const row = {
-    ref,
-    cart_id: session.cart_id,
-    amount_cents: Math.round(Number(session.amount) * 100),
-    status: 'pending',
-    return_url: session.data.return_url,
-    preferred_provider: session.data.preferred_provider ?? null,
-  };
-  await knex('korvant_bank_payments').insert(row).onConflict('ref').ignore();
-  return knex('korvant_bank_payments').where({ ref }).first();
+}
+
+/** The bank's decision on a pending payment; the payment as the bank now holds it (a decided one kept its outcome). */
+export async function decideBankPayment(container: MedusaContainer, payment: BankPayment, status: BankDecision, bank: string) {
+  const korvant = bankOf(container);
+  if (payment.status === 'pending') await korvant.decideBankPayment(payment.ref, { status, bank });
+  const [now] = await korvant.listBankPayments({ ref: payment.ref });
+  return recordOf(now) ?? payment;
 }
 
 export function returnAddress(payment: BankPayment, decision: BankDecision): string {

@@ -1,4 +1,7 @@
 import type { MedusaRequest } from '@medusajs/framework/http';
+import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 import { catalogueRows } from '../scripts/seed';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
@@ -25,13 +28,24 @@ function requireDev(req: MedusaRequest): void {
   if (!isLoopbackHost(req.headers.host ?? '')) throw new HttpError(403, 'not_allowed', 'Dev knobs answer only on a loopback host name');
 }
 
+/** The links go with their records: a customer's stale preferences link would refuse the next preferences' link. */
+async function forgetDevicesAndPreferences(req: MedusaRequest) {
+  const korvant = req.scope.resolve<KorvantModuleService>(KORVANT_MODULE);
+  const devices = (await korvant.listDevices({}, { select: ['id'] })).map((d) => d.id);
+  const preferences = (await korvant.listPushPreferences({}, { select: ['id'] })).map((p) => p.id);
+  const link = req.scope.resolve(ContainerRegistrationKeys.LINK);
+  if (devices.length) await link.delete({ [KORVANT_MODULE]: { device_id: devices } });
+  if (preferences.length) await link.delete({ [KORVANT_MODULE]: { push_preference_id: preferences } });
+  await korvant.deleteDevices(devices);
+  await korvant.deletePushPreferences(preferences);
+}
+
 export const devReset = route(async (req) => {
   requireDev(req);
   const offers = catalogueRows().get('offers') ?? [];
   const knex = knexOf(req);
-  await knex.raw(
-    'TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payments, korvant_sync_op, korvant_devices, korvant_push_preferences',
-  );
+  await forgetDevicesAndPreferences(req);
+  await knex.raw('TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payment, korvant_sync_op');
   await knex.raw(
     `UPDATE korvant_offers o SET price_cents = s.price_cents, pro_price_cents = s.pro_price_cents, stock_qty = s.stock_qty,
        restock_days = s.restock_days, sellable = s.sellable

@@ -26,12 +26,7 @@ export async function chooseDelivery(container: MedusaContainer, cartId: string,
   const resolved = (await Promise.all(entries.map((entry) => resolveEntry(knex, groups, entry)))).flat();
   const sellers = resolved.map((r) => r.seller_id);
   if (new Set(sellers).size !== sellers.length) throw invalid('A supplier was given two shipping methods');
-  const options = new Map<string, string>(
-    (await knex('korvant_shipping_options').select('option', 'medusa_option_id')).map((o: { option: string; medusa_option_id: string }) => [
-      o.option,
-      o.medusa_option_id,
-    ]),
-  );
+  const options = await medusaOptions(container);
   return resolved.map((method) => ({
     cart_id: cart.id,
     name: method.name,
@@ -39,4 +34,14 @@ export async function chooseDelivery(container: MedusaContainer, cartId: string,
     shipping_option_id: options.get(method.option)!,
     data: { ...method.data, seller_id: method.seller_id, option: method.option },
   }));
+}
+
+/** Each checkout option's Medusa shipping option, over the option's link. */
+async function medusaOptions(container: MedusaContainer): Promise<Map<string, string>> {
+  const { data } = await container.resolve(ContainerRegistrationKeys.QUERY).graph({
+    entity: 'checkout_option',
+    fields: ['option', 'shipping_option.id'],
+  });
+  const linked = data as { option: string; shipping_option?: { id: string } | null }[];
+  return new Map(linked.flatMap((o) => (o.shipping_option ? [[o.option, o.shipping_option.id] as const] : [])));
 }

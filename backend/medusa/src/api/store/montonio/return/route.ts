@@ -2,7 +2,7 @@ import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import { bankPayment, tokenSecret } from '../../../../korvant/bank';
 import { storeCart } from '../../../../korvant/carts';
 import { undeliveredSupplier } from '../../../../korvant/delivery';
-import { knexOf, route } from '../../../../korvant/http';
+import { route } from '../../../../korvant/http';
 import { groupAnswer, groupOfCart, placeOrderGroup } from '../../../../korvant/orders';
 import { invalid, verifyOrderToken } from '../../../../korvant/shared';
 import type { MontonioReturn } from '../validators';
@@ -12,14 +12,13 @@ import type { MontonioReturn } from '../validators';
  * A paid payment's decision goes into its Medusa session, whose authorisation then lets the cart complete.
  */
 export const POST = route<MontonioReturn>(async (req) => {
-  const knex = knexOf(req);
   const { cart_id, order_token } = req.validatedBody;
   const cart = await storeCart(req.scope, cart_id);
   const claims = verifyOrderToken(tokenSecret(), order_token, new Date());
   if (!claims || claims.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
   const placed = await groupOfCart(req.scope, cart.id);
   if (placed) return groupAnswer(req.scope, placed);
-  const payment = await bankPayment(knex, claims.session_id);
+  const payment = await bankPayment(req.scope, claims.session_id);
   if (!payment || payment.cart_id !== cart.id) throw invalid('The order token is not valid for this cart');
   if (payment.status === 'pending') return { status: 'pending', payment_status: 'pending' };
   if (payment.status === 'declined') return { status: 'failed', payment_status: 'declined' };

@@ -1,18 +1,13 @@
 import type { AuthenticatedMedusaRequest } from '@medusajs/framework/http';
-import { knexOf, route } from '../../../../../korvant/http';
+import { route } from '../../../../../korvant/http';
 import { notFound } from '../../../../../korvant/shared';
+import { removeDeviceWorkflow } from '../../../../../workflows/remove-device';
 
 // Only the customer a device is bound to removes it; a device bound to no one, anyone holding its token.
 export const DELETE = route(async (req) => {
   const { token } = req.params;
   const caller = (req as AuthenticatedMedusaRequest).auth_context?.actor_id || null;
-  const removed = await knexOf(req)('korvant_devices')
-    .where({ token })
-    .andWhere((mine) => {
-      mine.whereNull('customer_id');
-      if (caller) mine.orWhere({ customer_id: caller });
-    })
-    .delete();
+  const { result: removed } = await removeDeviceWorkflow(req.scope).run({ input: { token, customer_id: caller } });
   if (!removed) throw notFound(`Device ${token}`);
   return { token, object: 'device', deleted: true };
 });
