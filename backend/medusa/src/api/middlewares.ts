@@ -11,6 +11,15 @@ import { StoreAddShippingMethods, StoreCartFulfilmentQuery } from './store/carts
 import { StoreProductDeliveryQuery } from './store/catalog/products/[slug]/delivery/validators';
 import { StoreRegisterDevice, StoreSyncBatch, StoreUpdatePushPreferences } from './store/mobile/validators';
 import { StoreMontonioReturn } from './store/montonio/validators';
+import {
+  StoreProApprovalsQuery,
+  StoreProDecideApproval,
+  StoreProEditList,
+  StoreProListsQuery,
+  StoreProPricesQuery,
+  StoreProProjectsQuery,
+  StoreProRequestApproval,
+} from './store/pro/validators';
 import { StoreSearchQuery } from './store/search/validators';
 
 const customer = authenticate('customer', ['session', 'bearer']);
@@ -34,6 +43,9 @@ export default defineMiddlewares({
     { matcher: '/store/mobile/orders/:id/check-in', middlewares: [customer] },
     { matcher: '/store/mobile/push-preferences', middlewares: [customer] },
     { matcher: '/store/mobile/devices', methods: ['POST'], middlewares: [anyone] },
+    // Trade accounts: every route is a signed-in customer's, and most a company member's.
+    { matcher: '/store/pro/*', middlewares: [customer] },
+    { matcher: '/store/customers/me/credit', middlewares: [customer] },
     { matcher: '/store/mobile/devices/:token', methods: ['DELETE'], middlewares: [anyone] },
     // Each Korvant route's body and query, checked before it runs (after the depth guard above).
     { matcher: '/store/search', methods: ['GET'], middlewares: [validateQuery(StoreSearchQuery)] },
@@ -44,5 +56,13 @@ export default defineMiddlewares({
     { matcher: '/store/mobile/devices', methods: ['POST'], middlewares: [validateAndTransformBody(StoreRegisterDevice)] },
     { matcher: '/store/mobile/push-preferences', methods: ['POST'], middlewares: [validateAndTransformBody(StoreUpdatePushPreferences)] },
     { matcher: '/store/montonio/return', methods: ['POST'], middlewares: [validateAndTransformBody(StoreMontonioReturn)] },
+    { matcher: '/store/pro/projects', methods: ['GET'], middlewares: [validateQuery(StoreProProjectsQuery)] },
+    { matcher: '/store/pro/lists', methods: ['GET'], middlewares: [validateQuery(StoreProListsQuery)] },
+    { matcher: '/store/pro/lists/:id/items', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProEditList)] },
+    { matcher: '/store/pro/prices', methods: ['GET'], middlewares: [validateQuery(StoreProPricesQuery)] },
+    { matcher: '/store/pro/approvals', methods: ['GET'], middlewares: [validateQuery(StoreProApprovalsQuery)] },
+    { matcher: '/store/pro/approvals', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProRequestApproval)] },
+    { matcher: '/store/pro/approvals/:id/approve', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProDecideApproval)] },
+    { matcher: '/store/pro/approvals/:id/reject', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProDecideApproval)] },
   ],
 });

@@ -1,0 +1,52 @@
+import { z } from '@medusajs/framework/zod';
+import { APPROVAL_STATUSES } from '../../../korvant/trade-approvals';
+import { MAX_QTY } from '../../../korvant/trade-lists';
+
+const PROJECT_STATUSES = ['active', 'completed', 'archived'] as const;
+const MAX_OPS = 200;
+const id = z.string().max(200);
+// A query value sent empty counts as not sent.
+const blankAsNone = <T extends z.ZodType>(schema: T) => z.preprocess((value) => (value === '' ? undefined : value), schema.optional());
+
+export const StoreProProjectsQuery = z.object({
+  status: blankAsNone(z.enum(PROJECT_STATUSES, { message: `status must be one of ${PROJECT_STATUSES.join(', ')}` })),
+});
+
+export const StoreProListsQuery = z.object({ project_id: blankAsNone(id) });
+
+const qty = z
+  .number()
+  .int()
+  .min(1)
+  .max(MAX_QTY, { message: `qty must be a whole number from 1 to ${MAX_QTY}` });
+const ListOp = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('add'), offer_id: id, qty }),
+  z.object({ op: z.literal('set'), item_id: id, qty }),
+  z.object({ op: z.literal('remove'), item_id: id }),
+]);
+
+export const StoreProEditList = z.object({
+  ops: z.array(ListOp).max(MAX_OPS, { message: `ops must be a list of at most ${MAX_OPS} changes` }),
+  expected_version: z.union([z.number(), z.string(), z.null()]).optional(),
+});
+export type EditList = z.infer<typeof StoreProEditList>;
+
+export const MAX_PRICE_IDS = 100;
+export const StoreProPricesQuery = z.object({
+  offer_ids: z.string().max(MAX_PRICE_IDS * 210),
+  qty: z
+    .string()
+    .regex(/^\d+$/, { message: `qty must be a whole number from 1 to ${MAX_QTY}` })
+    .optional(),
+});
+
+export const StoreProApprovalsQuery = z.object({
+  status: blankAsNone(z.enum(['all', ...APPROVAL_STATUSES], { message: `status must be all or one of ${APPROVAL_STATUSES.join(', ')}` })),
+});
+
+const note = z.string().max(1000).nullish();
+export const StoreProRequestApproval = z.object({ note, cart_id: id.nullish(), quote_id: id.nullish() });
+export type RequestApproval = z.infer<typeof StoreProRequestApproval>;
+
+export const StoreProDecideApproval = z.object({ note });
+export type DecideApproval = z.infer<typeof StoreProDecideApproval>;
