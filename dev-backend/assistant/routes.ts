@@ -7,7 +7,9 @@ import { newId } from '../ids';
 import { parseColumn } from '../schema';
 import { isRecord, isWholeNumber, optionalText, text, type Body } from '../../backend/rules/validate';
 import type { DevKnobs } from '../dev/knobs';
-import { answerQuestion, type AssistantAnswer, type Locale } from './answer';
+import { answerQuestion, type AssistantAnswer } from '../../backend/rules/assistant/compose-answer';
+import type { Language } from '../../backend/rules/assistant/vocabulary';
+import { sqliteAssistantCatalogue } from './catalogue-port';
 
 const MAX_MESSAGE = 2000;
 const MAX_SESSION = 100;
@@ -52,7 +54,7 @@ function question(body: Body) {
     message: message.trim(),
     sessionId,
     conversationId,
-    locale: locale as Locale,
+    locale: locale as Language,
     vatIncluded: vatMode === 'incl',
     productSlug: slug || undefined,
   };
@@ -70,6 +72,7 @@ function eventStream(conversationId: string, turnId: string, answer: AssistantAn
 
 export function registerAssistantRoutes(app: Hono, ctx: BackendContext, knobs: DevKnobs): void {
   const { db } = ctx;
+  const catalogue = sqliteAssistantCatalogue(db);
   const findConversation = (id: string) =>
     db.prepare('SELECT * FROM assistant_conversations WHERE id = ?').get(id) as ConversationRow | undefined;
 
@@ -92,7 +95,7 @@ export function registerAssistantRoutes(app: Hono, ctx: BackendContext, knobs: D
     const customer = optionalCustomer(c, ctx);
     const at = ctx.now().toISOString();
     const conversation = asked.conversationId ? ownConversation(c, asked.conversationId, asked.sessionId) : undefined;
-    const answer = answerQuestion(db, asked);
+    const answer = await answerQuestion(catalogue, asked);
     const { conversationId, turnId } = db.transaction(() => {
       const id = conversation?.id ?? newId('ascv');
       if (conversation) {

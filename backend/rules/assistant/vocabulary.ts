@@ -51,7 +51,6 @@ const ALIASES: Record<string, Phrase[]> = {
   'Gipso kartono plokštės': [...lt('gipso kartonas', 'gipso plokštė', 'gipskartonis'), ...en('drywall', 'gypsum board')],
   'Putų polistirenas': [...lt('polistirenas', 'putplastis', 'polistireninis'), ...en('polystyrene'), phrase('eps', null)],
   'Akmens vata': [...lt('vata', 'mineralinė vata'), ...en('mineral wool', 'rock wool')],
-  'Dažai ir lakai': [...lt('dažai'), ...en('paint')],
   'Laminuotos grindys': [...lt('laminatas'), ...en('laminate')],
   'Portlandcementis CEM II/A-LL 42,5R': [...lt('cementas', 'portlandcementis'), ...en('cement')],
   Vamzdžiai: [...lt('vamzdis'), ...en('pipe')],
@@ -96,7 +95,16 @@ function seedKinds(): Kind[] {
   return kinds;
 }
 
-export const KINDS: Kind[] = seedKinds();
+// "Dažai" are the paints of the category, not its varnishes, solvents or rollers.
+const PAINTS: Kind = {
+  id: 'dazai',
+  category: 'Dažai ir lakai',
+  query: 'dažai',
+  label: { lt: 'Dažai', en: 'Paints' },
+  phrases: [...lt('dažai'), ...en('paint')],
+};
+
+export const KINDS: Kind[] = [...seedKinds(), PAINTS];
 
 const MOISTURE = FEATURES.moisture.code;
 /** The seed's word for yes in a feature's value. */
