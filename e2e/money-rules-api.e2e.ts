@@ -2,8 +2,8 @@ import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
 import { ADDRESS, PROVIDER, post } from './store-api';
 
-// Where the delivery and the bank's amount could cost a shopper money, and where a sign-in or a push device could
-// be taken over, on whichever backend the run started.
+// Where the delivery and the bank's amount could cost a shopper money, where a sign-in or a push device could be
+// taken over, and where a change sent at once with another could be lost, on whichever backend the run started.
 
 interface Cart {
   id: string;
@@ -222,5 +222,33 @@ test.describe('push devices', () => {
     const unbound = `ExponentPushToken[${run}-unbound]`;
     await register(unbound);
     expect(await remove(unbound)).toBe(200);
+  });
+
+  test('an anonymous registration sent at the same time as the owner’s leaves the device bound to the owner', async () => {
+    const ona = await tokenOf('retail');
+    for (let i = 0; i < 12; i++) {
+      const phone = `ExponentPushToken[${run}-race-${i}]`;
+      await Promise.all([register(phone), register(phone, ona), register(phone)]);
+      expect(await remove(phone)).toBe(404);
+      expect(await remove(phone, ona)).toBe(200);
+    }
+  });
+});
+
+test.describe('push preferences', () => {
+  const path = '/store/mobile/push-preferences';
+  type Preferences = { preferences: { types: Record<string, boolean> } };
+
+  test('changes of different kinds sent at once are all kept', async () => {
+    const { token } = await signIn(customer('brand_partner').email, customer('brand_partner').password);
+    const headers = { authorization: `Bearer ${token}` };
+    const before = (await backend.call<Preferences>(path, { headers })).preferences.types;
+    const flipped = Object.fromEntries(Object.entries(before).map(([kind, on]) => [kind, !on]));
+    try {
+      await Promise.all(Object.entries(flipped).map(([kind, on]) => post(path, { types: { [kind]: on } }, headers)));
+      expect((await backend.call<Preferences>(path, { headers })).preferences.types).toEqual(flipped);
+    } finally {
+      await post(path, { types: before }, headers);
+    }
   });
 });
