@@ -41,7 +41,7 @@ interface Expect {
   name?: RegExp;
   min?: number;
   max?: number;
-  /** The quantity each add-to-cart action must carry for the product. */
+  /** The quantity each add-to-cart action must carry for the product (1 where its size does not tell). */
   qty?: (product: Brought) => number;
   nothing?: true;
 }
@@ -80,9 +80,12 @@ const TABLE: [string, 'lt' | 'en', 'lt' | 'en', Expect][] = [
   ['3 kg siūlių glaisto', ui.lt, 'lt', { category: 'Siūlių glaistas', qty: bag(3) }],
   ['10 vnt. nailoninių kaiščių', ui.lt, 'lt', { name: /Nailoniniai kaiščiai/, qty: () => 10 }],
   ['10 pcs nylon wall plugs', ui.en, 'en', { name: /Nailoniniai kaiščiai/, qty: () => 10 }],
-  ['kabelis 100 m', ui.lt, 'lt', { category: 'Kabeliai', qty: (p) => Math.ceil(100000 / p.length!) }],
+  ['kabelis 100 m', ui.lt, 'lt', { category: 'Kabeliai', qty: (p) => (p.length ? Math.ceil(100000 / p.length) : 1) }],
   ['LED lemputė iki 5 €', ui.lt, 'lt', { name: /LED lemputė/, max: 500 }],
   ['akmens vata', ui.lt, 'lt', { category: 'Akmens vata' }],
+  ['Ar turite OSB plokščių?', ui.lt, 'lt', { name: /OSB/ }],
+  ['varžtai gipso kartonui', ui.lt, 'lt', { name: /Savisriegiai varžtai/ }],
+  ['I need 30 m2 of laminate flooring', ui.lt, 'en', { name: /Laminuotos grindys/ }],
   ['stone wool', ui.en, 'en', { category: 'Akmens vata' }],
   ['gręžtuvas iki 10 €', ui.lt, 'lt', { nothing: true }],
   ['drill under 10 euro', ui.en, 'en', { nothing: true }],

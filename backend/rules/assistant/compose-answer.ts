@@ -73,7 +73,10 @@ function netBounds(reading: QuestionReading, vatIncluded: boolean): Partial<Sear
   return bounds;
 }
 
-/** How many of the product make the amount asked for; null when it is not sold in a measure of that kind. */
+/**
+ * How many of the product make the amount asked for; null when it is not sold in a measure of that kind (laminate
+ * by the pack, asked for in m²), which leaves the amount to the shopper rather than the product out.
+ */
 export function unitsFor(hit: AssistantHit, quantity: Quantity): number | null {
   const per = (code: string, scale = 1) => {
     const size = hit.features[code]?.num;
@@ -103,7 +106,6 @@ function fits(hit: AssistantHit, reading: QuestionReading, vatIncluded: boolean)
     if (reading.priceMin !== undefined && price < reading.priceMin) return false;
     if (reading.priceMax !== undefined && price > reading.priceMax) return false;
   }
-  if (reading.quantity && unitsFor(hit, reading.quantity) === null) return false;
   return reading.uses.every((use) => use.fits(hit));
 }
 
@@ -201,9 +203,10 @@ export async function answerQuestion(catalogue: AssistantCatalogue, question: As
   const lines = found.map((hit) => {
     if (hit.offer_id === null || hit.price_cents === null || hit.stock === null) return `• ${name(hit)}: ${t.noOffer}`;
     const price = `${money(shownPrice(hit.price_cents, vatIncluded), language)} ${vatIncluded ? t.vatIncl : t.vatExcl}`;
-    const amount = reading.quantity
-      ? `; ${t.amount(`${reading.quantity.amount} ${t.units[reading.quantity.unit]}`, `${units(hit)} ${saleUnit(hit)}`)}`
-      : '';
+    const amount =
+      reading.quantity && unitsFor(hit, reading.quantity) !== null
+        ? `; ${t.amount(`${reading.quantity.amount} ${t.units[reading.quantity.unit]}`, `${units(hit)} ${saleUnit(hit)}`)}`
+        : '';
     return `• ${name(hit)}: ${price}, ${t.stock[hit.stock]}${amount}`;
   });
 

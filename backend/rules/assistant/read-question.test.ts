@@ -44,6 +44,9 @@ describe('reading a question', () => {
     ['klijų', ['Plytelių klijai'], [], []],
     ['kokius klijus rinktis', ['Plytelių klijai'], [], []],
     ['gręžtuvo', ['Akumuliatorinis gręžtuvas-suktuvas'], [], []],
+    // A softened t before i: "plokštė" and "plokščių" are one word.
+    ['gipso plokščių', ['Gipso kartono plokštės'], [], []],
+    ['kaiščių ir ankerių', ['Kaiščiai ir ankeriai'], [], []],
     ['gręžtuvai', ['Akumuliatorinis gręžtuvas-suktuvas'], [], []],
     ['drills', ['Akumuliatorinis gręžtuvas-suktuvas'], [], []],
     // The longer phrase wins: a drill bit is not a drill, a roof tile not a tile.

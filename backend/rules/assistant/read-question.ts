@@ -1,5 +1,5 @@
 import { foldText } from '../fold';
-import { stemWord, foldedWords } from './stems';
+import { searchPrefix, stemWord, foldedWords } from './stems';
 import { KINDS, USES, type Kind, type Language, type Phrase, type Use } from './vocabulary';
 
 /** How a shopper counts what they need. */
@@ -20,7 +20,7 @@ export interface QuestionReading {
   quantity?: Quantity;
   kinds: Kind[];
   uses: Use[];
-  /** The remaining words that may name a product, stemmed for a prefix search, with the words as typed. */
+  /** The remaining words that may name a product: the prefix they are searched by, and the words as typed. */
   words: { stem: string; typed: string }[];
   asksDelivery: boolean;
 }
@@ -203,7 +203,7 @@ export function readQuestion(message: string): QuestionReading {
     .sort((a, b) => a - b)
     .filter((i) => !STOP_WORDS.has(typed[i]) && !STOP_STEMS.has(stemmed[i]) && !DELIVERY_STEMS.some((stem) => typed[i].startsWith(stem)))
     .filter((i) => typed[i].length >= 3 || /\d/.test(typed[i]))
-    .map((i) => ({ stem: stemmed[i], typed: typed[i] }));
+    .map((i) => ({ stem: searchPrefix(stemmed[i]), typed: typed[i] }));
   return {
     language: languageOf(message, allWords, languages),
     ...prices,

@@ -15,9 +15,22 @@ export function stemWord(word: string): string {
   const folded = foldText(word);
   if (/\d/.test(folded)) return folded;
   for (const ending of ENDINGS) {
-    if (folded.endsWith(ending) && folded.length - ending.length >= MIN_STEM) return folded.slice(0, -ending.length);
+    if (!folded.endsWith(ending) || folded.length - ending.length < MIN_STEM) continue;
+    const stem = folded.slice(0, -ending.length);
+    // A t or d softened before i ("plokštė", "plokščių"; "kaištis", "kaiščiai") is put back, so both forms meet.
+    if (ending.startsWith('i') && stem.endsWith('dz')) return `${stem.slice(0, -2)}d`;
+    if (ending.startsWith('i') && stem.endsWith('c')) return `${stem.slice(0, -1)}t`;
+    return stem;
   }
   return folded;
+}
+
+/**
+ * The prefix a stem is searched by: the index holds whole words, and a final t or d may stand softened there
+ * ("plokst" must find "plokščios" as well as "plokštė").
+ */
+export function searchPrefix(stem: string): string {
+  return /[td]$/.test(stem) && stem.length > MIN_STEM + 1 ? stem.slice(0, -1) : stem;
 }
 
 /** The words of a text, folded, as they stand. */

@@ -57,6 +57,7 @@ const ALIASES: Record<string, Phrase[]> = {
   Kabeliai: [...lt('kabelis', 'laidas'), ...en('cable', 'wire')],
   'LED lemputė E27': [...lt('lemputė'), ...en('bulb', 'light bulb')],
   'LED prožektorius IP65': [...lt('prožektorius', 'šviestuvas'), ...en('floodlight')],
+  'Savisriegiai varžtai gipso kartonui': [...lt('varžtai gipso kartonui', 'gipso kartono varžtai')],
   Varžtai: [...lt('varžtas', 'sraigtas'), ...en('screw')],
   Maišytuvai: [...lt('maišytuvas', 'čiaupas'), ...en('mixer tap', 'faucet', 'mixer')],
   Čerpės: [...en('roof tile')],
