@@ -8,38 +8,84 @@ import {
   ensurePostgres,
   prepareMedusa,
   startMedusa,
+  type RunningMedusa,
 } from '../scripts/medusa-backend';
 import { hasRedisServer, startRedis, type RunningRedis } from '../scripts/redis';
+import { startRoundRobinProxy, type RoundRobinProxy } from '../scripts/round-robin-proxy';
 import { serveStatic } from '../scripts/static-server';
 import { freePort } from './free-port';
 
 const HOST = '127.0.0.1';
 
+/**
+ * How many instances answer the tests: two by default when they share a Redis, as a shop runs several behind its
+ * load balancer; without Redis each would keep locks and workflows in its own memory, so one.
+ */
+function instanceCount(redis: boolean): number {
+  const asked = process.env.E2E_MEDUSA_INSTANCES;
+  if (asked === undefined || asked === '') return redis ? 2 : 1;
+  const count = Number(asked);
+  if (count !== 1 && count !== 2) throw new Error('E2E_MEDUSA_INSTANCES must be 1 or 2');
+  if (count > 1 && !redis) throw new Error('two Medusa instances need a Redis to share (REDIS_URL, or redis-server installed)');
+  return count;
+}
+
 /** The same browser tests against the Medusa server on a fresh PostgreSQL database, with the web app built for it. */
 export default async function globalSetup() {
-  const [backendPort, webPort] = [await freePort(HOST), await freePort(HOST)];
+  const webPort = await freePort(HOST);
+  // REDIS_URL set empty runs the server without Redis; unset, on a Redis of its own when redis-server is here.
+  const startsRedis = process.env.REDIS_URL === undefined && hasRedisServer();
+  const count = instanceCount(startsRedis || Boolean(process.env.REDIS_URL));
   ensurePostgres();
   ensurePackages();
   ensureEnvFile();
   // One database per run, so that two runs on one machine do not share carts or drop each other's data.
   const database = `korvant_e2e_${process.pid}`;
   const databaseUrl = ensureDatabase(database, true);
-  // With Redis the server runs as a shop of several instances does: events, workflows, locks and sessions there
-  // (REDIS_URL= set empty runs it without).
+  // With Redis the server runs as a shop of several instances does: events, workflows, locks and sessions there.
   let redis: RunningRedis | undefined;
-  if (process.env.REDIS_URL === undefined && hasRedisServer()) {
+  if (startsRedis) {
     redis = await startRedis(await freePort(HOST));
     process.env.REDIS_URL = redis.url;
   }
   prepareMedusa(databaseUrl, { dev: true });
-  const server = await startMedusa(databaseUrl, backendPort, { dev: true, quiet: true });
+
+  // Several instances stand behind a proxy that sends each request to the next, so one shopper's calls reach
+  // either; the bank page and tracking links name the proxy, as a shop's name its load balancer.
+  let proxy: RoundRobinProxy | undefined;
+  let servers: RunningMedusa[];
+  if (count === 1) {
+    servers = [await startMedusa(databaseUrl, await freePort(HOST), { dev: true, quiet: true })];
+  } else {
+    const proxyPort = await freePort(HOST);
+    const publicUrl = `http://${HOST}:${proxyPort}`;
+    const ports = [await freePort(HOST), await freePort(HOST)];
+    // The first also runs the subscribers and jobs; the second only answers requests.
+    const started = await Promise.allSettled(
+      (['shared', 'server'] as const).map((mode, i) =>
+        startMedusa(databaseUrl, ports[i], { dev: true, quiet: true, env: { KORVANT_PUBLIC_URL: publicUrl, MEDUSA_WORKER_MODE: mode } }),
+      ),
+    );
+    servers = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) {
+      await Promise.all(servers.map((server) => server.stop()));
+      throw failed.reason;
+    }
+    proxy = await startRoundRobinProxy(
+      servers.map((server) => server.url),
+      proxyPort,
+      HOST,
+    );
+  }
+  const backendUrl = proxy?.url ?? servers[0].url;
   const settings = readSeedSettings();
 
-  if (!process.env.E2E_SKIP_BUILD) buildWeb('dist/e2e-medusa', server.url, settings.publishableKey);
+  if (!process.env.E2E_SKIP_BUILD) buildWeb('dist/e2e-medusa', backendUrl, settings.publishableKey);
   const web = await serveStatic('dist/e2e-medusa', webPort);
 
   process.env.E2E_WEB_URL = `http://${HOST}:${webPort}`;
-  process.env.E2E_BACKEND_URL = server.url;
+  process.env.E2E_BACKEND_URL = backendUrl;
   // A test starts a second server on it with production settings.
   process.env.E2E_MEDUSA_DATABASE_URL = databaseUrl;
   process.env.E2E_PUBLISHABLE_KEY = settings.publishableKey;
@@ -49,7 +95,8 @@ export default async function globalSetup() {
 
   return async () => {
     web.close();
-    await server.stop();
+    await proxy?.close();
+    await Promise.all(servers.map((server) => server.stop()));
     dropDatabase(database);
     await redis?.stop();
   };
