@@ -11,10 +11,12 @@ import {
 } from '@medusajs/medusa/core-flows';
 import { KORVANT_MODULE } from '../modules/korvant';
 import { authorizeSupplierPaymentsStep } from './steps/authorize-supplier-payments';
+import { checkTradeSpendingStep } from './steps/check-trade-spending';
 import { checkOrderTotalsStep } from './steps/check-order-totals';
 import { createOrderGroupStep } from './steps/create-order-group';
 import { findOrderGroupStep } from './steps/find-order-group';
 import { prepareSupplierOrdersStep } from './steps/prepare-supplier-orders';
+import { useApprovalStep } from './steps/use-approval';
 
 const LOCK_WAIT_S = 30;
 const LOCK_TTL_S = 120;
@@ -29,6 +31,8 @@ export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group
   acquireLockStep({ key: input.cart_id, timeout: LOCK_WAIT_S, ttl: LOCK_TTL_S });
   const known = findOrderGroupStep(input);
   const placed = when('korvant-place-new-group', { known }, ({ known }) => !known.group_id).then(() => {
+    // A member's limits hold at completion too: the cart may have changed since its payment session.
+    const spending = checkTradeSpendingStep(input);
     const plan = prepareSupplierOrdersStep(input);
     const orders = createOrdersStep(transform({ plan }, ({ plan }) => plan.orders));
     const orderIds = transform({ orders }, ({ orders }) => orders.map((order) => order.id));
@@ -44,6 +48,9 @@ export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group
       })),
     );
     updateCartsStep(transform({ plan }, ({ plan }) => [{ id: plan.cart_id, completed_at: new Date() }]));
+    useApprovalStep(
+      transform({ spending, orderIds }, ({ spending, orderIds }) => ({ approval_id: spending.approval_id, order_id: orderIds[0] })),
+    );
     // Late, as in Medusa's own completion: the fewer steps after it, the less often a payment must be cancelled.
     const payments = authorizeSupplierPaymentsStep(
       transform({ plan, totals }, ({ plan, totals }) => ({

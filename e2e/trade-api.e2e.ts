@@ -1,0 +1,220 @@
+import { StoreApiError } from '../src/core/store-client/errors';
+import type { RequestOptions } from '../src/core/store-client/request';
+import * as trade from '../src/core/store-client/trade';
+import { backend, expect, test } from './fixtures';
+import { ADDRESS, bank, confirm, keysFor, PROVIDER, returnUrl } from './store-api';
+
+// The trade calls of the app's store client, run by the customers who make them against the backend of this
+// run, and a buyer's limits where the money moves: the payment session and the completion.
+
+type Row = Record<string, any>;
+
+async function tokenOf(role: string): Promise<string> {
+  const { email, password } = backend.customers().find((c) => c.role === role)!;
+  const { token } = await backend.call<{ token: string }>('/auth/customer/emailpass', {
+    method: 'POST',
+    body: JSON.stringify({ email, password }),
+  });
+  return token;
+}
+
+const as: Record<string, RequestOptions> = {};
+test.beforeAll(async () => {
+  for (const role of ['retail', 'trade_approver', 'trade_buyer'])
+    as[role] = { baseUrl: backend.url(), publishableKey: process.env.E2E_PUBLISHABLE_KEY, token: await tokenOf(role) };
+});
+
+/** The status and type of a refused call. */
+async function refusal(call: Promise<unknown>): Promise<{ status?: number; type?: string; reason?: unknown }> {
+  const error = await call.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof StoreApiError)) throw new Error(`expected a refusal, got ${String(error)}`);
+  return { status: error.status, type: error.type, reason: (error.body as Row | undefined)?.reason };
+}
+
+const bearer = (role: string) => ({ authorization: `Bearer ${as[role].token}` });
+const call = <T = Row>(role: string, path: string, body?: unknown) =>
+  backend.call<T>(path, { ...(body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) }), headers: bearer(role) });
+
+const approvalShape = {
+  id: expect.any(String),
+  status: expect.stringMatching(/^(pending|approved|rejected|used|cancelled)$/),
+  reason: expect.stringMatching(/^(order_limit|month_limit)$/),
+  net_cents: expect.any(Number),
+  requested_by: expect.any(String),
+  created_at: expect.any(String),
+};
+
+test.describe('trade calls of the store client', () => {
+  test('members read their company, team, projects, lists, prices and terms; a retail customer has no company', async () => {
+    const me = await trade.getProMe(as.trade_approver);
+    expect(me.company).toMatchObject({ name: 'UAB Statybos meistrai', credit_limit_cents: expect.any(Number) });
+    expect(me.member).toMatchObject({
+      role: 'approver',
+      permissions: expect.arrayContaining(['orders.approve']),
+      month_spent_cents: expect.any(Number),
+    });
+    const buyer = await trade.getProMe(as.trade_buyer);
+    expect(buyer.member).toMatchObject({ role: 'buyer', order_limit_cents: 50_000, month_limit_cents: 150_000 });
+    expect(buyer.member!.permissions).not.toContain('orders.approve');
+    expect(await trade.getProMe(as.retail)).toEqual({ company: null, member: null });
+    expect(await refusal(trade.getTeam(as.retail))).toMatchObject({ status: 403, type: 'not_allowed' });
+
+    const team = (await trade.getTeam(as.trade_approver)) as Row;
+    expect(team.members.map((m: Row) => m.role)).toEqual(['approver', 'buyer']);
+
+    const projects = (await trade.listProjects(as.trade_approver)) as Row[];
+    expect(projects.map((p) => p.status).sort()).toEqual(['active', 'active', 'completed']);
+    expect(((await trade.listProjects(as.trade_approver, 'completed')) as Row[]).map((p) => p.name)).toEqual(['Sandėlis Klaipėdoje']);
+    expect(await refusal(trade.listProjects(as.trade_approver, 'lost'))).toMatchObject({ status: 400 });
+
+    const lists = (await trade.listSavedLists(as.trade_buyer)) as Row[];
+    expect(lists.map((l) => l.item_count).sort()).toEqual([1, 2, 3]);
+    const ofHouse = (await trade.listSavedLists(as.trade_buyer, projects.find((p) => p.name === 'Namas Pilaitėje')!.id)) as Row[];
+    expect(ofHouse.map((l) => l.name)).toEqual(['Pamatai ir mūras']);
+    const { list } = (await trade.getSavedList(as.trade_buyer, ofHouse[0].id)) as { list: Row };
+    expect(list.items).toHaveLength(3);
+    for (const item of list.items) expect(item).toMatchObject({ available: true, net_cents: item.unit_price_cents * item.qty });
+
+    // The trade price is what a member pays; the retail one what anyone else does.
+    const offerIds = list.items.map((item: Row) => item.offer_id as string);
+    const prices = (await trade.getProPrices(as.trade_buyer, [...offerIds, 'offer_none'], 1)) as Row[];
+    expect(prices.map((p) => p.offer_id)).toEqual(offerIds);
+    for (const price of prices) expect(price.unit_price_cents).toBeLessThanOrEqual(price.retail_unit_price_cents);
+    expect(prices.some((p) => p.unit_price_cents < p.retail_unit_price_cents)).toBe(true);
+
+    const { terms } = (await trade.getTerms(as.trade_buyer)) as { terms: Row[] };
+    expect(terms.map((t) => [t.kind, t.withdrawable])).toEqual([
+      ['payment', false],
+      ['marketing', true],
+    ]);
+  });
+
+  test('a list edit names the version it was made on; one made on an older version is refused', async () => {
+    const [first] = (await trade.listSavedLists(as.trade_approver)) as Row[];
+    const { list } = (await trade.getSavedList(as.trade_approver, first.id)) as { list: Row };
+    const item = list.items[0];
+    const edited = (await trade.editSavedList(
+      as.trade_approver,
+      first.id,
+      [{ op: 'set', item_id: item.id, qty: item.qty + 1 }],
+      list.version,
+    )) as {
+      list: Row;
+    };
+    expect(edited.list).toMatchObject({ version: list.version + 1 });
+    expect(edited.list.items.find((i: Row) => i.id === item.id).qty).toBe(item.qty + 1);
+    const stale = trade.editSavedList(as.trade_approver, first.id, [{ op: 'set', item_id: item.id, qty: item.qty }], list.version);
+    expect(await refusal(stale)).toMatchObject({ status: 409, type: 'conflict' });
+    const unknown = trade.editSavedList(as.trade_approver, first.id, [{ op: 'remove', item_id: 'plitem_none' }], list.version + 1);
+    expect(await refusal(unknown)).toMatchObject({ status: 400 });
+    await trade.editSavedList(as.trade_approver, first.id, [{ op: 'set', item_id: item.id, qty: item.qty }], list.version + 1);
+  });
+
+  test('the approver sees the waiting requests of the company, a buyer only her own; nobody decides their own', async () => {
+    const me = await trade.getProMe(as.trade_approver);
+    const waiting = await trade.listApprovals(as.trade_approver);
+    for (const approval of waiting) expect(approval).toMatchObject({ ...approvalShape, status: 'pending' });
+    const own = waiting.find((a) => a.requested_by === me.member!.user_id)!;
+    expect(own).toBeDefined();
+    expect(waiting.some((a) => a.requested_by_email === 'rasa@statybos-meistrai.test')).toBe(true);
+
+    const buyer = await trade.getProMe(as.trade_buyer);
+    const hers = await trade.listApprovals(as.trade_buyer, 'all');
+    expect(new Set(hers.map((a) => a.status))).toEqual(new Set(['pending', 'approved', 'rejected', 'used', 'cancelled']));
+    expect(hers.every((a) => a.requested_by === buyer.member!.user_id)).toBe(true);
+
+    const decided = hers.find((a) => a.status === 'rejected')!;
+    for (const [role, id, status] of [
+      ['trade_approver', own.id, 403],
+      ['trade_buyer', hers[0].id, 403],
+      ['trade_approver', decided.id, 409],
+      ['trade_approver', 'appr_none', 404],
+    ] as const)
+      expect(await refusal(trade.decideApproval(as[role], id, 'approve'))).toMatchObject({ status });
+  });
+});
+
+const key = keysFor('trade');
+
+/** A buyer's cart of the goods, addressed, with a delivery for each supplier and a payment collection. */
+async function buyerCart(lines: [string, number][]): Promise<{ cartId: string; collectionId: string }> {
+  const { cart } = await call<{ cart: Row }>('trade_buyer', '/store/carts', {});
+  await setLines(cart.id, lines);
+  await call('trade_buyer', `/store/carts/${cart.id}`, {
+    email: 'rasa@statybos-meistrai.test',
+    shipping_address: ADDRESS,
+    billing_address: ADDRESS,
+  });
+  const { groups } = await call<{ groups: Row[] }>('trade_buyer', `/store/carts/${cart.id}/fulfilment?postal_code=LT-01103`);
+  const sellers = [...new Set(groups.map((g) => g.seller_id as string))];
+  const methods = sellers.map((seller) => {
+    const mine = groups.filter((g) => g.seller_id === seller);
+    return {
+      option_id: Object.values(mine[0].option_ids)[0],
+      data: { kr_groups: Object.fromEntries(mine.map((g) => [g.key, { method: null }])) },
+    };
+  });
+  await call('trade_buyer', `/store/carts/${cart.id}/shipping-methods`, methods);
+  const { payment_collection } = await call<{ payment_collection: Row }>('trade_buyer', '/store/payment-collections', { cart_id: cart.id });
+  return { cartId: cart.id, collectionId: payment_collection.id };
+}
+
+const setLines = (cartId: string, lines: [string, number][]) =>
+  call('trade_buyer', `/store/mobile/carts/${cartId}/sync`, {
+    ops: lines.map(([offer_id, quantity]) => ({ key: key(), offer_id, quantity, client_ts: new Date().toISOString() })),
+  });
+
+/** The payment session's page, or the refusal. */
+const session = (cartId: string, collectionId: string) =>
+  call<{ payment_collection: Row }>('trade_buyer', `/store/payment-collections/${collectionId}/payment-sessions`, {
+    provider_id: PROVIDER,
+    data: { return_url: returnUrl(cartId) },
+  }).then(
+    ({ payment_collection }) => ({
+      url: payment_collection.payment_sessions.find((s: Row) => s.provider_id === PROVIDER).data.payment_url as string,
+    }),
+    (error: Error) => ({ refused: error.message }),
+  );
+
+test.describe('a buyer past her per-order limit', () => {
+  test('gets no payment session until an approval covers the cart as it is; more goods or another cart need a new one', async () => {
+    // The dearest product in stock, enough of it to pass the buyer's 500 € per-order limit.
+    const { hits } = await call<{ hits: Row[] }>('trade_buyer', '/store/search?in_stock=true&sort=price_desc&limit=1');
+    const { product } = await call<{ product: Row }>('trade_buyer', `/store/catalog/products/${hits[0].slug}`);
+    const offer = product.best_offer.offer_id as string;
+    const [price] = (await trade.getProPrices(as.trade_buyer, [offer])) as Row[];
+    const quantity = Math.ceil(50_001 / price.unit_price_cents);
+    const { cartId, collectionId } = await buyerCart([[offer, quantity]]);
+
+    const refused = await session(cartId, collectionId);
+    expect(refused).toMatchObject({ refused: expect.stringMatching(/409 .*"approval_required"/) });
+    expect(JSON.parse((refused as { refused: string }).refused.replace(/^[^{]*/, ''))).toMatchObject({ reason: 'order_limit' });
+
+    const asked = await trade.requestApproval(as.trade_buyer, 'For the site', cartId);
+    expect(asked).toMatchObject({
+      ...approvalShape,
+      status: 'pending',
+      reason: 'order_limit',
+      net_cents: quantity * price.unit_price_cents,
+    });
+    expect(await session(cartId, collectionId)).toHaveProperty('refused');
+    expect(await trade.decideApproval(as.trade_approver, asked.id, 'approve', 'Fine')).toMatchObject({ id: asked.id, status: 'approved' });
+
+    // One more of the goods is not what was approved; the same goods in another cart are not either.
+    await setLines(cartId, [[offer, quantity + 1]]);
+    expect(await session(cartId, collectionId)).toMatchObject({ refused: expect.stringContaining('approval_required') });
+    const other = await buyerCart([[offer, quantity]]);
+    expect(await session(other.cartId, other.collectionId)).toMatchObject({ refused: expect.stringContaining('approval_required') });
+
+    await setLines(cartId, [[offer, quantity]]);
+    const paid = await session(cartId, collectionId);
+    expect(paid).toHaveProperty('url');
+    const placed = await confirm(cartId, await bank((paid as { url: string }).url, 'paid'));
+    expect(placed.status).toBe('paid');
+    const used = await trade.listApprovals(as.trade_buyer, 'used');
+    expect(used.find((a) => a.id === asked.id)).toMatchObject({ status: 'used' });
+  });
+});
