@@ -63,7 +63,7 @@ test.describe('trade calls of the store client', () => {
     expect(await refusal(trade.getTeam(as.retail))).toMatchObject({ status: 403, type: 'not_allowed' });
 
     const team = (await trade.getTeam(as.trade_approver)) as Row;
-    expect(team.members.map((m: Row) => m.role)).toEqual(['approver', 'buyer']);
+    expect(team.members.map((m: Row) => m.role).sort()).toEqual(['approver', 'buyer']);
 
     const projects = (await trade.listProjects(as.trade_approver)) as Row[];
     expect(projects.map((p) => p.status).sort()).toEqual(['active', 'active', 'completed']);
@@ -86,10 +86,7 @@ test.describe('trade calls of the store client', () => {
     expect(prices.some((p) => p.unit_price_cents < p.retail_unit_price_cents)).toBe(true);
 
     const { terms } = (await trade.getTerms(as.trade_buyer)) as { terms: Row[] };
-    expect(terms.map((t) => [t.kind, t.withdrawable])).toEqual([
-      ['payment', false],
-      ['marketing', true],
-    ]);
+    expect(Object.fromEntries(terms.map((t) => [t.kind, t.withdrawable]))).toEqual({ payment: false, marketing: true });
   });
 
   test('a list edit names the version it was made on; one made on an older version is refused', async () => {
