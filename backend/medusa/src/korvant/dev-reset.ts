@@ -7,13 +7,15 @@ import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
 import { isDevMode } from './settings';
 import { forgetSignInFailures } from './sign-in-limits';
+import seedSettings from '../../../rules/seed/seed-settings.json';
+import { reseedTradeCompany } from './trade-seed';
 import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, isRecord, isWholeNumber, notFound } from './shared';
 
 /**
  * Development only: puts every offer's price, stock and availability back to the seed and forgets what shoppers
- * made (order groups and their orders' progress, bank payments, sync keys, devices, push preferences), as the
- * browser tests expect of a reset. Medusa's own carts and orders stay; nothing of the app reads them without these
- * records.
+ * made (order groups and their orders' progress, bank payments, sync keys, devices, push preferences), and makes
+ * the seed company's trade records again, as the browser tests expect of a reset. Medusa's own carts and orders
+ * stay; nothing of the app reads them without these records.
  */
 /** The knobs answer only in dev mode and only to this machine, whatever address the server listens on. */
 function requireDev(req: MedusaRequest): void {
@@ -53,6 +55,7 @@ export const devReset = route(async (req) => {
      WHERE o.id = s.id`,
     [JSON.stringify(offers)],
   );
+  await reseedTradeCompany(req.scope, seedSettings.company, seedSettings.customers);
   // The sign-in counts are kept where every instance reads them, so this forgets them for all.
   await forgetSignInFailures();
   return { reset: true };

@@ -208,3 +208,37 @@ export async function seedTradeCompany(
     await trade.createCompanyTerms({ company_id: made.id, ...term, accepted_at: ago(SEED_TERMS_DAYS_AGO), withdrawn_at: null });
   logger.info(`korvant seed: ${company.name} with ${userIds.size} members, projects, lists and approvals`);
 }
+
+/**
+ * Development only: the seed company as the seed made it, its members' requests, lists and terms included, for
+ * the browser tests' reset. Its records go and are made again (the members' user ids are new ones).
+ */
+export async function reseedTradeCompany(container: Container, company: SeedCompany | undefined, customers: readonly SeedCustomer[]) {
+  if (!company) return;
+  const trade = container.resolve<TradeModuleService>(TRADE_MODULE);
+  const [found] = await trade.listCompanies({ name: company.name }, { take: 1 });
+  const group = await proGroupId(container);
+  if (!group) return;
+  if (found) {
+    const members = await trade.listCompanyMembers({ company_id: found.id }, { select: ['id'] });
+    const lists = await trade.listSavedLists({ company_id: found.id }, { select: ['id'] });
+    const { data } = await container
+      .resolve(ContainerRegistrationKeys.QUERY)
+      .graph({ entity: 'company_member', fields: ['id', 'customer.id'], filters: { id: members.map((m) => m.id) } });
+    const customerIds = (data as { customer?: { id: string } }[]).flatMap((m) => (m.customer ? [m.customer.id] : []));
+    if (members.length)
+      await container.resolve(ContainerRegistrationKeys.LINK).delete({ [TRADE_MODULE]: { company_member_id: members.map((m) => m.id) } });
+    if (customerIds.length)
+      await container
+        .resolve(Modules.CUSTOMER)
+        .removeCustomerFromGroup(customerIds.map((customer_id) => ({ customer_id, customer_group_id: group })));
+    await trade.deleteSavedListItems({ list_id: lists.map((l) => l.id) });
+    await trade.deleteSavedLists(lists.map((l) => l.id));
+    await trade.deleteApprovals({ company_id: found.id });
+    await trade.deleteProjects({ company_id: found.id });
+    await trade.deleteCompanyTerms({ company_id: found.id });
+    await trade.deleteCompanyMembers(members.map((m) => m.id));
+    await trade.deleteCompanies(found.id);
+  }
+  await seedTradeCompany(container, company, customers, group, { info: () => undefined });
+}
