@@ -118,3 +118,21 @@ test('32 batches for one cart at once: each judged on the lines the one before l
     ].sort(),
   );
 });
+
+test('an offer out of stock that cannot be restocked is refused; once it can be had on order it is taken', async () => {
+  const [a] = await twoOffers();
+  const cart = await newCart();
+  const knob = (body: Record<string, unknown>) => backend.call(`/__dev/offers/${a}`, { method: 'POST', body: JSON.stringify(body) });
+  const set = (key: string, quantity: number, minute: number) =>
+    sync(cart, [{ key: `${run}-stock-${key}`, offer_id: a, quantity, client_ts: at(minute) }]);
+  try {
+    await knob({ stock_qty: 0, restock_days: null });
+    expect((await set('1', 1, 30)).results).toMatchObject([{ status: 'rejected', reason: 'offer_unavailable' }]);
+    expect(await quantities(cart)).toEqual({});
+    await knob({ restock_days: 7 });
+    expect((await set('2', 2, 31)).results).toMatchObject([{ status: 'applied' }]);
+    expect(await quantities(cart)).toEqual({ [a]: 2 });
+  } finally {
+    await backend.reset();
+  }
+});

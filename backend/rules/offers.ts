@@ -92,3 +92,7 @@ export function stockLevel(offer: Pick<OfferRow, 'stock_qty' | 'restock_days'>):
   if (offer.stock_qty > 0) return 'low';
   return offer.restock_days === null ? 'out_of_stock' : 'on_order';
 }
+
+/** Withdrawn offers, and offers out of stock that cannot be restocked, cannot be put in a cart. */
+export const canBeBought = (offer: Pick<OfferRow, 'sellable' | 'stock_qty' | 'restock_days'>): boolean =>
+  offer.sellable === 1 && (offer.stock_qty > 0 || offer.restock_days !== null);

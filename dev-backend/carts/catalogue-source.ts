@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { getOffer, getSeller, tradeUnitPrice, unitPriceAt as catalogueUnitPrice } from '../catalogue/offers';
-import type { OfferRow } from '../../backend/rules/offers';
+import { canBeBought, type OfferRow } from '../../backend/rules/offers';
 import { memberOfCustomer } from '../trade/members';
 
 export const MEDIA_PATH = '/korvant-media';
@@ -36,7 +36,7 @@ export function offerFacts(db: Database.Database, id: string, publicUrl: string)
     product_id: offer.product_id,
     seller_id: offer.seller_id,
     price_cents: offer.price_cents,
-    sellable: offer.sellable === 1 && (offer.stock_qty > 0 || offer.restock_days !== null),
+    sellable: canBeBought(offer),
     sku: offer.sku,
     title: product.title_lt,
     handle: product.handle,

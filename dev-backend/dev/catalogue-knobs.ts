@@ -26,16 +26,20 @@ export function registerCatalogueKnobs(app: Hono, ctx: BackendContext): void {
       if (!isWholeNumber(body.stock_qty, 0, 1_000_000)) throw invalid('stock_qty must be a whole number');
       changes.push(['stock_qty', body.stock_qty]);
     }
+    if (body.restock_days !== undefined) {
+      if (body.restock_days !== null && !isWholeNumber(body.restock_days, 0, 365)) throw invalid('restock_days must be days or null');
+      changes.push(['restock_days', body.restock_days]);
+    }
     if (body.sellable !== undefined) {
       if (typeof body.sellable !== 'boolean') throw invalid('sellable must be true or false');
       changes.push(['sellable', body.sellable ? 1 : 0]);
     }
-    if (!changes.length) throw invalid('name price_cents, pro_price_cents, stock_qty or sellable');
+    if (!changes.length) throw invalid('name price_cents, pro_price_cents, stock_qty, restock_days or sellable');
     ctx.db
       .prepare(`UPDATE offers SET ${changes.map(([key]) => `${key} = ?`).join(', ')} WHERE id = ?`)
       .run(...changes.map(([, v]) => v), id);
     return c.json({
-      offer: ctx.db.prepare('SELECT id, price_cents, pro_price_cents, stock_qty, sellable FROM offers WHERE id = ?').get(id),
+      offer: ctx.db.prepare('SELECT id, price_cents, pro_price_cents, stock_qty, restock_days, sellable FROM offers WHERE id = ?').get(id),
     });
   });
 }

@@ -69,21 +69,25 @@ export const devChangeOffer = route(async (req) => {
   requireDev(req);
   const body = isRecord(req.body) ? req.body : {};
   if (body.price_cents !== undefined || body.pro_price_cents !== undefined)
-    throw invalid("an offer's price is its variant's in the Pricing module; this knob changes stock_qty and sellable");
-  const changes: Record<string, number> = {};
+    throw invalid("an offer's price is its variant's in the Pricing module; this knob changes stock_qty, restock_days and sellable");
+  const changes: Record<string, number | null> = {};
   if (body.stock_qty !== undefined) {
     if (!isWholeNumber(body.stock_qty, 0, 1_000_000)) throw invalid('stock_qty must be a whole number');
     changes.stock_qty = body.stock_qty;
+  }
+  if (body.restock_days !== undefined) {
+    if (body.restock_days !== null && !isWholeNumber(body.restock_days, 0, 365)) throw invalid('restock_days must be days or null');
+    changes.restock_days = body.restock_days as number | null;
   }
   if (body.sellable !== undefined) {
     if (typeof body.sellable !== 'boolean') throw invalid('sellable must be true or false');
     changes.sellable = body.sellable ? 1 : 0;
   }
-  if (!Object.keys(changes).length) throw invalid('name stock_qty or sellable');
+  if (!Object.keys(changes).length) throw invalid('name stock_qty, restock_days or sellable');
   const [offer] = await knexOf(req)('korvant_offers')
     .where({ id: req.params.id })
     .update(changes)
-    .returning(['id', 'price_cents', 'pro_price_cents', 'stock_qty', 'sellable']);
+    .returning(['id', 'price_cents', 'pro_price_cents', 'stock_qty', 'restock_days', 'sellable']);
   if (!offer) throw notFound(`Offer ${req.params.id}`);
   return { offer };
 });

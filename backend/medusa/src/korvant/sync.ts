@@ -1,6 +1,7 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import type { Knex } from 'knex';
+import { canBeBought, type OfferRow as Offer } from '../../../rules/offers';
 import { judgeBatch, type JudgedOp, type SyncResult } from '../../../rules/sync-ops';
 import { KORVANT_MODULE } from '../modules/korvant';
 import type KorvantModuleService from '../modules/korvant/service';
@@ -13,11 +14,7 @@ interface Line {
   metadata?: Record<string, unknown> | null;
 }
 
-interface OfferRow {
-  id: string;
-  variant_id: string | null;
-  sellable: number;
-}
+type OfferRow = Pick<Offer, 'id' | 'sellable' | 'stock_qty' | 'restock_days'> & { variant_id: string | null };
 
 export type KeptOp = JudgedOp & { client_ms: number };
 
@@ -46,14 +43,19 @@ export async function judgeSyncBatch(container: MedusaContainer, cartId: string,
   const [judged, newest, offerRows] = await Promise.all([
     korvant.listSyncOps({ key: keys }),
     cart && offerIds.length ? korvant.newestApplied(cartId, offerIds) : new Map<string, number>(),
-    offerIds.length ? knex('korvant_offers').whereIn('id', offerIds).select('id', 'variant_id', 'sellable') : [],
+    offerIds.length
+      ? knex('korvant_offers').whereIn('id', offerIds).select('id', 'variant_id', 'sellable', 'stock_qty', 'restock_days')
+      : [],
   ]);
   const offers = new Map((offerRows as OfferRow[]).map((o) => [o.id, o] as const));
   const verdict = judgeBatch(cartId, ops, {
     cart: cart ? { completed: Boolean(cart.completed_at) } : null,
     judged: new Map(judged.map((op) => [op.key, { ...op, reason: op.reason ?? null }])),
     newest,
-    sellable: (id) => offers.get(id)?.sellable === 1 && Boolean(offers.get(id)?.variant_id),
+    sellable: (id) => {
+      const offer = offers.get(id);
+      return Boolean(offer?.variant_id) && canBeBought(offer!);
+    },
     nowMs: Date.now(),
   });
 
