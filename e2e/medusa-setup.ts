@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { readSeedSettings } from '../backend/rules/seed/settings';
 import { buildWeb } from '../scripts/build-web';
 import {
@@ -48,18 +52,23 @@ export default async function globalSetup() {
     redis = await startRedis(await freePort(HOST));
     process.env.REDIS_URL = redis.url;
   }
-  prepareMedusa(databaseUrl, { dev: true });
+  // The run's product images go to a folder of its own, removed with its database.
+  const mediaDir = mkdtempSync(join(tmpdir(), 'korvant-e2e-media-'));
+  process.env.KORVANT_MEDIA_DIR = mediaDir;
+  // The seed's image addresses name the server as the tests reach it: the proxy, or the one instance.
+  const firstPort = await freePort(HOST);
+  const proxyPort = count === 1 ? firstPort : await freePort(HOST);
+  const publicUrl = `http://${HOST}:${proxyPort}`;
+  prepareMedusa(databaseUrl, { dev: true }, { KORVANT_PUBLIC_URL: publicUrl });
 
   // Several instances stand behind a proxy that sends each request to the next, so one shopper's calls reach
   // either; the bank page and tracking links name the proxy, as a shop's name its load balancer.
   let proxy: RoundRobinProxy | undefined;
   let servers: RunningMedusa[];
   if (count === 1) {
-    servers = [await startMedusa(databaseUrl, await freePort(HOST), { dev: true, quiet: true })];
+    servers = [await startMedusa(databaseUrl, firstPort, { dev: true, quiet: true })];
   } else {
-    const proxyPort = await freePort(HOST);
-    const publicUrl = `http://${HOST}:${proxyPort}`;
-    const ports = [await freePort(HOST), await freePort(HOST)];
+    const ports = [firstPort, await freePort(HOST)];
     // The first also runs the subscribers and jobs; the second only answers requests.
     const started = await Promise.allSettled(
       (['shared', 'server'] as const).map((mode, i) =>
@@ -98,6 +107,7 @@ export default async function globalSetup() {
     await proxy?.close();
     await Promise.all(servers.map((server) => server.stop()));
     dropDatabase(database);
+    rmSync(mediaDir, { recursive: true, force: true });
     await redis?.stop();
   };
 }

@@ -27,7 +27,7 @@ async function startMedusaBackend(port: number): Promise<RunningBackend> {
   ensurePackages();
   ensureEnvFile();
   const databaseUrl = ensureDatabase('korvant_demo');
-  prepareMedusa(databaseUrl, { dev: true });
+  prepareMedusa(databaseUrl, { dev: true }, process.env.KORVANT_PUBLIC_URL ? {} : { KORVANT_PUBLIC_URL: `http://${DEFAULT_HOST}:${port}` });
   console.log('demo: starting the Medusa server…');
   const server = await startMedusa(databaseUrl, port, { dev: true, quiet: true });
   return {

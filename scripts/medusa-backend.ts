@@ -120,9 +120,12 @@ export function medusaEnv(
 
 const medusa = (args: string[], env: NodeJS.ProcessEnv) => run('npx', ['medusa', ...args], { cwd: MEDUSA_DIR, env, quiet: true });
 
-/** Migrations and the seed (which leaves a seeded store as it is, and makes the known-password customers only in dev). */
-export function prepareMedusa(databaseUrl: string, mode: MedusaMode): void {
-  const env = medusaEnv(databaseUrl, mode);
+/**
+ * Migrations and the seed (which leaves a seeded store as it is, and makes the known-password customers only in dev).
+ * The seed stores the product images, whose addresses name the public address: pass the one the server will have.
+ */
+export function prepareMedusa(databaseUrl: string, mode: MedusaMode, extra: Record<string, string> = {}): void {
+  const env = medusaEnv(databaseUrl, mode, extra);
   console.log('medusa: migrations');
   medusa(['db:migrate'], env);
   console.log('medusa: seed');

@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv } from '@medusajs/framework/utils';
+import path from 'node:path';
 import { readServerSettings } from './src/korvant/settings';
 
 loadEnv(process.env.NODE_ENV || 'development', process.cwd());
@@ -36,6 +37,20 @@ module.exports = defineConfig({
   modules: [
     { resolve: './src/modules/korvant' },
     { resolve: './src/modules/trade' },
+    // Product images are the File module's; their addresses are the ones the app builds from a storage key, served
+    // by our /korvant-media route (the provider's own /static stays a development convenience).
+    {
+      resolve: '@medusajs/medusa/file',
+      options: {
+        providers: [
+          {
+            resolve: '@medusajs/medusa/file-local',
+            id: 'local',
+            options: { upload_dir: path.resolve(settings.mediaDir), backend_url: `${settings.publicUrl.replace(/\/$/, '')}/korvant-media` },
+          },
+        ],
+      },
+    },
     // Montonio answers as pp_montonio_montonio, the provider id the app asks for.
     { resolve: '@medusajs/medusa/payment', options: { providers: [{ resolve: './src/modules/montonio', id: 'montonio' }] } },
     ...(settings.redisUrl ? shared(settings.redisUrl) : []),

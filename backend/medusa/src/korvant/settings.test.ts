@@ -77,6 +77,7 @@ describe('what the server runs with', () => {
       authCors: PRODUCTION.AUTH_CORS,
       adminCors: PRODUCTION.ADMIN_CORS,
       publicUrl: PRODUCTION.KORVANT_PUBLIC_URL,
+      mediaDir: 'static/korvant-media',
       redisUrl: undefined,
       workerMode: 'shared',
       cookie: { secure: true, httpOnly: true, sameSite: 'lax' },
@@ -90,6 +91,10 @@ describe('what the server runs with', () => {
       workerMode: 'server',
     });
     expect(readServerSettings({ ...redis, MEDUSA_WORKER_MODE: 'worker' })).toMatchObject({ workerMode: 'worker' });
+  });
+
+  test('the product images go where KORVANT_MEDIA_DIR says, every instance reading the same folder', () => {
+    expect(readServerSettings({ ...PRODUCTION, KORVANT_MEDIA_DIR: ' /srv/korvant/media ' }).mediaDir).toBe('/srv/korvant/media');
   });
 
   test('dev mode: pages of this machine over plain http, unless CORS is set', () => {

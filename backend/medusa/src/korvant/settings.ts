@@ -25,6 +25,8 @@ export interface ServerSettings {
   adminCors: string;
   /** Where the server is reached from outside: the bank page and tracking links name it. */
   publicUrl: string;
+  /** Where the File module's local provider keeps the product images, served under the public address's /korvant-media. */
+  mediaDir: string;
   /**
    * Redis for the event bus, the workflow engine, the locks, the cache and the sessions, so that several instances
    * on one database share their work; without it one instance keeps them in its memory.
@@ -107,6 +109,7 @@ export function readServerSettings(env: Env): ServerSettings {
     redisUrl,
     workerMode,
     publicUrl: env.KORVANT_PUBLIC_URL || `http://127.0.0.1:${env.PORT || 9000}`,
+    mediaDir: env.KORVANT_MEDIA_DIR?.trim() || 'static/korvant-media',
     // Lax keeps the cookie off other sites' requests (the web shop on a subdomain of the same site still gets
     // it). In dev mode the server speaks plain http on loopback, where a Secure cookie is never set or sent back;
     // behind a TLS proxy a secure cookie is set when the proxy sends X-Forwarded-Proto: https (Medusa trusts one hop).

@@ -20,6 +20,7 @@ import { VAT_PERCENT } from '../../../rules/money';
 import { SHIPPING_OPTIONS } from '../../../rules/offers';
 import { generateCatalogue, type SeedRow } from '../../../rules/seed/catalogue';
 import seedSettings from '../../../rules/seed/seed-settings.json';
+import { seedMedia } from '../korvant/seed-media';
 import { isDevMode } from '../korvant/settings';
 import { seedTradeCompany, seedTradePrices } from '../korvant/trade-seed';
 import { KORVANT_MODULE } from '../modules/korvant';
@@ -105,6 +106,7 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
   const seeded = await knex('korvant_products').count<{ count: string }[]>('id as count');
   if (Number(seeded[0].count) > 0) logger.info('korvant seed: the store is seeded already');
   else await seedStore(container, knex, logger);
+  await seedMedia(container, knex, logger);
   const proGroup = await seedTradePrices(container, logger);
   if (isDevMode(process.env)) {
     await seedCustomers(container, logger);
