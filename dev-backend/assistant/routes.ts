@@ -8,6 +8,7 @@ import { parseColumn } from '../schema';
 import { isRecord, isWholeNumber, optionalText, text, type Body } from '../../backend/rules/validate';
 import type { DevKnobs } from '../dev/knobs';
 import { answerQuestion, type AssistantAnswer } from '../../backend/rules/assistant/compose-answer';
+import { answerEventStream } from '../../backend/rules/assistant/event-stream';
 import type { Language } from '../../backend/rules/assistant/vocabulary';
 import { sqliteAssistantCatalogue } from './catalogue-port';
 
@@ -60,16 +61,6 @@ function question(body: Body) {
   };
 }
 
-/** Server-sent events of one answer: the same answer as the JSON reply, told piece by piece. */
-function eventStream(conversationId: string, turnId: string, answer: AssistantAnswer): string {
-  const event = (name: string, data: unknown) => `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
-  const parts = [event('conversation', { conversation_id: conversationId }), event('status', { state: 'searching' })];
-  parts.push(event('meta', { grounded: answer.grounded, actions: answer.actions.length }));
-  for (const line of answer.text.split('\n')) parts.push(event('delta', { text: `${line}\n` }));
-  parts.push(event('stored', { turn_id: turnId }), event('final', answer));
-  return parts.join('');
-}
-
 export function registerAssistantRoutes(app: Hono, ctx: BackendContext, knobs: DevKnobs): void {
   const { db } = ctx;
   const catalogue = sqliteAssistantCatalogue(db);
@@ -114,7 +105,7 @@ export function registerAssistantRoutes(app: Hono, ctx: BackendContext, knobs: D
       return { conversationId: id, turnId: turn };
     })();
     if ((c.req.header('accept') ?? '').includes('text/event-stream')) {
-      return c.body(eventStream(conversationId, turnId, answer), 200, {
+      return c.body(answerEventStream(conversationId, turnId, answer), 200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache',
       });

@@ -1,12 +1,13 @@
 import { authenticate, defineMiddlewares, validateAndTransformBody } from '@medusajs/framework/http';
 import { urlencoded } from 'express';
 import { refuseDeepBodies } from '../korvant/body-depth';
-import { devAdvanceOrder, devChangeOffer, devReset } from '../korvant/dev-reset';
+import { devAdvanceOrder, devAssistantRateLimit, devChangeOffer, devReset } from '../korvant/dev-reset';
 import { requireDeliveryForPayment } from '../korvant/payable';
 import { MAX_BODY_BYTES } from '../korvant/shared';
 import { limitSignIn } from '../korvant/sign-in-limits';
 import { validateQuery } from '../korvant/validation';
 import { validateBankForm } from './montonio-bank/validators';
+import { StoreAssistantFeedback, StoreAssistantHandoff, StoreAssistantMessage, StoreAssistantOptOut } from './store/assistant/validators';
 import { StoreAddShippingMethods, StoreCartFulfilmentQuery } from './store/carts/[id]/validators';
 import { StoreProductDeliveryQuery } from './store/catalog/products/[slug]/delivery/validators';
 import { StoreRegisterDevice, StoreSyncBatch, StoreUpdatePushPreferences } from './store/mobile/validators';
@@ -33,6 +34,7 @@ export default defineMiddlewares({
     { matcher: '/__dev/reset', methods: ['POST'], middlewares: [devReset] },
     { matcher: '/__dev/orders/:id/advance', methods: ['POST'], middlewares: [devAdvanceOrder] },
     { matcher: '/__dev/offers/:id', methods: ['POST'], middlewares: [devChangeOffer] },
+    { matcher: '/__dev/assistant/rate-limit', methods: ['POST'], middlewares: [devAssistantRateLimit] },
     // The bank page is a plain form.
     { matcher: '/montonio-bank/:ref', methods: ['POST'], middlewares: [urlencoded({ extended: false }), validateBankForm] },
     // A full batch of 1,000 operations is larger than the default limit of the body parser.
@@ -47,6 +49,8 @@ export default defineMiddlewares({
     { matcher: '/store/pro/*', middlewares: [customer] },
     { matcher: '/store/customers/me/credit', middlewares: [customer] },
     { matcher: '/store/mobile/devices/:token', methods: ['DELETE'], middlewares: [anyone] },
+    // The assistant answers anyone; a conversation begun signed in is the customer's.
+    { matcher: '/store/assistant/*', middlewares: [anyone] },
     // Each Korvant route's body and query, checked before it runs (after the depth guard above).
     { matcher: '/store/search', methods: ['GET'], middlewares: [validateQuery(StoreSearchQuery)] },
     { matcher: '/store/catalog/products/:slug/delivery', methods: ['GET'], middlewares: [validateQuery(StoreProductDeliveryQuery)] },
@@ -56,6 +60,18 @@ export default defineMiddlewares({
     { matcher: '/store/mobile/devices', methods: ['POST'], middlewares: [validateAndTransformBody(StoreRegisterDevice)] },
     { matcher: '/store/mobile/push-preferences', methods: ['POST'], middlewares: [validateAndTransformBody(StoreUpdatePushPreferences)] },
     { matcher: '/store/montonio/return', methods: ['POST'], middlewares: [validateAndTransformBody(StoreMontonioReturn)] },
+    { matcher: '/store/assistant/messages', methods: ['POST'], middlewares: [validateAndTransformBody(StoreAssistantMessage)] },
+    { matcher: '/store/assistant/turns/:id/feedback', methods: ['POST'], middlewares: [validateAndTransformBody(StoreAssistantFeedback)] },
+    {
+      matcher: '/store/assistant/conversations/:id/handoff',
+      methods: ['POST'],
+      middlewares: [validateAndTransformBody(StoreAssistantHandoff)],
+    },
+    {
+      matcher: '/store/assistant/conversations/:id/opt-out',
+      methods: ['POST'],
+      middlewares: [validateAndTransformBody(StoreAssistantOptOut)],
+    },
     { matcher: '/store/pro/projects', methods: ['GET'], middlewares: [validateQuery(StoreProProjectsQuery)] },
     { matcher: '/store/pro/lists', methods: ['GET'], middlewares: [validateQuery(StoreProListsQuery)] },
     { matcher: '/store/pro/lists/:id/items', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProEditList)] },

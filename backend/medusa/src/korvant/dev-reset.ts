@@ -3,6 +3,8 @@ import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
 import { KORVANT_MODULE } from '../modules/korvant';
 import type KorvantModuleService from '../modules/korvant/service';
 import { catalogueRows } from '../scripts/seed';
+import { DevAssistantRateLimit } from '../api/store/assistant/validators';
+import { assistantLimit } from './assistant-limit';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
 import { isDevMode } from './settings';
@@ -58,6 +60,7 @@ export const devReset = route(async (req) => {
   await reseedTradeCompany(req.scope, seedSettings.company, seedSettings.customers);
   // The sign-in counts are kept where every instance reads them, so this forgets them for all.
   await forgetSignInFailures();
+  await assistantLimit().set(0);
   return { reset: true };
 });
 
@@ -99,4 +102,13 @@ export const devAdvanceOrder = route(async (req) => {
   if (status !== undefined && !isOrderStatus(status)) throw invalid('status must be an order state');
   const progress = await advanceOrder(req.scope, req.params.id, status, process.env.KORVANT_PUBLIC_URL ?? '');
   return { order: { id: req.params.id, status: progress.status, tracking_number: progress.tracking_number ?? null } };
+});
+
+/** Development only: the next `count` questions answer 429, as a throttled assistant would, whichever instance they reach. */
+export const devAssistantRateLimit = route(async (req) => {
+  requireDev(req);
+  const parsed = DevAssistantRateLimit.safeParse(req.body ?? {});
+  if (!parsed.success) throw invalid('count must be a whole number from 0 to 10000');
+  await assistantLimit().set(parsed.data.count);
+  return { knobs: { assistantRateLimit: parsed.data.count } };
 });

@@ -1,9 +1,19 @@
 import type { Context } from '@medusajs/framework/types';
-import { ContainerRegistrationKeys, InjectManager, MedusaContext, MedusaService } from '@medusajs/framework/utils';
+import {
+  ContainerRegistrationKeys,
+  InjectManager,
+  InjectTransactionManager,
+  MedusaContext,
+  MedusaService,
+} from '@medusajs/framework/utils';
 import type { EntityManager } from '@mikro-orm/knex';
 import type { Knex } from 'knex';
 import type { SearchAnswer, SearchRequest } from '../../korvant/shared';
+import { assistantHits, assistantProduct, offerSellerMethods } from './assistant-products';
 import { categoryTree, productPage, searchCatalogue } from './catalogue';
+import { AssistantConversation } from './models/assistant-conversation';
+import { AssistantHandoff } from './models/assistant-handoff';
+import { AssistantTurn } from './models/assistant-turn';
 import { BankPayment } from './models/bank-payment';
 import { CheckoutOption } from './models/checkout-option';
 import { Device } from './models/device';
@@ -21,6 +31,9 @@ export default class KorvantModuleService extends MedusaService({
   PushPreference,
   BankPayment,
   CheckoutOption,
+  AssistantConversation,
+  AssistantTurn,
+  AssistantHandoff,
 }) {
   // The catalogue's reads are plain SQL on the shared connection: they need no entity manager of their own.
   private readonly pg: Knex;
@@ -41,6 +54,30 @@ export default class KorvantModuleService extends MedusaService({
 
   categoryTree() {
     return categoryTree(this.pg);
+  }
+
+  /** Products as the assistant weighs them (category, best offer, features), in the order of the ids. */
+  assistantHits(ids: string[]) {
+    return assistantHits(this.pg, ids);
+  }
+
+  assistantProduct(slugOrId: string) {
+    return assistantProduct(this.pg, slugOrId);
+  }
+
+  /** How the seller of an offer delivers; nothing for an unknown offer. */
+  offerSellerMethods(offerId: string) {
+    return offerSellerMethods(this.pg, offerId);
+  }
+
+  /** Logging off for a conversation, and the texts its turns kept so far forgotten, together. */
+  @InjectTransactionManager()
+  async forgetAssistantTexts(conversationId: string, @MedusaContext() context: Context<EntityManager> = {}): Promise<void> {
+    await this.updateAssistantConversations({ id: conversationId, logging: false }, context);
+    await context
+      .transactionManager!.getKnex()('korvant_assistant_turn')
+      .where({ conversation_id: conversationId })
+      .update({ question: null, answer: null, updated_at: new Date() });
   }
 
   /** The stamp of the newest applied operation of each offer in a cart. */
