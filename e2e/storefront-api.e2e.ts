@@ -3,7 +3,7 @@ import { StoreApiError } from '../src/core/store-client/errors';
 import type { RequestOptions } from '../src/core/store-client/request';
 import { createSseParser } from '../src/core/store-client/sse-parser';
 import { backend, expect, test } from './fixtures';
-import { keysFor, newCart, post, storeCart, sync } from './store-api';
+import { ADDRESS, bank, confirm, courierOffers, keysFor, newCart, post, PROVIDER, returnUrl, storeCart, sync } from './store-api';
 
 // What the app's product images, assistant and sellers' and brands' pages ask of the backend, answered alike by
 // whichever backend the run started.
@@ -212,5 +212,137 @@ test.describe('assistant', () => {
     }
     expect((await send()).status).toBe(200);
     await expect(post('/__dev/assistant/rate-limit', { count: -1 })).rejects.toThrow(/400/);
+  });
+});
+
+interface SellerPage {
+  id: string;
+  handle: string;
+  name: string;
+  rating: { mean: number | null; count: number };
+  authorized_brands: { name: string }[];
+  offer_count: number;
+  product_count: number;
+  methods: { method: string; option: string; price_cents: number; eta: { from: number; to: number } | null }[];
+}
+interface BrandPage {
+  id: string;
+  handle: string;
+  name: string;
+  product_count: number;
+  authorized_sellers: { id: string; handle: string; name: string }[];
+}
+
+const sellerPage = async (key: string) =>
+  (await backend.call<{ seller: SellerPage }>(`/store/marketplace/sellers/${encodeURIComponent(key)}`)).seller;
+const brandPage = async (key: string) => (await backend.call<{ brand: BrandPage }>(`/store/brands/${encodeURIComponent(key)}`)).brand;
+
+test.describe("sellers' and brands' pages", () => {
+  test("a product's seller has a page by handle or id, with its rating, brands, counts and delivery ways", async () => {
+    const { hits } = await backend.call<{ hits: Hit[] }>('/store/search?q=klijai&in_stock=true&limit=1');
+    const product = (await backend.call<{ product: Row }>(`/store/catalog/products/${hits[0].slug}`)).product;
+    const seller = product.best_offer.seller as Row;
+    const byHandle = await sellerPage(seller.handle);
+    expect(await sellerPage(seller.id)).toEqual(byHandle);
+    expect(byHandle).toMatchObject({
+      id: seller.id,
+      name: seller.name,
+      identity: seller.identity,
+      rating: seller.rating,
+      authorized_brands: seller.authorized_brands,
+    });
+    expect(byHandle.offer_count).toBeGreaterThanOrEqual(byHandle.product_count);
+    expect(byHandle.product_count).toBeGreaterThan(0);
+    expect(byHandle.methods.length).toBeGreaterThan(0);
+    for (const method of byHandle.methods) {
+      expect(method).toMatchObject({ method: expect.any(String), option: expect.any(String), price_cents: expect.any(Number) });
+      if (method.eta) expect(method.eta.from).toBeLessThanOrEqual(method.eta.to);
+    }
+  });
+
+  test('a brand is found by handle, id or name in any letter case and without diacritics, with its authorised sellers', async () => {
+    const medvile = await brandPage('Medvilė');
+    for (const key of [medvile.handle, medvile.id, 'MEDVILE', 'medvilė']) expect(await brandPage(key), key).toEqual(medvile);
+    // The seed's brand with two authorised sellers.
+    const brand = await brandPage('voltrix');
+    const { total } = await backend.call<{ total: number }>(`/store/search?brand=${encodeURIComponent(brand.name)}&limit=1`);
+    expect(brand.product_count).toBe(total);
+    expect(brand.authorized_sellers).toHaveLength(2);
+    const names = brand.authorized_sellers.map((s) => s.name);
+    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    for (const listed of brand.authorized_sellers) {
+      expect((await sellerPage(listed.handle)).authorized_brands.map((b) => b.name)).toContain(brand.name);
+    }
+  });
+
+  test('an unknown seller or brand answers 404 with the error body', async () => {
+    for (const path of ['/store/marketplace/sellers/no-such-seller', '/store/brands/no-such-brand']) {
+      const response = await fetch(`${backend.url()}${path}`, { headers: { 'x-publishable-api-key': process.env.E2E_PUBLISHABLE_KEY! } });
+      expect(response.status, path).toBe(404);
+      expect(await response.json()).toMatchObject({ type: 'not_found' });
+    }
+  });
+});
+
+/** A signed-in customer's paid cart of one offer: its supplier's order, as the return from the bank gives it. */
+async function paidOrder(options: RequestOptions, offerId: string) {
+  const headers = { authorization: `Bearer ${options.token}` };
+  const send = <T = Row>(path: string, body: unknown) => post<T>(path, body, headers);
+  const cartId = (await send<{ cart: { id: string } }>('/store/carts', {})).cart.id;
+  await send(`/store/mobile/carts/${cartId}/sync`, {
+    ops: [{ key: keysFor('rating')(), offer_id: offerId, quantity: 1, client_ts: new Date().toISOString() }],
+  });
+  await send(`/store/carts/${cartId}`, { shipping_address: ADDRESS, billing_address: ADDRESS });
+  const { groups } = await backend.call<{ groups: Row[] }>(`/store/carts/${cartId}/fulfilment?postal_code=LT-01103`, { headers });
+  await send(
+    `/store/carts/${cartId}/shipping-methods`,
+    groups.map((g) => ({ option_id: g.option_ids.courier, data: { kr_groups: { [g.key]: { method: null } } } })),
+  );
+  const collection = (await send<Row>('/store/payment-collections', { cart_id: cartId })).payment_collection.id;
+  const session = await send<Row>(`/store/payment-collections/${collection}/payment-sessions`, {
+    provider_id: PROVIDER,
+    data: { return_url: returnUrl(cartId) },
+  });
+  const url = session.payment_collection.payment_sessions.find((s: Row) => s.provider_id === PROVIDER).data.payment_url;
+  const answer = await confirm(cartId, await bank(url, 'paid'));
+  return answer.orders![0];
+}
+
+test.describe('seller ratings', () => {
+  test('a customer rates the seller of a delivered order once; the page shows the new mean', async () => {
+    const ona = await signedIn('retail');
+    const [offerId] = await courierOffers();
+    const order = await paidOrder(ona, offerId);
+    const seller = await sellerPage(order.seller_id);
+    const rate = (options: RequestOptions, body: Row, handle = seller.handle) =>
+      fetch(`${backend.url()}/store/marketplace/sellers/${handle}/ratings`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-publishable-api-key': process.env.E2E_PUBLISHABLE_KEY!,
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+    const good = { score: 4, comment: 'Greitai atvežė', order_id: order.id };
+
+    expect((await rate(anonymous(), good)).status).toBe(401);
+    expect((await rate(ona, { ...good, score: 6 })).status).toBe(400);
+    expect((await rate(ona, good)).status).toBe(409);
+    await backend.call(`/__dev/orders/${order.id}/advance`, { method: 'POST', body: JSON.stringify({ status: 'delivered' }) });
+    expect((await rate(await signedIn('trade_buyer'), good)).status).toBe(404);
+    const another = (await brandPage('Voltrix')).authorized_sellers.find((s) => s.id !== seller.id)!;
+    expect((await rate(ona, good, another.handle)).status).toBe(400);
+
+    const rated = await rate(ona, good);
+    expect(rated.status).toBe(200);
+    const count = seller.rating.count + 1;
+    const mean = Math.round((((seller.rating.mean ?? 0) * seller.rating.count + 4) / count) * 100) / 100;
+    expect(await rated.json()).toMatchObject({
+      rating: { seller_id: seller.id, order_id: order.id, score: 4, comment: 'Greitai atvežė' },
+      seller: { id: seller.id, rating: { mean, count } },
+    });
+    expect((await sellerPage(seller.handle)).rating).toEqual({ mean, count });
+    expect((await rate(ona, good)).status).toBe(409);
   });
 });

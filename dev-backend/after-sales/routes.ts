@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import { requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
 import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
+import { nextRatingMean } from '../../backend/rules/seller-rating';
 import { readJson } from '../http';
 import { newId } from '../ids';
 import type { OrderRow } from '../orders/orders';
@@ -255,7 +256,7 @@ export function registerAfterSalesRoutes(app: Hono, ctx: BackendContext): void {
         'INSERT INTO seller_ratings (id, seller_id, customer_id, order_id, score, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(id, seller.id, customer.id, order.id, score, comment, at);
       const count = seller.rating_count + 1;
-      const mean = Math.round((((seller.rating ?? 0) * seller.rating_count + score) / count) * 100) / 100;
+      const mean = nextRatingMean(seller.rating, seller.rating_count, score);
       db.prepare('UPDATE sellers SET rating = ?, rating_count = ? WHERE id = ?').run(mean, count, seller.id);
       return {
         rating: { id, seller_id: seller.id, order_id: order.id, score, comment, created_at: at },

@@ -11,6 +11,7 @@ import { StoreAssistantFeedback, StoreAssistantHandoff, StoreAssistantMessage, S
 import { StoreAddShippingMethods, StoreCartFulfilmentQuery } from './store/carts/[id]/validators';
 import { StoreProductDeliveryQuery } from './store/catalog/products/[slug]/delivery/validators';
 import { StoreRegisterDevice, StoreSyncBatch, StoreUpdatePushPreferences } from './store/mobile/validators';
+import { StoreRateSeller } from './store/marketplace/validators';
 import { StoreMontonioReturn } from './store/montonio/validators';
 import {
   StoreProApprovalsQuery,
@@ -49,6 +50,7 @@ export default defineMiddlewares({
     { matcher: '/store/pro/*', middlewares: [customer] },
     { matcher: '/store/customers/me/credit', middlewares: [customer] },
     { matcher: '/store/mobile/devices/:token', methods: ['DELETE'], middlewares: [anyone] },
+    { matcher: '/store/marketplace/sellers/:handle/ratings', methods: ['POST'], middlewares: [customer] },
     // The assistant answers anyone; a conversation begun signed in is the customer's.
     { matcher: '/store/assistant/*', middlewares: [anyone] },
     // Each Korvant route's body and query, checked before it runs (after the depth guard above).
@@ -60,6 +62,7 @@ export default defineMiddlewares({
     { matcher: '/store/mobile/devices', methods: ['POST'], middlewares: [validateAndTransformBody(StoreRegisterDevice)] },
     { matcher: '/store/mobile/push-preferences', methods: ['POST'], middlewares: [validateAndTransformBody(StoreUpdatePushPreferences)] },
     { matcher: '/store/montonio/return', methods: ['POST'], middlewares: [validateAndTransformBody(StoreMontonioReturn)] },
+    { matcher: '/store/marketplace/sellers/:handle/ratings', methods: ['POST'], middlewares: [validateAndTransformBody(StoreRateSeller)] },
     { matcher: '/store/assistant/messages', methods: ['POST'], middlewares: [validateAndTransformBody(StoreAssistantMessage)] },
     { matcher: '/store/assistant/turns/:id/feedback', methods: ['POST'], middlewares: [validateAndTransformBody(StoreAssistantFeedback)] },
     {

@@ -176,7 +176,7 @@ export async function productOffers(knex: Knex, productId: string): Promise<Offe
   return found.rows;
 }
 
-function sellerRecord(seller: SellerRow, brands: { name: string }[]) {
+export function sellerRecord(seller: SellerRow, brands: { name: string }[]) {
   return {
     id: seller.id,
     handle: seller.handle,

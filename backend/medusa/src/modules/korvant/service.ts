@@ -8,9 +8,11 @@ import {
 } from '@medusajs/framework/utils';
 import type { EntityManager } from '@mikro-orm/knex';
 import type { Knex } from 'knex';
-import type { SearchAnswer, SearchRequest } from '../../korvant/shared';
+import { nextRatingMean } from '../../../../rules/seller-rating';
+import { HttpError, type SearchAnswer, type SearchRequest } from '../../korvant/shared';
 import { assistantHits, assistantProduct, offerSellerMethods } from './assistant-products';
 import { categoryTree, productPage, searchCatalogue } from './catalogue';
+import { brandPage, sellerPage } from './storefront-pages';
 import { AssistantConversation } from './models/assistant-conversation';
 import { AssistantHandoff } from './models/assistant-handoff';
 import { AssistantTurn } from './models/assistant-turn';
@@ -20,6 +22,7 @@ import { Device } from './models/device';
 import { OrderGroup } from './models/order-group';
 import { OrderProgress } from './models/order-progress';
 import { PushPreference } from './models/push-preference';
+import { SellerRating } from './models/seller-rating';
 import { SyncOp } from './models/sync-op';
 
 /** The catalogue tables of this module are read and written with SQL through the shared connection; see the migration. */
@@ -34,6 +37,7 @@ export default class KorvantModuleService extends MedusaService({
   AssistantConversation,
   AssistantTurn,
   AssistantHandoff,
+  SellerRating,
 }) {
   // The catalogue's reads are plain SQL on the shared connection: they need no entity manager of their own.
   private readonly pg: Knex;
@@ -56,6 +60,16 @@ export default class KorvantModuleService extends MedusaService({
     return categoryTree(this.pg);
   }
 
+  /** A seller's public page by handle or id; undefined when there is no such seller. */
+  sellerPage(handleOrId: string) {
+    return sellerPage(this.pg, handleOrId);
+  }
+
+  /** A brand's page by handle, id or name; undefined when there is no such brand. */
+  brandPage(key: string) {
+    return brandPage(this.pg, key);
+  }
+
   /** Products as the assistant weighs them (category, best offer, features), in the order of the ids. */
   assistantHits(ids: string[]) {
     return assistantHits(this.pg, ids);
@@ -68,6 +82,29 @@ export default class KorvantModuleService extends MedusaService({
   /** How the seller of an offer delivers; nothing for an unknown offer. */
   offerSellerMethods(offerId: string) {
     return offerSellerMethods(this.pg, offerId);
+  }
+
+  /**
+   * One more score of a seller, and its mean and count with it, in one transaction: the seller's row is held while
+   * its mean moves, and a second rating of the same order is refused.
+   */
+  @InjectTransactionManager()
+  async rateSeller(
+    rating: { seller_id: string; order_id: string; customer_id: string; score: number; comment: string | null },
+    @MedusaContext() context: Context<EntityManager> = {},
+  ) {
+    const knex = context.transactionManager!.getKnex();
+    const seller: { rating: number | null; rating_count: number } = await knex('korvant_sellers')
+      .where({ id: rating.seller_id })
+      .forUpdate()
+      .first('rating', 'rating_count');
+    const [earlier] = await this.listSellerRatings({ order_id: rating.order_id }, { select: ['id'] }, context);
+    if (earlier) throw new HttpError(409, 'conflict', 'This order was already rated');
+    const made = await this.createSellerRatings(rating, context);
+    const mean = nextRatingMean(seller.rating, seller.rating_count, rating.score);
+    const count = seller.rating_count + 1;
+    await knex('korvant_sellers').where({ id: rating.seller_id }).update({ rating: mean, rating_count: count });
+    return { rating: made, seller: { id: rating.seller_id, rating: { mean, count } } };
   }
 
   /** Logging off for a conversation, and the texts its turns kept so far forgotten, together. */
