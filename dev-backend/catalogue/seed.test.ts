@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { isValidGtin } from '../../backend/rules/ean';
 import { stockLevel, type OfferRow } from '../../backend/rules/offers';
 import { createCatalogueSchema, seedCatalogue } from './schema';
+import { fillCatalogue } from './seed';
 import { PRODUCT_COUNT } from '../../backend/rules/seed/catalogue';
 
 function seeded(): Database.Database {
@@ -63,5 +64,26 @@ describe('the seeded catalogue', () => {
       'SELECT 1 FROM price_breaks b JOIN offers o ON o.id = b.offer_id WHERE b.unit_price_cents >= o.price_cents OR b.min_qty < 2',
     );
     expect(breaks).toHaveLength(0);
+  });
+});
+
+describe('a catalogue filled in batches', () => {
+  test('holds the same rows as the seed, through any batch size', () => {
+    const seed = seeded();
+    const db = new Database(':memory:');
+    createCatalogueSchema(db);
+    const batches: number[] = [];
+    expect(fillCatalogue(db, { batch: 700, onBatch: (n) => batches.push(n) })).toBe(PRODUCT_COUNT);
+    expect(batches).toEqual([700, 1400, 2000]);
+    expect(dump(db)).toBe(dump(seed));
+    // Its search index and best offers are the triggers' and the rows' own, as seeded at once.
+    const search = (d: Database.Database) =>
+      d.prepare("SELECT rowid FROM products_fts WHERE products_fts MATCH 'klij*' ORDER BY rowid").all();
+    expect(search(db)).toEqual(search(seed));
+    const best = (d: Database.Database) => d.prepare('SELECT * FROM best_offers ORDER BY product_id').all();
+    expect(best(db)).toEqual(best(seed));
+    expect(() => fillCatalogue(db)).toThrow(/holds 2000 products/);
+    seed.close();
+    db.close();
   });
 });
