@@ -124,12 +124,19 @@ const medusa = (args: string[], env: NodeJS.ProcessEnv) => run('npx', ['medusa',
  * Migrations and the seed (which leaves a seeded store as it is, and makes the known-password customers only in dev).
  * The seed stores the product images, whose addresses name the public address: pass the one the server will have.
  */
-export function prepareMedusa(databaseUrl: string, mode: MedusaMode, extra: Record<string, string> = {}): void {
+export function prepareMedusa(databaseUrl: string, mode: MedusaMode, extra: Record<string, string> = {}, seed: SeedSize = {}): void {
   const env = medusaEnv(databaseUrl, mode, extra);
   console.log('medusa: migrations');
   medusa(['db:migrate'], env);
   console.log('medusa: seed');
-  medusa(['exec', './src/scripts/seed.ts'], env);
+  // A catalogue of its own size takes minutes: its progress is shown as it goes.
+  if (seed.products === undefined) medusa(['exec', './src/scripts/seed.ts'], env);
+  else run('npx', ['medusa', 'exec', './src/scripts/seed.ts', String(seed.products)], { cwd: MEDUSA_DIR, env });
+}
+
+export interface SeedSize {
+  /** Products in the catalogue; the seed's own when not given. */
+  products?: number;
 }
 
 export interface RunningMedusa {

@@ -18,7 +18,8 @@ import type { Knex } from 'knex';
 import { foldText } from '../../../rules/fold';
 import { VAT_PERCENT } from '../../../rules/money';
 import { SHIPPING_OPTIONS } from '../../../rules/offers';
-import { generateCatalogue, type SeedRow } from '../../../rules/seed/catalogue';
+import { catalogueRows as seedRows, generateCatalogue, PRODUCT_COUNT, type SeedRow } from '../../../rules/seed/catalogue';
+import { createProgress } from '../../../rules/seed/progress';
 import seedSettings from '../../../rules/seed/seed-settings.json';
 import { seedMedia } from '../korvant/seed-media';
 import { isDevMode } from '../korvant/settings';
@@ -100,12 +101,13 @@ type Logger = { info(message: string): void };
  * backend's publishable key; a store that already has Korvant products is left as it is. In dev mode it adds the
  * seed's customers, whose passwords are public; a production store that holds them is refused.
  */
-export default async function seed({ container }: ExecArgs): Promise<void> {
+export default async function seed({ container, args }: ExecArgs): Promise<void> {
   const logger = container.resolve(ContainerRegistrationKeys.LOGGER);
+  const products = productCount(args);
   const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
   const seeded = await knex('korvant_products').count<{ count: string }[]>('id as count');
   if (Number(seeded[0].count) > 0) logger.info('korvant seed: the store is seeded already');
-  else await seedStore(container, knex, logger);
+  else await seedStore(container, knex, logger, products);
   await seedMedia(container, knex, logger);
   const proGroup = await seedTradePrices(container, logger);
   if (isDevMode(process.env)) {
@@ -113,6 +115,14 @@ export default async function seed({ container }: ExecArgs): Promise<void> {
     await seedAdmin(container, logger);
     await seedTradeCompany(container, seedSettings.company, seedSettings.customers, proGroup, logger);
   } else await refuseKnownPasswords(container);
+}
+
+/** The catalogue's size: the seed's own, or the count given after the script (`medusa exec ./src/scripts/seed.ts 100000`). */
+function productCount(args: string[] | undefined): number {
+  const given = args?.[0];
+  if (given === undefined) return PRODUCT_COUNT;
+  if (!/^[1-9][0-9]*$/.test(given)) throw new Error(`korvant seed: not a number of products: ${given}`);
+  return Number(given);
 }
 
 /** The shop's Medusa Admin user of the seed settings, for a dev store (its password is public). */
@@ -168,7 +178,7 @@ async function refuseKnownPasswords(container: ExecArgs['container']) {
   }
 }
 
-async function seedStore(container: ExecArgs['container'], knex: Knex, logger: Logger) {
+async function seedStore(container: ExecArgs['container'], knex: Knex, logger: Logger, products: number) {
   const store = (await container.resolve(Modules.STORE).listStores())[0];
   const { result: channels } = await createSalesChannelsWorkflow(container).run({
     input: { salesChannelsData: [{ name: 'Korvant app' }] },
@@ -196,79 +206,133 @@ async function seedStore(container: ExecArgs['container'], knex: Knex, logger: L
     .where({ id: keys[0].id })
     .update({ token: seedSettings.publishableKey, redacted: seedSettings.publishableKey.slice(0, 6) + '***' });
 
-  const rows = catalogueRows();
-  // Words split at every mark that is not a letter or digit, as the dev backend's index and the queries split them
-  // (PostgreSQL's own parser would keep "2.5" or "MD1268-03" whole).
-  const words = (value: unknown) =>
-    foldText(String(value ?? ''))
-      .split(/[^\p{L}\p{N}]+/u)
-      .filter(Boolean)
-      .join(' ');
-  const fts = (rows.get('products_fts') ?? []).map((row) =>
-    Object.fromEntries(Object.entries(row).map(([k, v]) => [k, k === 'rowid' ? v : words(v)])),
-  );
-  rows.delete('products_fts');
-  for (const [table, list] of rows) {
-    for (const batch of chunks(list, BATCH)) await knex(`korvant_${table}`).insert(batch);
-  }
-  await knex.raw(
-    `UPDATE korvant_products p SET search =
-       setweight(to_tsvector('simple', f.name), 'A') || setweight(to_tsvector('simple', f.codes), 'A') ||
-       setweight(to_tsvector('simple', f.name_en), 'B') || setweight(to_tsvector('simple', f.brand), 'B') ||
-       setweight(to_tsvector('simple', f.category), 'D')
-     FROM jsonb_to_recordset(?::jsonb) AS f(rowid int, name text, name_en text, brand text, codes text, category text)
-     WHERE p.seq = f.rowid`,
-    [JSON.stringify(fts)],
-  );
-  logger.info(`korvant seed: ${rows.get('products')?.length ?? 0} products in the catalogue`);
-
-  const sellers = new Map((rows.get('sellers') ?? []).map((s) => [s.id as string, s]));
-  const offersOf = new Map<string, SeedRow[]>();
-  for (const offer of rows.get('offers') ?? []) {
-    const list = offersOf.get(offer.product_id as string) ?? [];
-    list.push(offer);
-    offersOf.set(offer.product_id as string, list);
-  }
   const fulfillment = container.resolve(Modules.FULFILLMENT);
   const profile = (await fulfillment.listShippingProfiles({ type: 'default' }))[0];
   await seedShipping(container, channel.id, regions[0].id, profile.id);
-  const sold = (rows.get('products') ?? []).filter((p) => offersOf.has(p.id as string));
-  for (const batch of chunks(sold, 100)) {
-    const { result } = await createProductsWorkflow(container).run({
-      input: {
-        products: batch.map((p) => {
-          const offers = offersOf.get(p.id as string)!;
-          return {
-            title: p.title_lt as string,
-            handle: p.handle as string,
-            status: 'published' as const,
-            shipping_profile_id: profile?.id,
-            metadata: { korvant_product_id: p.id },
-            sales_channels: [{ id: channel.id }],
-            options: [{ title: 'Seller', values: offers.map((o) => sellers.get(o.seller_id as string)!.name as string) }],
-            variants: offers.map((o) => ({
-              title: sellers.get(o.seller_id as string)!.name as string,
-              sku: o.sku as string,
-              options: { Seller: sellers.get(o.seller_id as string)!.name as string },
-              // Stock is the seller's and is checked by the cart routes against the offer.
-              manage_inventory: false,
-              prices: [{ amount: (o.price_cents as number) / 100, currency_code: 'eur' }],
-              metadata: { offer_id: o.id },
-            })),
-          };
-        }),
-      },
-    });
-    for (const product of result) {
-      await knex('korvant_products')
-        .where({ id: product.metadata!.korvant_product_id as string })
-        .update({ medusa_product_id: product.id });
-      for (const variant of product.variants ?? []) {
-        await knex('korvant_offers')
-          .where({ id: variant.metadata!.offer_id as string })
-          .update({ variant_id: variant.id });
-      }
+  await seedCatalogue(container, knex, logger, { channelId: channel.id, profileId: profile.id }, products);
+}
+
+// Words split at every mark that is not a letter or digit, as the dev backend's index and the queries split them
+// (PostgreSQL's own parser would keep "2.5" or "MD1268-03" whole).
+const words = (value: unknown) =>
+  foldText(String(value ?? ''))
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean)
+    .join(' ');
+
+/** Products written at a time: their rows of every table, their search words and their Medusa products. */
+const PRODUCT_BATCH = 500;
+
+/**
+ * The catalogue's rows into the Korvant module's tables and each product with offers into Medusa (a variant per
+ * offer, priced), a batch of products at a time, so that a catalogue of any size is never held whole.
+ */
+async function seedCatalogue(
+  container: ExecArgs['container'],
+  knex: Knex,
+  logger: Logger,
+  store: { channelId: string; profileId: string },
+  products: number,
+) {
+  const sellerNames = new Map<string, string>();
+  const progress = createProgress(products, (line) => logger.info(`korvant seed: ${line}`));
+  let done = 0;
+  let sold = 0;
+
+  const flush = async (rows: Map<string, SeedRow[]>) => {
+    const fts = (rows.get('products_fts') ?? []).map((row) =>
+      Object.fromEntries(Object.entries(row).map(([k, v]) => [k, k === 'rowid' ? v : words(v)])),
+    );
+    for (const [table, list] of rows) {
+      if (table === 'products_fts') continue;
+      for (const batch of chunks(list, BATCH)) await knex(`korvant_${table}`).insert(batch);
     }
+    if (fts.length) {
+      await knex.raw(
+        `UPDATE korvant_products p SET search =
+           setweight(to_tsvector('simple', f.name), 'A') || setweight(to_tsvector('simple', f.codes), 'A') ||
+           setweight(to_tsvector('simple', f.name_en), 'B') || setweight(to_tsvector('simple', f.brand), 'B') ||
+           setweight(to_tsvector('simple', f.category), 'D')
+         FROM jsonb_to_recordset(?::jsonb) AS f(rowid int, name text, name_en text, brand text, codes text, category text)
+         WHERE p.seq = f.rowid`,
+        [JSON.stringify(fts)],
+      );
+    }
+    const offersOf = new Map<string, SeedRow[]>();
+    for (const offer of rows.get('offers') ?? []) {
+      const list = offersOf.get(offer.product_id as string) ?? [];
+      list.push(offer);
+      offersOf.set(offer.product_id as string, list);
+    }
+    const sellable = (rows.get('products') ?? []).filter((p) => offersOf.has(p.id as string));
+    for (const batch of chunks(sellable, 100)) await seedMedusaProducts(container, knex, store, batch, offersOf, sellerNames);
+    sold += sellable.length;
+    done += rows.get('products')?.length ?? 0;
+    progress(done);
+  };
+
+  let rows = new Map<string, SeedRow[]>();
+  let inBatch = 0;
+  for (const [table, row] of seedRows({ products })) {
+    if (table === 'products' && inBatch === PRODUCT_BATCH) {
+      await flush(rows);
+      rows = new Map();
+      inBatch = 0;
+    }
+    if (table === 'products') inBatch += 1;
+    if (table === 'sellers') sellerNames.set(row.id as string, row.name as string);
+    if (!rows.has(table)) rows.set(table, []);
+    rows.get(table)!.push(row);
   }
-  logger.info(`korvant seed: ${sold.length} products with their offers as variants`);
+  await flush(rows);
+  logger.info(`korvant seed: ${done} products in the catalogue, ${sold} with their offers as variants`);
+}
+
+async function seedMedusaProducts(
+  container: ExecArgs['container'],
+  knex: Knex,
+  store: { channelId: string; profileId: string },
+  products: SeedRow[],
+  offersOf: Map<string, SeedRow[]>,
+  sellerNames: Map<string, string>,
+) {
+  const { result } = await createProductsWorkflow(container).run({
+    input: {
+      products: products.map((p) => {
+        const offers = offersOf.get(p.id as string)!;
+        return {
+          title: p.title_lt as string,
+          handle: p.handle as string,
+          status: 'published' as const,
+          shipping_profile_id: store.profileId,
+          metadata: { korvant_product_id: p.id },
+          sales_channels: [{ id: store.channelId }],
+          options: [{ title: 'Seller', values: offers.map((o) => sellerNames.get(o.seller_id as string)!) }],
+          variants: offers.map((o) => ({
+            title: sellerNames.get(o.seller_id as string)!,
+            sku: o.sku as string,
+            options: { Seller: sellerNames.get(o.seller_id as string)! },
+            // Stock is the seller's and is checked by the cart routes against the offer.
+            manage_inventory: false,
+            prices: [{ amount: (o.price_cents as number) / 100, currency_code: 'eur' }],
+            metadata: { offer_id: o.id },
+          })),
+        };
+      }),
+    },
+  });
+  const made = result.map((product) => ({ id: product.metadata!.korvant_product_id as string, medusa: product.id }));
+  const variants = result.flatMap((product) =>
+    (product.variants ?? []).map((variant) => ({ id: variant.metadata!.offer_id as string, variant: variant.id })),
+  );
+  await knex.raw(
+    `UPDATE korvant_products p SET medusa_product_id = f.medusa FROM jsonb_to_recordset(?::jsonb) AS f(id text, medusa text)
+     WHERE p.id = f.id`,
+    [JSON.stringify(made)],
+  );
+  await knex.raw(
+    `UPDATE korvant_offers o SET variant_id = f.variant FROM jsonb_to_recordset(?::jsonb) AS f(id text, variant text)
+     WHERE o.id = f.id`,
+    [JSON.stringify(variants)],
+  );
 }
