@@ -254,6 +254,17 @@ describe('memory store persistence', () => {
     expect(await again.get('job_lists')).toEqual([{ name: 'Vonia', items: [] }]);
   });
 
+  test('opened again in the same page it is the same store, so a flush of the first is seen by the second', async () => {
+    const storage = fakeWebStorage();
+    const first = await openDeviceStore('web', { webStorage: storage });
+    await first.enqueue(cartOp('a', 2, 'k1'));
+    const again = await openDeviceStore('web', { webStorage: storage });
+    await first.remove(['k1']);
+    await first.set('cart_id', 'c1');
+    expect(await again.pending()).toEqual([]);
+    expect(await again.get('cart_id')).toBe('c1');
+  });
+
   test('a save that fails fails the change and leaves the store as it was', async () => {
     const storage = fakeWebStorage();
     const store = await openDeviceStore('web', { webStorage: storage });

@@ -61,10 +61,18 @@ export function webStoragePersistence(storage: WebStorage, key = WEB_STORAGE_KEY
   };
 }
 
+// A root that mounts again in the same page must get the store it had: a second memory copy of one web
+// storage would load the queue as it was and never see the first copy's flush take it away.
+const webStores = new WeakMap<WebStorage, DeviceStore>();
+
 /** Opens the one device store of the app: SQLite on the phone, memory plus web storage in the browser. */
 export async function openDeviceStore(platform: string, ports: DeviceStorePorts): Promise<DeviceStore> {
   if (platform === 'web') {
-    return createMemoryStore(ports.webStorage ? webStoragePersistence(ports.webStorage) : undefined);
+    const storage = ports.webStorage;
+    if (!storage) return createMemoryStore();
+    const open = webStores.get(storage) ?? createMemoryStore(webStoragePersistence(storage));
+    webStores.set(storage, open);
+    return open;
   }
   if (!ports.openSqlite) throw new Error(`no SQLite access given for platform ${platform}`);
   const db = await ports.openSqlite(DATABASE_NAME);
