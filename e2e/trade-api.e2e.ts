@@ -213,5 +213,18 @@ test.describe('a buyer past her per-order limit', () => {
     expect(placed.status).toBe('paid');
     const used = await trade.listApprovals(as.trade_buyer, 'used');
     expect(used.find((a) => a.id === asked.id)).toMatchObject({ status: 'used' });
+
+    // The order is the company's: the approver, who sees its invoices, finds the buyer's orders among its own.
+    const buyerId = ((await trade.getProMe(as.trade_buyer)).member as Row).customer_id;
+    const hers = (await trade.listCompanyOrders(as.trade_buyer)) as Row[];
+    expect(hers.length).toBeGreaterThan(0);
+    expect(hers.every((order) => order.customer_id === buyerId)).toBe(true);
+    const company = (await trade.listCompanyOrders(as.trade_approver)) as Row[];
+    const mark = (orders: Row[]) => orders.filter((order) => order.customer_id === buyerId).map((order) => order.id);
+    expect(mark(company)).toEqual(hers.map((order) => order.id));
+    expect(hers[0]).toMatchObject({ status: 'placed', items: [expect.objectContaining({ offer_id: offer, quantity })] });
+    expect(mark((await trade.listCompanyOrders(as.trade_approver, { status: 'placed' })) as Row[])).toContain(hers[0].id);
+    expect(await refusal(trade.listCompanyOrders(as.trade_buyer, { status: 'lost' }))).toMatchObject({ status: 400 });
+    expect(await refusal(trade.listCompanyOrders(as.retail))).toMatchObject({ status: 403 });
   });
 });

@@ -24,6 +24,10 @@ async function tokenOf(role: string): Promise<string> {
 
 const asCustomer = (token: string) => ({ authorization: `Bearer ${token}` });
 
+/** The Medusa server keeps no quotes yet, so the cases that build one run against the dev backend only. */
+const quotesMissing = Boolean(process.env.E2E_MEDUSA_DATABASE_URL);
+const QUOTES_MISSING = 'the Medusa server has no quotes yet';
+
 async function pendingApprovals(token: string): Promise<WireApproval[]> {
   return (await backend.call<{ approvals: WireApproval[] }>('/store/pro/approvals?status=pending', { headers: asCustomer(token) }))
     .approvals;
@@ -183,6 +187,7 @@ async function fillAndLeave(page: Page, id: string, value: string) {
 
 test.describe('quotes', () => {
   test.use({ locale: 'en-GB' });
+  test.skip(quotesMissing, QUOTES_MISSING);
 
   test('a new quote is built, priced by the server, sent, approved and converted after a price change', async ({ page, app }) => {
     await app.open();
@@ -484,7 +489,7 @@ for (const [locale, limit, ask, asked] of [
 test.describe('numbers in Lithuanian', () => {
   test.use({ locale: 'lt-LT' });
 
-  test('a seller rating and a quote line quantity take the decimal comma', async ({ page, app }) => {
+  test('a seller rating takes the decimal comma', async ({ page, app }) => {
     const { hits } = await backend.call<{ hits: { slug: string }[] }>('/store/search?in_stock=true&sort=popular&limit=24');
     let rated: { slug: string; mean: number; count: number } | undefined;
     for (const { slug } of hits) {
@@ -502,9 +507,11 @@ test.describe('numbers in Lithuanian', () => {
     const shown = rated!.mean.toFixed(1).replace('.', ',');
     await expect(page.getByTestId('pdp-seller-rating')).toHaveText(new RegExp(`^Įvertinimas ${shown} \\(`));
     await expect(page.getByTestId('pdp-seller-rating')).not.toContainText('.');
+  });
 
-    // The product page stands over the tabs; the quotes are reached from the account tab.
-    await app.open('/');
+  test('a quote line quantity takes the decimal comma', async ({ page, app }) => {
+    test.skip(quotesMissing, QUOTES_MISSING);
+    await app.open();
     await openQuotes(page);
     await page.getByTestId('quote-new').click();
     await expect(page.getByTestId('quote-builder')).toBeVisible();

@@ -15,6 +15,7 @@ import { StoreRateSeller } from './store/marketplace/validators';
 import { StoreMontonioReturn } from './store/montonio/validators';
 import {
   StoreProApprovalsQuery,
+  StoreProOrdersQuery,
   StoreProDecideApproval,
   StoreProEditList,
   StoreProListsQuery,
@@ -79,6 +80,7 @@ export default defineMiddlewares({
     { matcher: '/store/pro/lists', methods: ['GET'], middlewares: [validateQuery(StoreProListsQuery)] },
     { matcher: '/store/pro/lists/:id/items', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProEditList)] },
     { matcher: '/store/pro/prices', methods: ['GET'], middlewares: [validateQuery(StoreProPricesQuery)] },
+    { matcher: '/store/pro/orders', methods: ['GET'], middlewares: [validateQuery(StoreProOrdersQuery)] },
     { matcher: '/store/pro/approvals', methods: ['GET'], middlewares: [validateQuery(StoreProApprovalsQuery)] },
     { matcher: '/store/pro/approvals', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProRequestApproval)] },
     { matcher: '/store/pro/approvals/:id/approve', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProDecideApproval)] },

@@ -1,5 +1,6 @@
 import { z } from '@medusajs/framework/zod';
 import { APPROVAL_STATUSES } from '../../../korvant/trade-approvals';
+import { ORDER_STEPS } from '../../../korvant/orders';
 import { MAX_QTY } from '../../../korvant/trade-lists';
 
 const PROJECT_STATUSES = ['active', 'completed', 'archived'] as const;
@@ -50,3 +51,8 @@ export type RequestApproval = z.infer<typeof StoreProRequestApproval>;
 
 export const StoreProDecideApproval = z.object({ note });
 export type DecideApproval = z.infer<typeof StoreProDecideApproval>;
+
+const ORDER_STATUSES = [...ORDER_STEPS, 'canceled'] as const;
+export const StoreProOrdersQuery = z.object({
+  status: blankAsNone(z.enum(ORDER_STATUSES, { message: `status must be one of ${ORDER_STATUSES.join(', ')}` })),
+});
