@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { createBackend } from '../dev-backend/app';
+import { canBeBought, type OfferRow } from '../backend/rules/offers';
 import { createRng } from '../backend/rules/seed/prng';
 import { generateCatalogue, type SeedRow } from '../backend/rules/seed/catalogue';
 import { readSeedSettings } from '../backend/rules/seed/settings';
@@ -262,7 +263,8 @@ async function main() {
   try {
     const rows = new Map<string, SeedRow[]>();
     generateCatalogue((table, row) => rows.set(table, [...(rows.get(table) ?? []), row]));
-    const sellable = (rows.get('offers') ?? []).filter((o) => o.sellable === 1);
+    // What a cart takes: on sale, and in stock or to be had on order.
+    const sellable = (rows.get('offers') ?? []).filter((o) => canBeBought(o as unknown as OfferRow));
 
     const catalogueFailed = await catalogueRows(medusa, peer, rows);
 
