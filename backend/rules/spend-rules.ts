@@ -12,6 +12,16 @@ export interface CoveredGoods {
   quantity: number;
 }
 
+/** One line of goods as an approval records it, on both backends. */
+export interface ApprovalItem extends CoveredGoods {
+  product_id: string | null;
+  seller_id: string | null;
+  title: string;
+  sku: string | null;
+  unit_price_cents: number;
+  net_cents: number;
+}
+
 /** Which limit an order of this net amount passes, the per-order one first; null within both. */
 export function limitReason(limits: SpendLimits, monthSpentCents: number, netCents: number): LimitReason | null {
   if (limits.order_limit_cents !== null && netCents > limits.order_limit_cents) return 'order_limit';

@@ -4,19 +4,9 @@ import { HttpError } from '../../backend/rules/http-error';
 import { parseColumn } from '../schema';
 import type { ApprovalRow } from './approvals';
 import { limitPassed, memberOfCustomer, type MemberRow } from './members';
-import { approvalCovers, type LimitReason } from '../../backend/rules/spend-rules';
+import { approvalCovers, type ApprovalItem, type LimitReason } from '../../backend/rules/spend-rules';
 
-/** One line of goods as an approval records it. */
-export interface ApprovalItem {
-  offer_id: string;
-  product_id: string | null;
-  seller_id: string | null;
-  title: string;
-  sku: string | null;
-  quantity: number;
-  unit_price_cents: number;
-  net_cents: number;
-}
+export type { ApprovalItem };
 
 /** What an approval is for: an ordinary cart, a quote to convert, or (neither) the trade cart. */
 export interface ApprovalScope {

@@ -2,7 +2,7 @@ import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
 import type { Knex } from 'knex';
 import { grossCents } from '../../../rules/money';
-import { approvalCovers, limitReason, type LimitReason } from '../../../rules/spend-rules';
+import { approvalCovers, limitReason, type ApprovalItem, type LimitReason } from '../../../rules/spend-rules';
 import { APPROVE } from '../../../rules/trade-roles';
 import { TRADE_MODULE } from '../modules/trade';
 import type TradeModuleService from '../modules/trade/service';
@@ -119,17 +119,7 @@ export async function companyMembers(container: MedusaContainer, companyId: stri
   return members.filter((m): m is Member => m !== undefined);
 }
 
-/** One line of goods as an approval records it. */
-export interface ApprovalItem {
-  offer_id: string;
-  product_id: string | null;
-  seller_id: string | null;
-  title: string;
-  sku: string | null;
-  quantity: number;
-  unit_price_cents: number;
-  net_cents: number;
-}
+export type { ApprovalItem };
 
 /** The goods of a Medusa cart at the prices the cart holds now. */
 export async function cartGoods(container: MedusaContainer, cart: Row): Promise<ApprovalItem[]> {
