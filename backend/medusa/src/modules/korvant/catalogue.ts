@@ -126,16 +126,16 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
   const orderBy = (prefix: string) => keys.map(([, direction], i) => `${prefix}k${i} ${direction}`).join(', ');
 
   // The page is chosen over the narrow matching rows (top N, or an index in the order) and only its rows are read
-  // whole; the count of all matches comes in the same query.
+  // whole; the count of all matches comes in the same query, as a subquery of the select list so that it runs once:
+  // joined as a table, the planner may count again for every row of the page on a large catalogue.
   const offset = (request.page - 1) * request.limit;
   const found = await knex.raw(
     `SELECT p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail, o.price_cents, o.pro_price_cents,
-       o.stock_qty, c.total
+       o.stock_qty, (SELECT COUNT(*)::int FROM ${from} ${filter}) AS total
      FROM (SELECT p.id, ${selectKeys} FROM ${from} ${filter} ORDER BY ${orderBy('')} LIMIT ? OFFSET ?) m
      JOIN korvant_products p ON p.id = m.id LEFT JOIN korvant_best_offers o ON o.product_id = p.id
-     CROSS JOIN (SELECT COUNT(*)::int AS total FROM ${from} ${filter}) c
      ORDER BY ${orderBy('m.')}`,
-    [...orderArgs, ...args, request.limit, offset, ...args] as Knex.RawBinding[],
+    [...args, ...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
   );
   const rows = found.rows as (HitRow & { total: number })[];
   if (!rows.length) {
