@@ -1,7 +1,8 @@
 // The catalogue at the seed's size and larger, on both backends side by side: search and the product page at 1 and
 // at 16 concurrent clients over loopback, each catalogue generated in the run (the time it took is shown), with the
 // 50 ms p95 budget. 100,000 products take long on the Medusa server: BENCH_SCALE_100K=1 adds that size, and
-// BENCH_SCALE_KEEP=1 keeps the Medusa databases for a look at their plans afterwards. The dev backend serves from this
+// BENCH_SCALE_KEEP=1 keeps the Medusa databases (korvant_bench_scale_N), for a look at their plans afterwards, and
+// reuses those it finds, so their time is then only the migrations' and the seed's checks. The dev backend serves from this
 // process, so its figures include the clients' own work; the budget's verdict that fails the run is the Medusa server's.
 // The Medusa columns need PostgreSQL (see README, "Backends"); without it only the dev backend runs.
 import { serve } from '@hono/node-server';
@@ -17,6 +18,7 @@ import { duration } from '../backend/rules/seed/progress';
 import { createRng } from '../backend/rules/seed/prng';
 import { readSeedSettings } from '../backend/rules/seed/settings';
 import {
+  databaseExists,
   dropDatabase,
   ensureDatabase,
   ensureEnvFile,
@@ -125,6 +127,8 @@ interface Figures {
 }
 interface SizeResult {
   seedMs: { dev: number; medusa?: number };
+  /** A kept Medusa store used again: its time is no store's making. */
+  reused?: boolean;
   figures: Map<string, Figures>;
   differ: number;
   compared: number;
@@ -175,14 +179,16 @@ async function benchSize(products: number, work: string, withMedusa: boolean): P
   seedDev({ products, database: file, reset: true }, () => undefined);
   result.seedMs.dev = Date.now() - start;
   const dev = await startDev(file);
-  const database = `korvant_bench_scale_${products}_${process.pid}`;
+  const keep = process.env.BENCH_SCALE_KEEP === '1';
+  const database = `korvant_bench_scale_${products}${keep ? '' : `_${process.pid}`}`;
   try {
     const servers: { name: string; server: Server }[] = [{ name: 'dev', server: dev }];
     if (!withMedusa) {
       await measure(servers, products, result);
       return result;
     }
-    const url = ensureDatabase(database, true);
+    result.reused = keep && databaseExists(database);
+    const url = ensureDatabase(database, !keep);
     start = Date.now();
     console.log(`medusa: ${products} products`);
     prepareMedusa(url, { dev: true }, {}, { products });
@@ -196,7 +202,7 @@ async function benchSize(products: number, work: string, withMedusa: boolean): P
     }
   } finally {
     dev.close();
-    if (withMedusa && process.env.BENCH_SCALE_KEEP === '1') console.log(`kept the database ${database}`);
+    if (withMedusa && keep) console.log(`kept the database ${database}`);
     else if (withMedusa) dropDatabase(database);
   }
   return result;
@@ -246,6 +252,7 @@ async function main() {
     backend,
     ...SIZES.flatMap((s) => {
       const taken = results.get(s)!.seedMs[backend];
+      if (backend === 'medusa' && results.get(s)!.reused) return ['kept', ''];
       return [taken === undefined ? '' : duration(taken), taken ? `${Math.round((s * 1000) / taken)}/s` : ''];
     }),
     '',

@@ -56,6 +56,11 @@ export function ensureDatabase(database: string, fresh = false): string {
   return `postgres://${ROLE}:${ROLE}@${HOST}:5432/${database}`;
 }
 
+export function databaseExists(database: string): boolean {
+  if (!/^[a-z_][a-z0-9_]*$/.test(database)) throw new Error(`not a database name: ${database}`);
+  return psql(`SELECT 1 FROM pg_database WHERE datname = '${database}'`) !== '';
+}
+
 export function dropDatabase(database: string): void {
   if (!/^[a-z_][a-z0-9_]*$/.test(database)) throw new Error(`not a database name: ${database}`);
   psql(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
