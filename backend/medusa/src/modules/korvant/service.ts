@@ -9,9 +9,10 @@ import {
 import type { EntityManager } from '@mikro-orm/knex';
 import type { Knex } from 'knex';
 import { nextRatingMean } from '../../../../rules/seller-rating';
-import { HttpError, type SearchAnswer, type SearchRequest } from '../../korvant/shared';
+import { HttpError, parsePostalCode, type OfferRow, type SearchAnswer, type SearchRequest } from '../../korvant/shared';
 import { assistantHits, assistantProduct, offerSellerMethods } from './assistant-products';
-import { categoryTree, productPage, searchCatalogue } from './catalogue';
+import { categoryTree, findProduct, offerDelivery, productOffers, productPage, searchCatalogue } from './catalogue';
+import { fulfilmentGroups, type CartLine } from '../../korvant/fulfilment';
 import { brandPage, sellerPage } from './storefront-pages';
 import { AssistantConversation } from './models/assistant-conversation';
 import { AssistantHandoff } from './models/assistant-handoff';
@@ -58,6 +59,36 @@ export default class KorvantModuleService extends MedusaService({
 
   categoryTree() {
     return categoryTree(this.pg);
+  }
+
+  /** The product filed under an EAN-13, in the fields a scan answers; undefined when none is. */
+  productByEan(ean13: string) {
+    return this.pg('korvant_products')
+      .where({ ean: ean13 })
+      .first('id', 'handle as slug', 'title_lt as name_lt', 'title_en as name_en', 'brand', 'ean as gtin', 'thumbnail');
+  }
+
+  /**
+   * The delivery ways of a product's offer (the one named, else its best) for a quantity and a postcode: null
+   * while the product or offer has no delivery data; a product, or a named offer of it on sale, that does not
+   * exist is a 404.
+   */
+  async productDelivery(slug: string, offerId: string | undefined, qty: number, postalCodeAsked: string | undefined) {
+    const product = await findProduct(this.pg, slug);
+    if (!product) throw new HttpError(404, 'not_found', `Product with handle: ${slug}`);
+    const postalCode = parsePostalCode(postalCodeAsked);
+    const offer: OfferRow | undefined = offerId
+      ? await this.pg('korvant_offers').where({ id: offerId }).first()
+      : (await productOffers(this.pg, product.id))[0];
+    if (offerId && (!offer || offer.product_id !== product.id || offer.sellable !== 1))
+      throw new HttpError(404, 'not_found', `Offer with id: ${offerId}`);
+    const methods = offer ? await offerDelivery(this.pg, product, offer, qty, postalCode) : null;
+    return methods && offer ? { product, offer, methods, postalCode } : null;
+  }
+
+  /** A cart's delivery groups per supplier, with each group's methods for the postcode. */
+  fulfilmentGroups(lines: CartLine[], postalCode: string | undefined) {
+    return fulfilmentGroups(this.pg, lines, postalCode);
   }
 
   /** A seller's public page by handle or id; undefined when there is no such seller. */

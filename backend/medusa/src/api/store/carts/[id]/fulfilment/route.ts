@@ -1,14 +1,15 @@
 import { cartPostcode, storeCart } from '../../../../../korvant/carts';
-import { fulfilmentGroups } from '../../../../../korvant/fulfilment';
-import { knexOf, route } from '../../../../../korvant/http';
+import { route } from '../../../../../korvant/http';
 import { parsePostalCode } from '../../../../../korvant/shared';
+import { KORVANT_MODULE } from '../../../../../modules/korvant';
+import type KorvantModuleService from '../../../../../modules/korvant/service';
 import type { CartFulfilmentQuery } from '../validators';
 
 /** The cart's delivery groups per supplier with each group's methods, for the postcode asked or the cart's own. */
 export const GET = route<unknown, CartFulfilmentQuery>(async (req) => {
   const cart = await storeCart(req.scope, req.params.id);
   const postcode = parsePostalCode(req.validatedQuery.postal_code) ?? cartPostcode(cart);
-  const groups = await fulfilmentGroups(knexOf(req), cart.items ?? [], postcode);
+  const groups = await req.scope.resolve<KorvantModuleService>(KORVANT_MODULE).fulfilmentGroups(cart.items ?? [], postcode);
   return {
     cart_id: cart.id,
     postal_code: postcode ?? null,
