@@ -107,6 +107,29 @@ describe('company invoices and terms', () => {
     expect((await call(backend, 'GET', `/store/customers/me/invoices/${mine[0].id}/pdf`, { token: retail })).status).toBe(404);
   });
 
+  test("an order of two suppliers is billed whole: the invoice's lines add up to its amount", async () => {
+    const two = backend.db
+      .prepare(
+        `SELECT o.id, COALESCE(o.pro_price_cents, o.price_cents) AS unit FROM offers o
+         WHERE o.sellable = 1 AND o.stock_qty > 10 AND o.seller_id IN (SELECT seller_id FROM offers WHERE sellable = 1 GROUP BY seller_id ORDER BY seller_id LIMIT 2)
+         GROUP BY o.seller_id HAVING o.id = MIN(o.id) ORDER BY o.seller_id`,
+      )
+      .all() as { id: string; unit: number }[];
+    expect(two).toHaveLength(2);
+    const approver = await as('trade_approver');
+    await addToProCart(
+      approver,
+      two.map((o) => ({ offer_id: o.id, quantity: 1 })),
+    );
+    const { order } = (await proCheckout(approver, {})) as { order: { order_ids: string[]; invoice_id: string; net_cents: number } };
+    expect(order.order_ids).toHaveLength(2);
+    const ubl = (await call(backend, 'GET', companyInvoicePath(order.invoice_id, 'ubl'), { token: approver.token })).body as string;
+    const amounts = [...ubl.matchAll(/<cbc:LineExtensionAmount currencyID="EUR">([\d.]+)</g)].map((m) => Math.round(Number(m[1]) * 100));
+    expect(amounts.length).toBeGreaterThanOrEqual(2);
+    expect(amounts.reduce((a, b) => a + b, 0)).toBe(order.net_cents);
+    expect(ubl).toContain(`<cbc:TaxExclusiveAmount currencyID="EUR">${(order.net_cents / 100).toFixed(2)}<`);
+  });
+
   test('let the approver withdraw a consent but not the payment terms', async () => {
     const approver = await as('trade_approver');
     const { terms } = (await getTerms(approver)) as { terms: { id: string; kind: string; withdrawable: boolean }[] };

@@ -11,13 +11,14 @@ import { ORDER_STEPS, timelineRecord, type OrderRow } from '../orders/orders';
 import { optionalText, text } from '../../backend/rules/validate';
 import { addToCart, MAX_QTY, proCartRecord } from './cart';
 import { INVOICE_FILES, insertInvoice, invoiceFile, invoiceRecord, type InvoiceRow } from './invoice-files';
+import { invoiceHeaders } from '../../backend/rules/invoices';
+import { MAX_QUICK_LINES, parseQuickLine, quickLines } from '../../backend/rules/quick-order';
 import { membershipOf, PLACE, requireMember, requirePermission, type Member } from './members';
 import { placeDirectOrder, tradeUnitPrice } from './pricing';
 import { approvalForSpending, coveringApproval, useApproval } from './spending';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 const MAX_PRICE_IDS = 100;
-const MAX_QUICK_LINES = 200;
 const PRO_INVOICES = '/store/pro/invoices';
 const ORDER_STATUSES: readonly string[] = [...ORDER_STEPS, 'canceled'];
 
@@ -63,12 +64,7 @@ function offerForCode(db: Database.Database, code: string): string | undefined {
   return products.find((p) => (p.ean && p.ean === code.trim()) || (p.part_number && compactCode(p.part_number) === compact))?.offer_id;
 }
 
-/** One line of a quick order: a code and, after it, an optional quantity ("PN-123 5", "4770000000001 x 5", "PN-123; 5"). */
-export function parseQuickLine(line: string): { code: string; qty: number } | undefined {
-  const match = /^(.+?)(?:[\s;,\t]+[x×*]?\s*(\d{1,4}))?\s*$/i.exec(line.trim());
-  if (!match || !match[1].trim()) return undefined;
-  return { code: match[1].trim(), qty: match[2] ? Number(match[2]) : 1 };
-}
+export { parseQuickLine };
 
 export function registerTradeAccountRoutes(app: Hono, ctx: BackendContext): void {
   const { db } = ctx;
@@ -188,10 +184,7 @@ export function registerTradeAccountRoutes(app: Hono, ctx: BackendContext): void
 
   app.post('/store/pro/quick-order', async (c) => {
     const member = requireMember(c, ctx);
-    const lines = text(await readJson(c), 'text', 20_000)
-      .split(/\r?\n/)
-      .map((line) => line.trim())
-      .filter(Boolean);
+    const lines = quickLines(text(await readJson(c), 'text', 20_000));
     if (lines.length > MAX_QUICK_LINES) throw invalid(`text may hold at most ${MAX_QUICK_LINES} lines`);
     const matched: { line: string; offer_id: string; qty: number }[] = [];
     const unmatched: { line: string; reason: string }[] = [];
@@ -284,9 +277,5 @@ const termRecord = (row: TermRow) => ({ ...row, withdrawable: row.kind === 'mark
 export function sendInvoice(c: Context, db: Database.Database, row: InvoiceRow, format: (typeof INVOICE_FILES)[number]) {
   const file = invoiceFile(db, row, format);
   const body = typeof file.body === 'string' ? file.body : new Uint8Array(file.body);
-  return c.body(body, 200, {
-    'content-type': file.type,
-    'content-disposition': `inline; filename="${file.name}"`,
-    'x-content-type-options': 'nosniff',
-  });
+  return c.body(body, 200, invoiceHeaders(file));
 }
