@@ -18,11 +18,23 @@ import { AssistantConversation } from './models/assistant-conversation';
 import { AssistantHandoff } from './models/assistant-handoff';
 import { AssistantTurn } from './models/assistant-turn';
 import { BankPayment } from './models/bank-payment';
+import { Brand } from './models/brand';
+import { CatalogueCategory } from './models/catalogue-category';
+import { CatalogueImage } from './models/catalogue-image';
+import { CatalogueProduct } from './models/catalogue-product';
 import { CheckoutOption } from './models/checkout-option';
 import { Device } from './models/device';
+import { EtimFeature } from './models/etim-feature';
+import { Offer } from './models/offer';
 import { OrderGroup } from './models/order-group';
 import { OrderProgress } from './models/order-progress';
+import { PickupPoint } from './models/pickup-point';
+import { PriceBreak } from './models/price-break';
+import { ProductFeature } from './models/product-feature';
 import { PushPreference } from './models/push-preference';
+import { Seller } from './models/seller';
+import { SellerBrand } from './models/seller-brand';
+import { SellerMethod } from './models/seller-method';
 import { SellerRating } from './models/seller-rating';
 import { SyncOp } from './models/sync-op';
 
@@ -39,6 +51,18 @@ export default class KorvantModuleService extends MedusaService({
   AssistantTurn,
   AssistantHandoff,
   SellerRating,
+  CatalogueCategory,
+  Brand,
+  Seller,
+  SellerBrand,
+  SellerMethod,
+  CatalogueProduct,
+  CatalogueImage,
+  EtimFeature,
+  ProductFeature,
+  Offer,
+  PriceBreak,
+  PickupPoint,
 }) {
   // The catalogue's reads are plain SQL on the shared connection: they need no entity manager of their own.
   private readonly pg: Knex;
