@@ -96,3 +96,9 @@ export function stockLevel(offer: Pick<OfferRow, 'stock_qty' | 'restock_days'>):
 /** Withdrawn offers, and offers out of stock that cannot be restocked, cannot be put in a cart. */
 export const canBeBought = (offer: Pick<OfferRow, 'sellable' | 'stock_qty' | 'restock_days'>): boolean =>
   offer.sellable === 1 && (offer.stock_qty > 0 || offer.restock_days !== null);
+
+/**
+ * A cart line of an offer that can be bought is not held to its stock (the sync takes any quantity of it), so a
+ * platform that checks stock on its own must let exactly those offers' lines past what is held.
+ */
+export const allowsBackorder = canBeBought;

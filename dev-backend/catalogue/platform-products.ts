@@ -4,7 +4,7 @@ import { REGION } from '../carts/cart-store';
 import { euros, rawAmount } from '../../backend/rules/money';
 import { ftsExpression } from '../../backend/rules/fold';
 import { BEST_OFFER_ORDER } from './offers';
-import type { OfferRow } from '../../backend/rules/offers';
+import { allowsBackorder, type OfferRow } from '../../backend/rules/offers';
 import type { ProductRow } from '../../backend/rules/product-row';
 
 const MAX_LIMIT = 100;
@@ -126,7 +126,7 @@ export function listPlatformProducts(db: Database.Database, params: URLSearchPar
       sku: o.sku,
       product_id: p.id,
       manage_inventory: true,
-      allow_backorder: o.restock_days !== null,
+      allow_backorder: allowsBackorder(o),
       inventory_quantity: o.stock_qty,
       ...(regionId ? { calculated_price: price(o.price_cents) } : {}),
     })),

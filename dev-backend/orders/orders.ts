@@ -171,6 +171,9 @@ export function placeOrderGroup(db: Database.Database, cart: CartRow, paymentSes
       ),
     );
   }
+  // The units ordered are the sellers' no longer: the next cart sees the stock they leave (never below none).
+  const takeStock = db.prepare('UPDATE offers SET stock_qty = MAX(stock_qty - ?, 0) WHERE id = ?');
+  for (const line of lines) takeStock.run(line.quantity, line.offer_id);
   db.prepare('UPDATE carts SET completed_at = ?, order_group_id = ?, updated_at = ? WHERE id = ?').run(at, group.id, at, cart.id);
   return group;
 }

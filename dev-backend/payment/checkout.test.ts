@@ -62,6 +62,32 @@ describe('payment through the simulated bank page', () => {
     expect((await getCart(options, cartId))!.completed_at).toEqual(expect.any(String));
   });
 
+  it('takes the ordered units from stock: a second cart cannot have the last ones', async () => {
+    const offers = parcelOffers(backend, 2);
+    const read = backend.db.prepare('SELECT id, stock_qty, restock_days FROM offers WHERE id = ?');
+    const write = backend.db.prepare('UPDATE offers SET stock_qty = @stock_qty, restock_days = @restock_days WHERE id = @id');
+    const seeded = offers.map((id) => read.get(id) as { id: string; stock_qty: number; restock_days: number | null });
+    try {
+      write.run({ id: offers[0], stock_qty: 5, restock_days: null });
+      write.run({ id: offers[1], stock_qty: 2, restock_days: null });
+      // The cart holds 1 of the first offer and 2 of the second: the second's last units.
+      const { cartId, options, paymentUrl } = await readyCart(backend, undefined, offers);
+      const location = await bank(backend, paymentUrl, 'paid');
+      expect((await montonioReturn(options, { cart_id: cartId, order_token: orderToken(location) })).status).toBe('paid');
+      expect(offers.map((id) => (read.get(id) as { stock_qty: number }).stock_qty)).toEqual([4, 0]);
+
+      const next = (await createCart(options))!.id;
+      const ops = offers.map((offer_id, i) => ({ key: `${next}-${i}`, offer_id, quantity: 1, client_ts: '2026-03-01T09:00:00.000Z' }));
+      const answer = await call(backend, 'POST', `/store/mobile/carts/${next}/sync`, { body: { ops } });
+      expect(answer.body.results.map((r: { status: string; reason?: string }) => [r.status, r.reason ?? null])).toEqual([
+        ['applied', null],
+        ['rejected', 'offer_unavailable'],
+      ]);
+    } finally {
+      for (const row of seeded) write.run(row);
+    }
+  });
+
   it('answers "pending" after "Pay later" and lets the page be paid afterwards', async () => {
     const { cartId, options, paymentUrl } = await readyCart(backend);
     const later = await bank(backend, paymentUrl, 'pending');
