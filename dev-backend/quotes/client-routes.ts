@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { BackendContext } from '../context';
-import { escapeHtml } from '../../backend/rules/html';
+import { htmlPage, notFoundPage, PAGE_SECURITY, quotePage, readPageForm } from '../../backend/rules/quote-page';
 import { HttpError, notFound } from '../../backend/rules/http-error';
 import { readJson } from '../http';
 import { newId } from '../ids';
@@ -10,31 +10,7 @@ import { clientQuoteRecord, expireQuotes, nextStamp, quotePdf, type QuoteRow } f
 const MAX_COMMENT = 2000;
 const TOKEN = /^[A-Za-z0-9_-]{16,100}$/;
 
-/** No script may run on these pages, nothing may be framed or fetched; forms post only back here. */
-export const PAGE_SECURITY = {
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-store',
-};
-
-const money = (cents: number) => `${(cents / 100).toFixed(2).replace('.', ',')} €`;
-const STATUS_TEXT: Record<string, string> = {
-  sent: 'Laukia jūsų atsakymo / Awaiting your answer',
-  viewed: 'Laukia jūsų atsakymo / Awaiting your answer',
-  approved: 'Patvirtintas / Approved',
-  rejected: 'Atmestas / Rejected',
-  expired: 'Nebegalioja / Expired',
-  ordered: 'Užsakytas / Ordered',
-};
-
-export function htmlPage(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="lt"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:1.5rem auto;padding:0 1rem;color:#1c1c1c}table{width:100%;border-collapse:collapse}td,th{padding:.4rem;border-bottom:1px solid #ddd;text-align:left}td.n,th.n{text-align:right}textarea,input{width:100%;box-sizing:border-box;padding:.5rem;margin:.25rem 0}button{font-size:1rem;padding:.6rem 1rem;margin:.5rem .5rem 0 0;border-radius:.5rem}.muted{color:#666;font-size:.9rem}</style>
-</head><body>${body}</body></html>`;
-}
+export { htmlPage, PAGE_SECURITY };
 
 export function registerClientQuoteRoutes(app: Hono, ctx: BackendContext): void {
   const { db } = ctx;
@@ -131,66 +107,25 @@ export function registerClientQuoteRoutes(app: Hono, ctx: BackendContext): void 
     try {
       quote = byToken(token);
     } catch {
-      return c.html(
-        htmlPage('Pasiūlymas nerastas', '<h1 id="quote-not-found">Pasiūlymas nerastas / Quote not found</h1>'),
-        404,
-        PAGE_SECURITY,
-      );
+      return c.html(notFoundPage(), 404, PAGE_SECURITY);
     }
-    const view = clientQuoteRecord(db, quote);
-    const path = `/q/${encodeURIComponent(token)}`;
-    const rows = view.lines
-      .map(
-        (line) =>
-          `<tr><td>${escapeHtml(line.description)}${line.sku ? `<div class="muted">${escapeHtml(line.sku)}</div>` : ''}</td><td class="n">${escapeHtml(line.qty)} ${escapeHtml(line.unit)}</td><td class="n">${money(line.unit_price_cents)}</td><td class="n">${money(line.net_cents)}</td></tr>`,
-      )
-      .join('\n');
-    const comments = view.comments
-      .map((comment) => `<li><strong>${escapeHtml(comment.author_name ?? '')}</strong>: ${escapeHtml(comment.body)}</li>`)
-      .join('\n');
-    const logo = view.company.has_logo ? `<img src="/store/q/${encodeURIComponent(token)}/logo" alt="" height="48">` : '';
-    const actions = view.can.approve
-      ? `<form method="post" action="${path}"><label for="note">Pastaba / Note</label><textarea id="note" name="note" rows="2"></textarea>
-<button type="submit" name="action" value="approve" id="quote-approve">Patvirtinti / Approve</button>
-<button type="submit" name="action" value="reject" id="quote-reject">Atmesti / Reject</button></form>`
-      : '';
-    const comment = view.can.comment
-      ? `<form method="post" action="${path}"><label for="comment">Komentaras / Comment</label><textarea id="comment" name="note" rows="2"></textarea>
-<button type="submit" name="action" value="comment" id="quote-comment">Siųsti / Send</button></form>`
-      : '';
-    const body = `${logo}<h1 id="quote-number">${escapeHtml(view.company.name)} · ${escapeHtml(view.number)}</h1>
-${view.title ? `<p>${escapeHtml(view.title)}</p>` : ''}
-<p id="quote-status">${escapeHtml(STATUS_TEXT[view.status] ?? view.status)}</p>
-${notice ? `<p id="quote-notice"><strong>${escapeHtml(notice)}</strong></p>` : ''}
-${view.message ? `<p>${escapeHtml(view.message)}</p>` : ''}
-<table><thead><tr><th>Prekė / Item</th><th class="n">Kiekis / Qty</th><th class="n">Kaina / Price</th><th class="n">Suma / Total</th></tr></thead><tbody>
-${rows}
-</tbody></table>
-<p class="n">Be PVM / excl. VAT: <strong>${money(view.totals.net_cents)}</strong><br>Su PVM / incl. VAT: <strong id="quote-gross">${money(view.totals.gross_cents)}</strong></p>
-${view.valid_until ? `<p class="muted">Galioja iki / Valid until ${escapeHtml(view.valid_until.slice(0, 10))}</p>` : ''}
-${actions}${comments ? `<h2>Komentarai / Comments</h2><ul>${comments}</ul>` : ''}${comment}
-${view.company.footer_text ? `<p class="muted">${escapeHtml(view.company.footer_text)}</p>` : ''}`;
+    const page = quotePage(clientQuoteRecord(db, quote), token, notice);
     if (quote.status === 'sent') update(quote, 'viewed');
-    return c.html(htmlPage(`${view.company.name} ${view.number}`, body), status, PAGE_SECURITY);
+    return c.html(page, status, PAGE_SECURITY);
   };
 
   app.get('/q/:token', (c) => renderPage(c, c.req.param('token')));
 
   app.post('/q/:token', async (c) => {
     const token = c.req.param('token');
-    const form = await c.req.parseBody();
-    const action = String(form.action ?? '');
-    const note =
-      String(form.note ?? '')
-        .slice(0, MAX_COMMENT)
-        .trim() || null;
+    const asked = readPageForm(await c.req.parseBody(), MAX_COMMENT);
     try {
       const quote = byToken(token);
       db.transaction(() => {
-        if (action === 'approve') decide(quote, 'approved', note, null);
-        else if (action === 'reject') decide(quote, 'rejected', note, null);
-        else if (action === 'comment' && note) addComment(quote, note, null);
-        else throw new HttpError(400, 'invalid_data', 'Nothing to send');
+        if (!asked) throw new HttpError(400, 'invalid_data', 'Nothing to send');
+        if (asked.action === 'approve') decide(quote, 'approved', asked.note, null);
+        else if (asked.action === 'reject') decide(quote, 'rejected', asked.note, null);
+        else addComment(quote, asked.note!, null);
       })();
     } catch (error) {
       if (error instanceof HttpError && error.status !== 404) return renderPage(c, token, error.message, error.status as 400 | 409);
