@@ -1,11 +1,16 @@
 import { defineConfig, loadEnv } from '@medusajs/framework/utils';
 import path from 'node:path';
+import { installKeyCheckCache } from './src/korvant/publishable-key-cache';
 import { readServerSettings } from './src/korvant/settings';
 
 loadEnv(process.env.NODE_ENV || 'development', process.cwd());
 
 // Throws, and so stops the server, when a secret or a production setting is missing.
 const settings = readServerSettings(process.env);
+
+// Before the API is loaded: each store request's publishable key is then checked against the database at most once
+// every few seconds per key and instance.
+installKeyCheckCache();
 
 // With Redis, what instances must share lives there: events, workflow executions, locks (a cart's lock holds
 // across instances) and the cache; Medusa keeps the sessions there too.
