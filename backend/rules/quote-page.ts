@@ -45,8 +45,17 @@ export function htmlPage(title: string, body: string): string {
 
 export const notFoundPage = () => htmlPage('Pasiūlymas nerastas', '<h1 id="quote-not-found">Pasiūlymas nerastas / Quote not found</h1>');
 
-/** The whole page of a quote by its link token, with a notice (a refusal of the last answer) when there is one. */
-export function quotePage(view: QuotePageView, token: string, notice?: string): string {
+/**
+ * The whole page of a quote by its link token, with a notice (a refusal of the last answer) when there is one. The
+ * logo's address is the server's: one whose store routes want a key a plain image request does not send serves it
+ * beside the page.
+ */
+export function quotePage(
+  view: QuotePageView,
+  token: string,
+  notice?: string,
+  logoSrc = `/store/q/${encodeURIComponent(token)}/logo`,
+): string {
   const path = `/q/${encodeURIComponent(token)}`;
   const rows = view.lines
     .map(
@@ -57,7 +66,7 @@ export function quotePage(view: QuotePageView, token: string, notice?: string): 
   const comments = view.comments
     .map((comment) => `<li><strong>${escapeHtml(comment.author_name ?? '')}</strong>: ${escapeHtml(comment.body)}</li>`)
     .join('\n');
-  const logo = view.company.has_logo ? `<img src="/store/q/${encodeURIComponent(token)}/logo" alt="" height="48">` : '';
+  const logo = view.company.has_logo ? `<img src="${escapeHtml(logoSrc)}" alt="" height="48">` : '';
   const actions = view.can.approve
     ? `<form method="post" action="${path}"><label for="note">Pastaba / Note</label><textarea id="note" name="note" rows="2"></textarea>
 <button type="submit" name="action" value="approve" id="quote-approve">Patvirtinti / Approve</button>

@@ -89,8 +89,8 @@ export function registerClientQuoteRoutes(app: Hono, ctx: BackendContext): void 
     }),
   );
 
-  app.get('/store/q/:token/logo', (c) => {
-    const quote = byToken(c.req.param('token'));
+  const logo = (c: Context) => {
+    const quote = byToken(c.req.param('token')!);
     const logo = db.prepare('SELECT logo_type, logo FROM quote_branding WHERE company_id = ?').get(quote.company_id) as
       { logo_type: string | null; logo: Buffer | null } | undefined;
     if (!logo?.logo_type || !logo.logo) throw notFound('Logo');
@@ -99,7 +99,10 @@ export function registerClientQuoteRoutes(app: Hono, ctx: BackendContext): void 
       'x-content-type-options': 'nosniff',
       'cache-control': 'private, max-age=300',
     });
-  });
+  };
+  app.get('/store/q/:token/logo', logo);
+  // The page's own image: a browser's image request carries no store key, which the store routes want.
+  app.get('/q/:token/logo', logo);
 
   // The web shop's page of a quote, for the in-app browser: every text escaped, no script; forms post back here.
   const renderPage = (c: Context, token: string, notice?: string, status: 200 | 400 | 404 | 409 = 200) => {
@@ -109,7 +112,7 @@ export function registerClientQuoteRoutes(app: Hono, ctx: BackendContext): void 
     } catch {
       return c.html(notFoundPage(), 404, PAGE_SECURITY);
     }
-    const page = quotePage(clientQuoteRecord(db, quote), token, notice);
+    const page = quotePage(clientQuoteRecord(db, quote), token, notice, `/q/${encodeURIComponent(token)}/logo`);
     if (quote.status === 'sent') update(quote, 'viewed');
     return c.html(page, status, PAGE_SECURITY);
   };

@@ -10,6 +10,7 @@ import {
   getProQuoteDelivery,
   listProQuotes,
   proQuotePdfPath,
+  quoteLogoPath,
   rejectClientQuote,
   reviseProQuote,
   sendProQuote,
@@ -251,6 +252,24 @@ describe('a quote sent to its client', () => {
     expect((await getProQuote(options, draft.id)).status).toBe('rejected');
     expect((await form({ action: 'approve' })).status).toBe(409);
     expect((await backend.fetch(`${TEST_BASE_URL}/q/unknown-token-0000000`)).status).toBe(404);
+  });
+
+  test("shows the company's logo from an address a browser's image request reaches", async () => {
+    const options = await as('trade_approver');
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const saved = await call(backend, 'POST', quoteLogoPath(), {
+      token: options.token ?? undefined,
+      body: { content_type: 'image/png', data: png.toString('base64') },
+    });
+    expect(saved.status).toBe(200);
+    const draft = await pricedDraft(options);
+    const sent = (await sendProQuote(options, draft.id, { client_email: 'greta@example.lt' }))!.quote as ProQuote;
+    const html = await (await backend.fetch(`${TEST_BASE_URL}/q/${encodeURIComponent(tokenOf(sent))}`)).text();
+    const src = /<img src="([^"]+)"/.exec(html)![1];
+    // No store key and no customer: what the client's browser sends for an image.
+    const image = await backend.fetch(new URL(src, TEST_BASE_URL).href);
+    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await image.arrayBuffer())).toEqual(png);
   });
 });
 
