@@ -29,6 +29,10 @@ import { BEST_OFFER_ORDER } from './offers';
  * products_fts     contentless FTS5 index over folded names, brand, codes and category names; rowid = products.seq.
  * best_offers      each product's best offer (see BEST_OFFER_ORDER), kept up to date by triggers on offers:
  *                  change offers freely, never write this table.
+ * catalogue_version  one row of counters that triggers bump: products on any change of products (write their
+ *                  products_fts rows with them), offers on any change of best_offers; made tells a table made
+ *                  again (a reset) from the one before. Searches keep rankings and orders in memory while these
+ *                  stay the same (search-cache.ts).
  */
 export function createCatalogueSchema(db: Database.Database): void {
   db.exec(`
@@ -193,6 +197,15 @@ export function createCatalogueSchema(db: Database.Database): void {
     CREATE INDEX IF NOT EXISTS best_offers_price ON best_offers (price_cents);
     ${BEST_OFFER_TRIGGERS}
 
+    CREATE TABLE IF NOT EXISTS catalogue_version (
+      id INTEGER PRIMARY KEY CHECK (id = 1),
+      made TEXT NOT NULL,
+      products INTEGER NOT NULL,
+      offers INTEGER NOT NULL
+    );
+    INSERT OR IGNORE INTO catalogue_version (id, made, products, offers) VALUES (1, hex(randomblob(8)), 0, 0);
+    ${VERSION_TRIGGERS}
+
   `);
 }
 
@@ -206,5 +219,13 @@ const BEST_OFFER_TRIGGERS = `
     CREATE TRIGGER IF NOT EXISTS offers_best_insert AFTER INSERT ON offers BEGIN ${refreshBest('NEW.product_id')} END;
     CREATE TRIGGER IF NOT EXISTS offers_best_delete AFTER DELETE ON offers BEGIN ${refreshBest('OLD.product_id')} END;
     CREATE TRIGGER IF NOT EXISTS offers_best_update AFTER UPDATE ON offers BEGIN ${refreshBest('OLD.product_id')} ${refreshBest('NEW.product_id')} END;`;
+
+const bump = (counter: string) => `UPDATE catalogue_version SET ${counter} = ${counter} + 1;`;
+const VERSION_TRIGGERS = ['INSERT', 'UPDATE', 'DELETE']
+  .flatMap((event) => [
+    `CREATE TRIGGER IF NOT EXISTS products_version_${event.toLowerCase()} AFTER ${event} ON products BEGIN ${bump('products')} END;`,
+    `CREATE TRIGGER IF NOT EXISTS best_offers_version_${event.toLowerCase()} AFTER ${event} ON best_offers BEGIN ${bump('offers')} END;`,
+  ])
+  .join('\n    ');
 
 export { seedCatalogue } from './seed';

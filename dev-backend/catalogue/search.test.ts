@@ -1,6 +1,8 @@
 import { searchProducts, type SearchHit } from '@/core/store-client/search';
 import { call, TEST_BASE_URL, testBackend } from '../testing/backend';
 import { foldText } from '../../backend/rules/fold';
+import { parseSearchRequest } from '../../backend/rules/search-request';
+import { searchBySql, searchCatalogue } from './search';
 
 const backend = testBackend();
 
@@ -150,4 +152,48 @@ test('answers the app’s own search client with the hits it reads', async () =>
     );
     expect(hit.image_thumb === null || hit.image_thumb.startsWith('products/')).toBe(true);
   }
+});
+
+describe('searches kept in memory', () => {
+  const request = (params: Record<string, string>) => parseSearchRequest(new URLSearchParams(params));
+  const both = (params: Record<string, string>) => [searchCatalogue(backend.db, request(params)), searchBySql(backend.db, request(params))];
+
+  // Broad prefixes with ties in relevance, narrow words, several words, none; every sort, stock, both price groups, and pages.
+  const queries = [undefined, 'pl', 'me', 'ba', 'gr', 'klij', 'plyteliu klijai 25 kg', 'dazai balti', 'zzzz'];
+  const variants: Record<string, string>[] = [
+    {},
+    { in_stock: 'true' },
+    { sort: 'price_asc' },
+    { sort: 'price_desc', in_stock: 'true' },
+    { sort: 'price_asc', group: 'pro' },
+    { sort: 'price_desc', group: 'pro', page: '3' },
+    { sort: 'name', page: '2' },
+    { sort: 'popular', in_stock: 'true', page: '4' },
+    { page: '7', limit: '48' },
+    { page: '200' },
+  ];
+  test.each(queries)('answer %j in every sort, stock and page as the SQL search does', (q) => {
+    for (const variant of variants) {
+      const params = { ...variant, ...(q === undefined ? {} : { q }) };
+      const [kept, sql] = both(params);
+      expect({ params, ...kept }).toEqual({ params, ...sql });
+    }
+  });
+
+  test('answer anew once offers or products change', async () => {
+    const params = { q: 'klij', in_stock: 'true', sort: 'price_asc' };
+    const before = searchCatalogue(backend.db, request(params));
+    backend.db.prepare('UPDATE offers SET stock_qty = 0, restock_days = NULL WHERE product_id = ?').run(before.hits[0].id);
+    const after = searchCatalogue(backend.db, request(params));
+    expect(after.total).toBe(before.total - 1);
+    expect(after.hits[0].id).not.toBe(before.hits[0].id);
+    expect(after).toEqual(searchBySql(backend.db, request(params)));
+
+    const popular = { q: 'klij', sort: 'popular' };
+    const last = searchCatalogue(backend.db, request({ ...popular, page: '200', limit: '1' }));
+    const bottom = searchCatalogue(backend.db, request({ ...popular, page: String(last.total), limit: '1' })).hits[0];
+    backend.db.prepare('UPDATE products SET popularity = 1000000 WHERE id = ?').run(bottom.id);
+    expect(searchCatalogue(backend.db, request(popular)).hits[0].id).toBe(bottom.id);
+    expect(searchCatalogue(backend.db, request({ q: 'klij' }))).toEqual(searchBySql(backend.db, request({ q: 'klij' })));
+  });
 });

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ftsExpression, foldText } from '../../backend/rules/fold';
-import { RELEVANCE_WEIGHTS, type SearchAnswer, type SearchHit, type SearchRequest } from '../../backend/rules/search-request';
+import type { SearchAnswer, SearchHit, SearchRequest } from '../../backend/rules/search-request';
+import { cachedPage, RELEVANCE_SCORE } from './search-cache';
 
 /**
  * The category ids a path stands for: a top category covers its children. Levels are matched by their
@@ -24,8 +25,57 @@ export function categoryIdsForPath(db: Database.Database, path: string): string[
 
 const placeholders = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
+const HIT_COLUMNS = `p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail,
+  o.price_cents, o.pro_price_cents, o.stock_qty`;
+
+const priceOf = (request: SearchRequest) => (request.group === 'pro' ? 'COALESCE(o.pro_price_cents, o.price_cents)' : 'o.price_cents');
+
+/** The ORDER BY of a sort other than relevance, over `products p LEFT JOIN best_offers o`. */
+function sortOrder(request: SearchRequest): string {
+  const price = priceOf(request);
+  return {
+    relevance: 'p.popularity DESC, p.id',
+    price_asc: `${price} IS NULL, ${price}, p.id`,
+    price_desc: `${price} IS NULL, ${price} DESC, p.id`,
+    popular: 'p.popularity DESC, p.id',
+    name: 'p.title_fold, p.id',
+  }[request.sort];
+}
+
+/** Filters other than words and stock narrow the catalogue by its other tables; only searches without them are kept in memory. */
+const keptInMemory = (request: SearchRequest) =>
+  request.category === undefined &&
+  !request.brands.length &&
+  request.etimClass === undefined &&
+  !request.features.size &&
+  !request.ranges.size &&
+  request.priceMin === undefined &&
+  request.priceMax === undefined;
+
 /** Runs a search over the catalogue; every value from the request reaches SQLite as a bound parameter. */
 export function searchCatalogue(db: Database.Database, request: SearchRequest): SearchAnswer {
+  const expression = request.q === undefined ? undefined : ftsExpression(request.q);
+  if (expression === '') return { total: 0, page: request.page, limit: request.limit, hits: [] };
+  if (!keptInMemory(request)) return searchBySql(db, request);
+  const { total, seqs } = cachedPage(db, {
+    expression,
+    inStock: request.inStock,
+    order: request.sort === 'relevance' ? undefined : sortOrder(request),
+    offset: (request.page - 1) * request.limit,
+    limit: request.limit,
+  });
+  if (!seqs.length) return { total, page: request.page, limit: request.limit, hits: [] };
+  const rows = db
+    .prepare(
+      `SELECT p.seq, ${HIT_COLUMNS} FROM products p LEFT JOIN best_offers o ON o.product_id = p.id WHERE p.seq IN (${placeholders(seqs.length)})`,
+    )
+    .all(...seqs) as (SearchRow & { seq: number })[];
+  const bySeq = new Map(rows.map((row) => [row.seq, row]));
+  return { total, page: request.page, limit: request.limit, hits: seqs.map((seq) => toHit(bySeq.get(seq)!)) };
+}
+
+/** The search in one SQL statement for the total and one for the page: what the kept search answers the same as. */
+export function searchBySql(db: Database.Database, request: SearchRequest): SearchAnswer {
   const empty: SearchAnswer = { total: 0, page: request.page, limit: request.limit, hits: [] };
   const where: string[] = [];
   const args: unknown[] = [];
@@ -67,7 +117,7 @@ export function searchCatalogue(db: Database.Database, request: SearchRequest): 
   }
   if (request.inStock) where.push('o.stock_qty > 0');
 
-  const price = request.group === 'pro' ? 'COALESCE(o.pro_price_cents, o.price_cents)' : 'o.price_cents';
+  const price = priceOf(request);
   if (request.priceMin !== undefined) {
     where.push(`${price} >= ?`);
     args.push(request.priceMin);
@@ -78,25 +128,13 @@ export function searchCatalogue(db: Database.Database, request: SearchRequest): 
   }
 
   const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const order = {
-    relevance:
-      request.q !== undefined
-        ? `bm25(products_fts, ${Object.values(RELEVANCE_WEIGHTS).join(', ')}), p.popularity DESC, p.id`
-        : 'p.popularity DESC, p.id',
-    price_asc: `${price} IS NULL, ${price}, p.id`,
-    price_desc: `${price} IS NULL, ${price} DESC, p.id`,
-    popular: 'p.popularity DESC, p.id',
-    name: 'p.title_fold, p.id',
-  }[request.sort];
+  const order =
+    request.sort === 'relevance' && request.q !== undefined ? `${RELEVANCE_SCORE}, p.popularity DESC, p.id` : sortOrder(request);
 
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${filter}`).get(...args) as { n: number }).n;
   if (total <= (request.page - 1) * request.limit) return { ...empty, total };
   const rows = db
-    .prepare(
-      `SELECT p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail,
-         o.price_cents, o.pro_price_cents, o.stock_qty
-       FROM ${from} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
+    .prepare(`SELECT ${HIT_COLUMNS} FROM ${from} ${filter} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...args, request.limit, (request.page - 1) * request.limit) as SearchRow[];
   return { total, page: request.page, limit: request.limit, hits: rows.map(toHit) };
 }
