@@ -1,3 +1,5 @@
+import { toCartView, type ServerCart } from '../src/core/store-client/cart';
+import { grossFromNet } from '../src/i18n/money-format';
 import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
 import { ADDRESS, PROVIDER, post } from './store-api';
@@ -249,6 +251,159 @@ test.describe('push preferences', () => {
       expect((await backend.call<Preferences>(path, { headers })).preferences.types).toEqual(flipped);
     } finally {
       await post(path, { types: before }, headers);
+    }
+  });
+});
+
+interface ProductPage {
+  slug: string;
+  best_offer: { offer_id: string; price_cents: number; pro_price_cents: number | null } | null;
+  price_breaks: { min_qty: number; unit_price_cents: number }[];
+}
+
+/** The first product in stock whose best offer has price breaks and that `wanted` takes. */
+async function productWithBreaks(wanted: (page: ProductPage) => boolean): Promise<ProductPage> {
+  for (let page = 1; page <= 10; page++) {
+    const { hits } = await backend.call<{ hits: { slug: string }[] }>(`/store/search?in_stock=true&limit=48&page=${page}`);
+    for (const { slug } of hits) {
+      const { product } = await backend.call<{ product: ProductPage }>(`/store/catalog/products/${slug}`);
+      if (product.best_offer && product.price_breaks.length > 0 && wanted(product)) return product;
+    }
+    if (hits.length < 48) break;
+  }
+  throw new Error('no product in stock whose best offer has price breaks');
+}
+
+/** What the product page promises for one unit at a quantity: the last break reached, else the offer's price. */
+const promisedUnit = (page: ProductPage, quantity: number) =>
+  [...page.price_breaks]
+    .sort((a, b) => a.min_qty - b.min_qty)
+    .filter((b) => b.min_qty <= quantity)
+    .at(-1)?.unit_price_cents ?? page.best_offer!.price_cents;
+
+/** The total the app shows for a cart: its lines and deliveries, net, turned into a price with VAT once. */
+const shownTotal = (cart: Cart) => {
+  const view = toCartView(cart as unknown as ServerCart);
+  return grossFromNet(view.subtotal_cents + view.shipping_cents);
+};
+
+test.describe('price breaks', () => {
+  const as = (token: string) => ({ authorization: `Bearer ${token}` });
+  const signedIn = async (role: string) => as((await signIn(customer(role).email, customer(role).password)).token!);
+  const cartAs = async (headers: Record<string, string>, id: string) =>
+    (await backend.call<{ cart: Cart }>(`/store/carts/${id}`, { headers })).cart;
+  const lineOf = (cart: Cart, offer: string) => cart.items.find((i) => i.metadata.offer_id === offer)!;
+  const sync = (headers: Record<string, string>, cartId: string, lines: [string, number][]) =>
+    post(
+      `/store/mobile/carts/${cartId}/sync`,
+      {
+        ops: lines.map(([offer_id, quantity]) => ({
+          key: `${run}-breaks-${++serial}`,
+          offer_id,
+          quantity,
+          client_ts: new Date(Date.UTC(2026, 11, 24, 11, 0, serial)).toISOString(),
+        })),
+      },
+      headers,
+    );
+
+  test('a line is charged the product page’s break as its quantity moves, and the bank and the orders take the total shown', async () => {
+    const page = await productWithBreaks(() => true);
+    const offer = page.best_offer!.offer_id;
+    const headers = await signedIn('retail');
+    const { cart } = await post<{ cart: Cart }>('/store/carts', {}, headers);
+    // Addressed first: the cart's total has its VAT once it knows the country.
+    await post(
+      `/store/carts/${cart.id}`,
+      { email: customer('retail').email, shipping_address: ADDRESS, billing_address: ADDRESS },
+      headers,
+    );
+
+    for (const quantity of [1, 10, 50, 9, 50]) {
+      await sync(headers, cart.id, [[offer, quantity]]);
+      const now = await cartAs(headers, cart.id);
+      expect({ quantity, unit: cents(lineOf(now, offer).unit_price) }).toEqual({ quantity, unit: promisedUnit(page, quantity) });
+      expect(cents(now.total)).toBe(shownTotal(now));
+    }
+
+    const { groups } = await backend.call<{ groups: Group[] }>(`/store/carts/${cart.id}/fulfilment?postal_code=LT-01103`, { headers });
+    // Fifty units may be too many for a courier: any delivery the supplier has for them.
+    const option = Object.keys(groups[0].option_ids).find(
+      (o) =>
+        o !== 'locker' &&
+        groups.every((g) => g.option_ids[o] && g.methods.some((m) => m.option === o && m.eligible && m.price_cents !== null)),
+    )!;
+    await post(
+      `/store/carts/${cart.id}/shipping-methods`,
+      [{ option_id: groups[0].option_ids[option], data: { kr_groups: Object.fromEntries(groups.map((g) => [g.key, { method: null }])) } }],
+      headers,
+    );
+    const ready = await cartAs(headers, cart.id);
+    const shown = shownTotal(ready);
+    expect(shown).toBe(grossFromNet(50 * promisedUnit(page, 50) + ready.shipping_methods.reduce((sum, m) => sum + cents(m.amount), 0)));
+
+    const { payment_collection } = await post<Collection>('/store/payment-collections', { cart_id: cart.id }, headers);
+    const sessions = await post<Collection>(
+      `/store/payment-collections/${payment_collection.id}/payment-sessions`,
+      { provider_id: PROVIDER, data: { return_url: `korvant://checkout/return?cart_id=${encodeURIComponent(cart.id)}` } },
+      headers,
+    );
+    const session = sessions.payment_collection.payment_sessions!.find((s) => s.provider_id === PROVIDER)!;
+    expect(cents(session.amount)).toBe(shown);
+    const bankPage = await (await fetch(session.data.payment_url!)).text();
+    const amount = /id="bank-amount">([^<]+)</.exec(bankPage)![1];
+    expect(Math.round(Number(amount.replace(/[^\d,]/g, '').replace(',', '.')) * 100)).toBe(shown);
+
+    const placed = await post<{ status: string; orders?: { id: string }[] }>(
+      '/store/montonio/return',
+      { cart_id: cart.id, order_token: await pay(session.data.payment_url!) },
+      headers,
+    );
+    expect(placed.status).toBe('paid');
+    const { orders } = await backend.call<{
+      orders: { id: string; total_cents: number; items: { offer_id: string; unit_price_cents: number }[] }[];
+    }>('/store/customers/me/order-timeline', { headers });
+    const mine = orders.filter((o) => placed.orders!.some((p) => p.id === o.id));
+    expect(mine.flatMap((o) => o.items.map((i) => [i.offer_id, i.unit_price_cents]))).toEqual([[offer, promisedUnit(page, 50)]]);
+    expect(grossFromNet(mine.reduce((sum, o) => sum + o.total_cents, 0))).toBe(shown);
+  });
+
+  test('a trade member pays the retail break where the offer has no trade price, and the trade price at any quantity where it has', async () => {
+    const retailOnly = await productWithBreaks((p) => p.best_offer!.pro_price_cents === null);
+    const traded = await productWithBreaks((p) => p.best_offer!.pro_price_cents !== null);
+    const headers = await signedIn('trade_buyer');
+    const { cart } = await post<{ cart: Cart }>('/store/carts', {}, headers);
+    await post(
+      `/store/carts/${cart.id}`,
+      { email: customer('trade_buyer').email, shipping_address: ADDRESS, billing_address: ADDRESS },
+      headers,
+    );
+    const a = retailOnly.best_offer!.offer_id;
+    const b = traded.best_offer!.offer_id;
+
+    // The second batch raises one line and adds another at once; the third moves both down.
+    const batches: [string, number][][] = [
+      [[a, 1]],
+      [
+        [a, 50],
+        [b, 50],
+      ],
+      [
+        [a, 10],
+        [b, 9],
+      ],
+    ];
+    for (const batch of batches) {
+      await sync(headers, cart.id, batch);
+      const now = await cartAs(headers, cart.id);
+      for (const [offer, quantity] of batch) {
+        expect({ offer, quantity, unit: cents(lineOf(now, offer).unit_price) }).toEqual({
+          offer,
+          quantity,
+          unit: offer === a ? promisedUnit(retailOnly, quantity) : traded.best_offer!.pro_price_cents,
+        });
+      }
+      expect(cents(now.total)).toBe(shownTotal(now));
     }
   });
 });

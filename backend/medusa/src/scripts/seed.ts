@@ -18,6 +18,7 @@ import type { Knex } from 'knex';
 import { foldText } from '../../../rules/fold';
 import { VAT_PERCENT } from '../../../rules/money';
 import { SHIPPING_OPTIONS } from '../../../rules/offers';
+import { priceTiers, type PriceBreak } from '../../../rules/price-tiers';
 import { catalogueRows as seedRows, generateCatalogue, PRODUCT_COUNT, type SeedRow } from '../../../rules/seed/catalogue';
 import { createProgress } from '../../../rules/seed/progress';
 import seedSettings from '../../../rules/seed/seed-settings.json';
@@ -264,8 +265,14 @@ async function seedCatalogue(
       list.push(offer);
       offersOf.set(offer.product_id as string, list);
     }
+    const breaksOf = new Map<string, PriceBreak[]>();
+    for (const step of rows.get('price_breaks') ?? []) {
+      const list = breaksOf.get(step.offer_id as string) ?? [];
+      list.push({ min_qty: step.min_qty as number, unit_price_cents: step.unit_price_cents as number });
+      breaksOf.set(step.offer_id as string, list);
+    }
     const sellable = (rows.get('products') ?? []).filter((p) => offersOf.has(p.id as string));
-    for (const batch of chunks(sellable, 100)) await seedMedusaProducts(container, knex, store, batch, offersOf, sellerNames);
+    for (const batch of chunks(sellable, 100)) await seedMedusaProducts(container, knex, store, batch, offersOf, sellerNames, breaksOf);
     sold += sellable.length;
     done += rows.get('products')?.length ?? 0;
     progress(done);
@@ -295,6 +302,7 @@ async function seedMedusaProducts(
   products: SeedRow[],
   offersOf: Map<string, SeedRow[]>,
   sellerNames: Map<string, string>,
+  breaksOf: Map<string, PriceBreak[]>,
 ) {
   const { result } = await createProductsWorkflow(container).run({
     input: {
@@ -314,7 +322,13 @@ async function seedMedusaProducts(
             options: { Seller: sellerNames.get(o.seller_id as string)! },
             // Stock is the seller's and is checked by the cart routes against the offer.
             manage_inventory: false,
-            prices: [{ amount: (o.price_cents as number) / 100, currency_code: 'eur' }],
+            // The breaks as tiers of the variant's price, so that Medusa prices a line for its quantity.
+            prices: priceTiers(o.price_cents as number, breaksOf.get(o.id as string) ?? []).map((tier) => ({
+              amount: tier.unit_price_cents / 100,
+              currency_code: 'eur',
+              min_quantity: tier.min_quantity,
+              max_quantity: tier.max_quantity,
+            })),
             metadata: { offer_id: o.id },
           })),
         };

@@ -30,9 +30,12 @@ export const syncCartWorkflow = createWorkflow('korvant-sync-cart', (input: Judg
   when('korvant-sync-add', { plan }, ({ plan }) => plan.add.length > 0).then(() => {
     addToCartWorkflow.runAsStep({ input: transform({ plan, input }, ({ plan, input }) => ({ cart_id: input.cart_id, items: plan.add })) });
   });
-  // Removing and adding refresh the cart themselves; a change of quantities alone needs its prices and totals again.
-  when('korvant-sync-refresh', { plan }, ({ plan }) => plan.update.length > 0 && !plan.remove.length && !plan.add.length).then(() => {
-    refreshCartItemsWorkflow.runAsStep({ input: transform({ input }, ({ input }) => ({ cart_id: input.cart_id })) });
+  // A new quantity may reach another price break. Adding prices only the added lines and removing none, and a
+  // refresh prices the lines again only when forced, so a batch with a changed quantity forces one.
+  when('korvant-sync-refresh', { plan }, ({ plan }) => plan.update.length > 0).then(() => {
+    refreshCartItemsWorkflow.runAsStep({
+      input: transform({ input }, ({ input }) => ({ cart_id: input.cart_id, force_refresh: true })),
+    });
   });
   keepSyncOpsStep(transform({ plan }, ({ plan }) => plan.kept));
   releaseLockStep({ key: input.cart_id });
