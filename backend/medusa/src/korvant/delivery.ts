@@ -1,9 +1,9 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
-import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
-import type { Knex } from 'knex';
+import { Modules } from '@medusajs/framework/utils';
 import { cartPostcode, storeCart } from './carts';
 import type { FulfilmentGroup } from '../../../rules/delivery-groups';
-import { fulfilmentGroups } from './fulfilment';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 import { isRecord } from './shared';
 
 interface Method {
@@ -37,8 +37,7 @@ export async function repriceDelivery(container: MedusaContainer, cartId: string
   const cart = await storeCart(container, cartId);
   const methods = (cart.shipping_methods ?? []) as Method[];
   if (!methods.length || cart.completed_at) return;
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const groups = await fulfilmentGroups(knex, cart.items ?? [], cartPostcode(cart));
+  const groups = await container.resolve<KorvantModuleService>(KORVANT_MODULE).fulfilmentGroups(cart.items ?? [], cartPostcode(cart));
   const remove: string[] = [];
   const update: { id: string; amount: number }[] = [];
   for (const method of methods) {
@@ -53,8 +52,7 @@ export async function repriceDelivery(container: MedusaContainer, cartId: string
 
 /** The supplier of the first goods of the cart that no chosen method carries, if any. */
 export async function undeliveredSupplier(container: MedusaContainer, cart: Record<string, any>): Promise<string | null> {
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const groups = await fulfilmentGroups(knex, cart.items ?? [], cartPostcode(cart));
+  const groups = await container.resolve<KorvantModuleService>(KORVANT_MODULE).fulfilmentGroups(cart.items ?? [], cartPostcode(cart));
   const carried = new Set(
     ((cart.shipping_methods ?? []) as Method[]).flatMap((m) => (isRecord(m.data?.kr_groups) ? Object.keys(m.data.kr_groups) : [])),
   );

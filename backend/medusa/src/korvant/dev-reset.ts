@@ -50,13 +50,7 @@ export const devReset = route(async (req) => {
   const knex = knexOf(req);
   await forgetDevicesAndPreferences(req);
   await knex.raw('TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payment, korvant_sync_op');
-  await knex.raw(
-    `UPDATE korvant_offers o SET price_cents = s.price_cents, pro_price_cents = s.pro_price_cents, stock_qty = s.stock_qty,
-       restock_days = s.restock_days, sellable = s.sellable
-     FROM jsonb_to_recordset(?::jsonb) AS s(id text, price_cents int, pro_price_cents int, stock_qty int, restock_days int, sellable int)
-     WHERE o.id = s.id`,
-    [JSON.stringify(offers)],
-  );
+  await req.scope.resolve<KorvantModuleService>(KORVANT_MODULE).resetOffers(offers);
   await reseedTradeCompany(req.scope, seedSettings.company, seedSettings.customers);
   // The sign-in counts are kept where every instance reads them, so this forgets them for all.
   await forgetSignInFailures();
@@ -87,12 +81,11 @@ export const devChangeOffer = route(async (req) => {
     changes.sellable = body.sellable ? 1 : 0;
   }
   if (!Object.keys(changes).length) throw invalid('name stock_qty, restock_days or sellable');
-  const [offer] = await knexOf(req)('korvant_offers')
-    .where({ id: req.params.id })
-    .update(changes)
-    .returning(['id', 'price_cents', 'pro_price_cents', 'stock_qty', 'restock_days', 'sellable']);
-  if (!offer) throw notFound(`Offer ${req.params.id}`);
-  return { offer };
+  const korvant = req.scope.resolve<KorvantModuleService>(KORVANT_MODULE);
+  const [known] = await korvant.listOffers({ id: req.params.id }, { select: ['id'] });
+  if (!known) throw notFound(`Offer ${req.params.id}`);
+  const { id, price_cents, pro_price_cents, stock_qty, restock_days, sellable } = await korvant.updateOffers({ id: known.id, ...changes });
+  return { offer: { id, price_cents, pro_price_cents, stock_qty, restock_days, sellable } };
 });
 
 /** Development only: a supplier moves an order on (body {status} for a later state), as the tracking tests need. */

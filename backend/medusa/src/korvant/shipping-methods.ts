@@ -1,8 +1,9 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
-import type { Knex } from 'knex';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type { ShippingEntry } from '../modules/korvant/fulfilment';
+import type KorvantModuleService from '../modules/korvant/service';
 import { cartPostcode, storeCart } from './carts';
-import { fulfilmentGroups, resolveEntry, type ShippingEntry } from './fulfilment';
 import { HttpError, invalid } from './shared';
 
 export interface ChosenMethod {
@@ -19,11 +20,11 @@ export interface ChosenMethod {
  * courier: each supplier gets a method of its own, on the Medusa option of its checkout option.
  */
 export async function chooseDelivery(container: MedusaContainer, cartId: string, entries: ShippingEntry[]): Promise<ChosenMethod[]> {
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
+  const korvant = container.resolve<KorvantModuleService>(KORVANT_MODULE);
   const cart = await storeCart(container, cartId);
   if (cart.completed_at) throw new HttpError(400, 'invalid_data', `Cart ${cart.id} is already completed`);
-  const groups = await fulfilmentGroups(knex, cart.items ?? [], cartPostcode(cart));
-  const resolved = (await Promise.all(entries.map((entry) => resolveEntry(knex, groups, entry)))).flat();
+  const groups = await korvant.fulfilmentGroups(cart.items ?? [], cartPostcode(cart));
+  const resolved = (await Promise.all(entries.map((entry) => korvant.resolveShippingEntry(groups, entry)))).flat();
   const sellers = resolved.map((r) => r.seller_id);
   if (new Set(sellers).size !== sellers.length) throw invalid('A supplier was given two shipping methods');
   const options = await medusaOptions(container);

@@ -1,6 +1,5 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys, Modules, QueryContext } from '@medusajs/framework/utils';
-import type { Knex } from 'knex';
 
 /** The customer group whose price list holds the trade prices; every member of a trade company is in it. */
 export const PRO_GROUP = 'pro';
@@ -32,24 +31,28 @@ const cents = (amount: unknown) => Math.round(Number(amount) * 100);
 export async function offerPrices(container: MedusaContainer, offerIds: string[], quantity: number): Promise<Map<string, OfferPrice>> {
   const prices = new Map<string, OfferPrice>();
   if (!offerIds.length) return prices;
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const offers: {
-    id: string;
-    product_id: string;
-    seller_id: string;
-    sku: string | null;
-    stock_qty: number;
-    variant_id: string;
-    title: string;
-  }[] = await knex('korvant_offers as o')
-    .join('korvant_products as p', 'p.id', 'o.product_id')
-    .whereIn('o.id', offerIds)
-    .where('o.sellable', 1)
-    .whereNotNull('o.variant_id')
-    .select('o.id', 'o.product_id', 'o.seller_id', 'o.sku', 'o.stock_qty', 'o.variant_id', 'p.title_lt as title');
+  const query = container.resolve(ContainerRegistrationKeys.QUERY);
+  // Each offer's variant over their link; an offer not sold as a variant has no price to give.
+  const { data: found } = await query.graph({
+    entity: 'offer',
+    fields: ['id', 'product_id', 'seller_id', 'sku', 'stock_qty', 'product.title_lt', 'product_variant.id'],
+    filters: { id: offerIds, sellable: 1 },
+  });
+  const offers = (
+    found as {
+      id: string;
+      product_id: string;
+      seller_id: string;
+      sku: string | null;
+      stock_qty: number;
+      product?: { title_lt: string } | null;
+      product_variant?: { id: string } | null;
+    }[]
+  ).flatMap((offer) =>
+    offer.product_variant ? [{ ...offer, variant_id: offer.product_variant.id, title: offer.product?.title_lt ?? '' }] : [],
+  );
   if (!offers.length) return prices;
   const group = await proGroupId(container);
-  const query = container.resolve(ContainerRegistrationKeys.QUERY);
   const priced = async (groups: { id: string }[]) => {
     const { data } = await query.graph({
       entity: 'variant',

@@ -8,11 +8,13 @@ import {
 } from '@medusajs/framework/utils';
 import type { EntityManager } from '@mikro-orm/knex';
 import type { Knex } from 'knex';
+import type { FulfilmentGroup } from '../../../../rules/delivery-groups';
 import { nextRatingMean } from '../../../../rules/seller-rating';
 import { HttpError, parsePostalCode, type OfferRow, type SearchAnswer, type SearchRequest } from '../../korvant/shared';
 import { assistantHits, assistantProduct, offerSellerMethods } from './assistant-products';
 import { categoryTree, findProduct, offerDelivery, productOffers, productPage, searchCatalogue } from './catalogue';
-import { fulfilmentGroups, type CartLine } from '../../korvant/fulfilment';
+import { insertCatalogue, keepMedusaIds, keepStoredImages, resetOffers, unstoredImages } from './catalogue-writes';
+import { fulfilmentGroups, resolveEntry, type CartLine, type ShippingEntry } from './fulfilment';
 import { brandPage, sellerPage } from './storefront-pages';
 import { AssistantConversation } from './models/assistant-conversation';
 import { AssistantHandoff } from './models/assistant-handoff';
@@ -113,6 +115,36 @@ export default class KorvantModuleService extends MedusaService({
   /** A cart's delivery groups per supplier, with each group's methods for the postcode. */
   fulfilmentGroups(lines: CartLine[], postalCode: string | undefined) {
     return fulfilmentGroups(this.pg, lines, postalCode);
+  }
+
+  /** One entry of a cart's shipping-method list checked against its delivery groups and priced per supplier. */
+  resolveShippingEntry(groups: FulfilmentGroup[], entry: ShippingEntry) {
+    return resolveEntry(this.pg, groups, entry);
+  }
+
+  /** A batch of the seed's catalogue rows by table, many at a statement, with the products' search words. */
+  insertCatalogue(rows: Map<string, Record<string, unknown>[]>) {
+    return insertCatalogue(this.pg, rows);
+  }
+
+  /** The Medusa ids of products and offers in their columns, beside their links. */
+  keepMedusaIds(products: { id: string; medusa: string }[], offers: { id: string; variant: string }[]) {
+    return keepMedusaIds(this.pg, products, offers);
+  }
+
+  /** Offers' prices, stock and sale set back to the values given (the seed's, for a dev reset). */
+  resetOffers(offers: Record<string, unknown>[]) {
+    return resetOffers(this.pg, offers);
+  }
+
+  /** The images of up to `limit` products not yet in the File module, with what their tiles show. */
+  unstoredImages(limit: number) {
+    return unstoredImages(this.pg, limit);
+  }
+
+  /** Stored images' keys in place of the seed's, and each first image's as its product's thumbnail. */
+  keepStoredImages(images: { product_id: string; position: number; storage_key: string }[]) {
+    return keepStoredImages(this.pg, images);
   }
 
   /** A seller's public page by handle or id; undefined when there is no such seller. */

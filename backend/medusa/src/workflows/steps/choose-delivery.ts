@@ -1,5 +1,5 @@
 import { createStep, StepResponse } from '@medusajs/framework/workflows-sdk';
-import type { ShippingEntry } from '../../korvant/fulfilment';
+import type { ShippingEntry } from '../../modules/korvant/fulfilment';
 import { chooseDelivery, type ChosenMethod } from '../../korvant/shipping-methods';
 
 export interface ChooseDeliveryInput {

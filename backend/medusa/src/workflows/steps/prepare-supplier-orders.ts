@@ -1,8 +1,9 @@
 import type { CreateOrderDTO } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys, MedusaError } from '@medusajs/framework/utils';
 import { createStep, StepResponse } from '@medusajs/framework/workflows-sdk';
-import type { Knex } from 'knex';
 import { supplierOrders, type SellerOf } from '../../korvant/supplier-orders';
+import { KORVANT_MODULE } from '../../modules/korvant';
+import type KorvantModuleService from '../../modules/korvant/service';
 
 const CART_FIELDS = [
   '*',
@@ -44,13 +45,13 @@ export const prepareSupplierOrdersStep = createStep(
     );
     if (!session) throw new MedusaError(MedusaError.Types.PAYMENT_AUTHORIZATION_ERROR, `Cart ${cart.id} has no paid payment session`);
 
-    const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
     const offers = (cart.items ?? []).map((item: { metadata?: { offer_id?: string } }) => item.metadata?.offer_id).filter(Boolean);
-    const rows: { id: string; seller_id: string; seller_name: string }[] = await knex('korvant_offers as o')
-      .join('korvant_sellers as s', 's.id', 'o.seller_id')
-      .whereIn('o.id', offers)
-      .select('o.id', 'o.seller_id', 's.name as seller_name');
-    const sellerOf: SellerOf = new Map(rows.map((row) => [row.id, row]));
+    const rows = offers.length
+      ? await container
+          .resolve<KorvantModuleService>(KORVANT_MODULE)
+          .listOffers({ id: offers }, { select: ['id', 'seller.id', 'seller.name'], relations: ['seller'] })
+      : [];
+    const sellerOf: SellerOf = new Map(rows.map((row) => [row.id, { seller_id: row.seller.id, seller_name: row.seller.name }]));
     let orders: CreateOrderDTO[];
     try {
       orders = supplierOrders(cart, sellerOf);

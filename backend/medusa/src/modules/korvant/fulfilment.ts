@@ -1,6 +1,6 @@
 import type { Knex } from 'knex';
-import { fulfilmentGroup, groupKey, pickMethod, type FulfilmentGroup } from '../../../rules/delivery-groups';
-import { invalid, SHIPPING_OPTIONS, type CheckoutOption, type SellerMethodRow, type SellerRow } from './shared';
+import { fulfilmentGroup, groupKey, pickMethod, type FulfilmentGroup } from '../../../../rules/delivery-groups';
+import { invalid, SHIPPING_OPTIONS, type CheckoutOption, type SellerMethodRow, type SellerRow } from '../../korvant/shared';
 
 export interface CartLine {
   id: string;
