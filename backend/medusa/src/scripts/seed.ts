@@ -28,8 +28,6 @@ import { seedTradeCompany, seedTradePrices } from '../korvant/trade-seed';
 import { KORVANT_MODULE } from '../modules/korvant';
 import type KorvantModuleService from '../modules/korvant/service';
 
-const BATCH = 200;
-
 /** The dev backend's catalogue rows by table, in the order they were made. */
 export function catalogueRows(): Map<string, SeedRow[]> {
   const tables = new Map<string, SeedRow[]>();
@@ -106,10 +104,12 @@ export default async function seed({ container, args }: ExecArgs): Promise<void>
   const logger = container.resolve(ContainerRegistrationKeys.LOGGER);
   const products = productCount(args);
   const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const seeded = await knex('korvant_products').count<{ count: string }[]>('id as count');
-  if (Number(seeded[0].count) > 0) logger.info('korvant seed: the store is seeded already');
+  const [, seeded] = await container
+    .resolve<KorvantModuleService>(KORVANT_MODULE)
+    .listAndCountCatalogueProducts({}, { take: 1, select: ['id'] });
+  if (seeded > 0) logger.info('korvant seed: the store is seeded already');
   else await seedStore(container, knex, logger, products);
-  await seedMedia(container, knex, logger);
+  await seedMedia(container, logger);
   const proGroup = await seedTradePrices(container, logger);
   if (isDevMode(process.env)) {
     await seedCustomers(container, logger);
@@ -210,7 +210,7 @@ async function seedStore(container: ExecArgs['container'], knex: Knex, logger: L
   const fulfillment = container.resolve(Modules.FULFILLMENT);
   const profile = (await fulfillment.listShippingProfiles({ type: 'default' }))[0];
   await seedShipping(container, channel.id, regions[0].id, profile.id);
-  await seedCatalogue(container, knex, logger, { channelId: channel.id, profileId: profile.id }, products);
+  await seedCatalogue(container, logger, { channelId: channel.id, profileId: profile.id }, products);
 }
 
 // Words split at every mark that is not a letter or digit, as the dev backend's index and the queries split them
@@ -230,11 +230,11 @@ const PRODUCT_BATCH = 500;
  */
 async function seedCatalogue(
   container: ExecArgs['container'],
-  knex: Knex,
   logger: Logger,
   store: { channelId: string; profileId: string },
   products: number,
 ) {
+  const korvant = container.resolve<KorvantModuleService>(KORVANT_MODULE);
   const sellerNames = new Map<string, string>();
   const progress = createProgress(products, (line) => logger.info(`korvant seed: ${line}`));
   let done = 0;
@@ -244,21 +244,7 @@ async function seedCatalogue(
     const fts = (rows.get('products_fts') ?? []).map((row) =>
       Object.fromEntries(Object.entries(row).map(([k, v]) => [k, k === 'rowid' ? v : words(v)])),
     );
-    for (const [table, list] of rows) {
-      if (table === 'products_fts') continue;
-      for (const batch of chunks(list, BATCH)) await knex(`korvant_${table}`).insert(batch);
-    }
-    if (fts.length) {
-      await knex.raw(
-        `UPDATE korvant_products p SET search =
-           setweight(to_tsvector('simple', f.name), 'A') || setweight(to_tsvector('simple', f.codes), 'A') ||
-           setweight(to_tsvector('simple', f.name_en), 'B') || setweight(to_tsvector('simple', f.brand), 'B') ||
-           setweight(to_tsvector('simple', f.category), 'D')
-         FROM jsonb_to_recordset(?::jsonb) AS f(rowid int, name text, name_en text, brand text, codes text, category text)
-         WHERE p.seq = f.rowid`,
-        [JSON.stringify(fts)],
-      );
-    }
+    await korvant.insertCatalogue(new Map([...rows, ['products_fts', fts]]));
     const offersOf = new Map<string, SeedRow[]>();
     for (const offer of rows.get('offers') ?? []) {
       const list = offersOf.get(offer.product_id as string) ?? [];
@@ -272,7 +258,7 @@ async function seedCatalogue(
       breaksOf.set(step.offer_id as string, list);
     }
     const sellable = (rows.get('products') ?? []).filter((p) => offersOf.has(p.id as string));
-    for (const batch of chunks(sellable, 100)) await seedMedusaProducts(container, knex, store, batch, offersOf, sellerNames, breaksOf);
+    for (const batch of chunks(sellable, 100)) await seedMedusaProducts(container, store, batch, offersOf, sellerNames, breaksOf);
     sold += sellable.length;
     done += rows.get('products')?.length ?? 0;
     progress(done);
@@ -297,7 +283,6 @@ async function seedCatalogue(
 
 async function seedMedusaProducts(
   container: ExecArgs['container'],
-  knex: Knex,
   store: { channelId: string; profileId: string },
   products: SeedRow[],
   offersOf: Map<string, SeedRow[]>,
@@ -339,14 +324,9 @@ async function seedMedusaProducts(
   const variants = result.flatMap((product) =>
     (product.variants ?? []).map((variant) => ({ id: variant.metadata!.offer_id as string, variant: variant.id })),
   );
-  await knex.raw(
-    `UPDATE korvant_products p SET medusa_product_id = f.medusa FROM jsonb_to_recordset(?::jsonb) AS f(id text, medusa text)
-     WHERE p.id = f.id`,
-    [JSON.stringify(made)],
-  );
-  await knex.raw(
-    `UPDATE korvant_offers o SET variant_id = f.variant FROM jsonb_to_recordset(?::jsonb) AS f(id text, variant text)
-     WHERE o.id = f.id`,
-    [JSON.stringify(variants)],
-  );
+  await container.resolve(ContainerRegistrationKeys.LINK).create([
+    ...made.map(({ id, medusa }) => ({ [KORVANT_MODULE]: { catalogue_product_id: id }, [Modules.PRODUCT]: { product_id: medusa } })),
+    ...variants.map(({ id, variant }) => ({ [KORVANT_MODULE]: { offer_id: id }, [Modules.PRODUCT]: { product_variant_id: variant } })),
+  ]);
+  await container.resolve<KorvantModuleService>(KORVANT_MODULE).keepMedusaIds(made, variants);
 }
