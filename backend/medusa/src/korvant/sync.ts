@@ -5,6 +5,7 @@ import { canBeBought, type OfferRow as Offer } from '../../../rules/offers';
 import { judgeBatch, type JudgedOp, type SyncResult } from '../../../rules/sync-ops';
 import { KORVANT_MODULE } from '../modules/korvant';
 import type KorvantModuleService from '../modules/korvant/service';
+import { offerStock } from './offer-stock';
 
 export { batchOps, MAX_SYNC_OPS, type SyncResult } from '../../../rules/sync-ops';
 
@@ -14,7 +15,7 @@ interface Line {
   metadata?: Record<string, unknown> | null;
 }
 
-type OfferRow = Pick<Offer, 'id' | 'sellable' | 'stock_qty' | 'restock_days'> & { variant_id: string | null };
+type OfferRow = Pick<Offer, 'id' | 'seller_id' | 'sellable' | 'restock_days'> & { variant_id: string | null };
 
 export type KeptOp = JudgedOp & { client_ms: number };
 
@@ -44,17 +45,19 @@ export async function judgeSyncBatch(container: MedusaContainer, cartId: string,
     korvant.listSyncOps({ key: keys }),
     cart && offerIds.length ? korvant.newestApplied(cartId, offerIds) : new Map<string, number>(),
     offerIds.length
-      ? knex('korvant_offers').whereIn('id', offerIds).select('id', 'variant_id', 'sellable', 'stock_qty', 'restock_days')
+      ? knex('korvant_offers').whereIn('id', offerIds).select('id', 'seller_id', 'variant_id', 'sellable', 'restock_days')
       : [],
   ]);
   const offers = new Map((offerRows as OfferRow[]).map((o) => [o.id, o] as const));
+  // The stock is the Inventory module's, as Medusa's own check of an added line reads it.
+  const stock = await offerStock(container, offerRows as OfferRow[]);
   const verdict = judgeBatch(cartId, ops, {
     cart: cart ? { completed: Boolean(cart.completed_at) } : null,
     judged: new Map(judged.map((op) => [op.key, { ...op, reason: op.reason ?? null }])),
     newest,
     sellable: (id) => {
       const offer = offers.get(id);
-      return Boolean(offer?.variant_id) && canBeBought(offer!);
+      return Boolean(offer?.variant_id) && canBeBought({ ...offer!, stock_qty: Math.max(0, stock.get(id)?.available ?? 0) });
     },
     nowMs: Date.now(),
   });

@@ -17,12 +17,13 @@ import {
 import type { Knex } from 'knex';
 import { foldText } from '../../../rules/fold';
 import { VAT_PERCENT } from '../../../rules/money';
-import { SHIPPING_OPTIONS } from '../../../rules/offers';
+import { allowsBackorder, SHIPPING_OPTIONS, type OfferRow } from '../../../rules/offers';
 import { priceTiers, type PriceBreak } from '../../../rules/price-tiers';
 import { catalogueRows as seedRows, generateCatalogue, PRODUCT_COUNT, type SeedRow } from '../../../rules/seed/catalogue';
 import { createProgress } from '../../../rules/seed/progress';
 import seedSettings from '../../../rules/seed/seed-settings.json';
 import { seedMedia } from '../korvant/seed-media';
+import { seedSellerLocations, stockSeededVariants, type SeedSeller } from '../korvant/seed-stock';
 import { isDevMode } from '../korvant/settings';
 import { seedTradeCompany, seedTradePrices } from '../korvant/trade-seed';
 import { KORVANT_MODULE } from '../modules/korvant';
@@ -94,6 +95,9 @@ async function seedShipping(container: ExecArgs['container'], channelId: string,
 }
 
 type Logger = { info(message: string): void };
+
+/** The app's sales channel and shipping profile, and each seller's stock location as it is made. */
+type SeedStore = { channelId: string; profileId: string; locations: Map<string, string> };
 
 /**
  * Seeds an empty store with the dev backend's region, catalogue, sellers and offers (each a variant) under the dev
@@ -210,7 +214,7 @@ async function seedStore(container: ExecArgs['container'], knex: Knex, logger: L
   const fulfillment = container.resolve(Modules.FULFILLMENT);
   const profile = (await fulfillment.listShippingProfiles({ type: 'default' }))[0];
   await seedShipping(container, channel.id, regions[0].id, profile.id);
-  await seedCatalogue(container, logger, { channelId: channel.id, profileId: profile.id }, products);
+  await seedCatalogue(container, logger, { channelId: channel.id, profileId: profile.id, locations: new Map() }, products);
 }
 
 // Words split at every mark that is not a letter or digit, as the dev backend's index and the queries split them
@@ -228,12 +232,7 @@ const PRODUCT_BATCH = 500;
  * The catalogue's rows into the Korvant module's tables and each product with offers into Medusa (a variant per
  * offer, priced), a batch of products at a time, so that a catalogue of any size is never held whole.
  */
-async function seedCatalogue(
-  container: ExecArgs['container'],
-  logger: Logger,
-  store: { channelId: string; profileId: string },
-  products: number,
-) {
+async function seedCatalogue(container: ExecArgs['container'], logger: Logger, store: SeedStore, products: number) {
   const korvant = container.resolve<KorvantModuleService>(KORVANT_MODULE);
   const sellerNames = new Map<string, string>();
   const progress = createProgress(products, (line) => logger.info(`korvant seed: ${line}`));
@@ -245,6 +244,8 @@ async function seedCatalogue(
       Object.fromEntries(Object.entries(row).map(([k, v]) => [k, k === 'rowid' ? v : words(v)])),
     );
     await korvant.insertCatalogue(new Map([...rows, ['products_fts', fts]]));
+    const sellers = (rows.get('sellers') ?? []) as unknown as SeedSeller[];
+    for (const [id, location] of await seedSellerLocations(container, store.channelId, sellers)) store.locations.set(id, location);
     const offersOf = new Map<string, SeedRow[]>();
     for (const offer of rows.get('offers') ?? []) {
       const list = offersOf.get(offer.product_id as string) ?? [];
@@ -283,7 +284,7 @@ async function seedCatalogue(
 
 async function seedMedusaProducts(
   container: ExecArgs['container'],
-  store: { channelId: string; profileId: string },
+  store: SeedStore,
   products: SeedRow[],
   offersOf: Map<string, SeedRow[]>,
   sellerNames: Map<string, string>,
@@ -305,8 +306,9 @@ async function seedMedusaProducts(
             title: sellerNames.get(o.seller_id as string)!,
             sku: o.sku as string,
             options: { Seller: sellerNames.get(o.seller_id as string)! },
-            // Stock is the seller's and is checked by the cart routes against the offer.
-            manage_inventory: false,
+            // Stock is the Inventory module's, at the seller's location; a line may ask for more where the sync sells more.
+            manage_inventory: true,
+            allow_backorder: allowsBackorder(o as unknown as OfferRow),
             // The breaks as tiers of the variant's price, so that Medusa prices a line for its quantity.
             prices: priceTiers(o.price_cents as number, breaksOf.get(o.id as string) ?? []).map((tier) => ({
               amount: tier.unit_price_cents / 100,
@@ -324,9 +326,21 @@ async function seedMedusaProducts(
   const variants = result.flatMap((product) =>
     (product.variants ?? []).map((variant) => ({ id: variant.metadata!.offer_id as string, variant: variant.id })),
   );
-  await container.resolve(ContainerRegistrationKeys.LINK).create([
-    ...made.map(({ id, medusa }) => ({ [KORVANT_MODULE]: { catalogue_product_id: id }, [Modules.PRODUCT]: { product_id: medusa } })),
-    ...variants.map(({ id, variant }) => ({ [KORVANT_MODULE]: { offer_id: id }, [Modules.PRODUCT]: { product_variant_id: variant } })),
-  ]);
+  await container
+    .resolve(ContainerRegistrationKeys.LINK)
+    .create([
+      ...made.map(({ id, medusa }) => ({ [KORVANT_MODULE]: { catalogue_product_id: id }, [Modules.PRODUCT]: { product_id: medusa } })),
+      ...variants.map(({ id, variant }) => ({ [KORVANT_MODULE]: { offer_id: id }, [Modules.PRODUCT]: { product_variant_id: variant } })),
+    ]);
   await container.resolve<KorvantModuleService>(KORVANT_MODULE).keepMedusaIds(made, variants);
+  const offerOf = new Map(products.flatMap((p) => offersOf.get(p.id as string)!).map((o) => [o.id as string, o]));
+  await stockSeededVariants(
+    container,
+    variants.map(({ id, variant }) => ({
+      variant_id: variant,
+      seller_id: offerOf.get(id)!.seller_id as string,
+      stock_qty: offerOf.get(id)!.stock_qty as number,
+    })),
+    store.locations,
+  );
 }
