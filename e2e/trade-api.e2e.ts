@@ -1,5 +1,6 @@
 import { StoreApiError } from '../src/core/store-client/errors';
 import type { RequestOptions } from '../src/core/store-client/request';
+import * as quotesClient from '../src/core/store-client/quotes';
 import * as trade from '../src/core/store-client/trade';
 import { backend, expect, test } from './fixtures';
 import { ADDRESS, bank, confirm, keysFor, PROVIDER, returnUrl } from './store-api';
@@ -226,5 +227,126 @@ test.describe('a buyer past her per-order limit', () => {
     expect(mark((await trade.listCompanyOrders(as.trade_approver, { status: 'placed' })) as Row[])).toContain(hers[0].id);
     expect(await refusal(trade.listCompanyOrders(as.trade_buyer, { status: 'lost' }))).toMatchObject({ status: 400 });
     expect(await refusal(trade.listCompanyOrders(as.retail))).toMatchObject({ status: 403 });
+  });
+});
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64');
+const tokenIn = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').pop()!);
+
+/** The client's page of a quote, fetched as a browser would: no store key, no customer. */
+const page = (path: string, init: RequestInit = {}) => fetch(`${backend.url()}${path}`, { redirect: 'manual', ...init });
+
+test.describe('quotes', () => {
+  test('the seed gives the approver a quote in every status; a buyer has her own (none), a retail customer none at all', async () => {
+    const { quotes } = await quotesClient.listProQuotes(as.trade_approver);
+    expect(quotes.map((q) => q.status).sort()).toEqual(['approved', 'draft', 'expired', 'ordered', 'rejected', 'sent', 'viewed']);
+    for (const quote of quotes)
+      expect(quote).toMatchObject({ number: expect.stringMatching(/^KP-\d{4}-\d{4}$/), gross_cents: expect.any(Number) });
+    const draft = await quotesClient.getProQuote(as.trade_approver, quotes.find((q) => q.status === 'draft')!.id);
+    expect(draft.lines.map((line) => line.kind)).toEqual(['product', 'product', 'custom']);
+    expect(draft.can).toEqual({ edit: true, send: true, convert: false, revise: false, delete: true });
+    expect((await quotesClient.listProQuotes(as.trade_approver, { status: 'sent' })).quotes).toHaveLength(1);
+    expect(await refusal(quotesClient.listProQuotes(as.trade_approver, { status: 'lost' }))).toMatchObject({ status: 400 });
+    expect((await quotesClient.listProQuotes(as.trade_buyer)).quotes).toEqual([]);
+    expect(await refusal(quotesClient.listProQuotes(as.retail))).toMatchObject({ status: 403 });
+    expect(await refusal(quotesClient.getProQuote(as.trade_buyer, draft.id))).toMatchObject({ status: 404 });
+  });
+
+  test('the server prices the lines from the catalogue, refuses a stale change, and the client answers once by the link', async () => {
+    const { hits } = await call<{ hits: Row[] }>('trade_approver', '/store/search?in_stock=true&limit=1');
+    let quote = await quotesClient.createProQuote(as.trade_approver, {});
+    expect(quote).toMatchObject({ status: 'draft', lines: [], totals: { net_cents: 0, gross_cents: 0 } });
+    const line = { kind: 'product', product_id: hits[0].id, qty: '3', unit_price_cents: 1 };
+    quote = await quotesClient.updateProQuote(as.trade_approver, quote.id, {
+      title: 'Vonia <script>alert(1)</script>',
+      client_email: 'klientas@example.lt',
+      lines: [line, { kind: 'custom', description: 'Montavimas', qty: '2', unit_price_cents: 2500 }] as never,
+      if_updated_at: quote.updated_at,
+    });
+    const [product, custom] = quote.lines;
+    const [price] = (await trade.getProPrices(as.trade_approver, [product.offer_id!], 3)) as Row[];
+    // The client's price of a product is the trade price, not what was sent; a custom line's is its own.
+    expect(product).toMatchObject({
+      offer_id: expect.any(String),
+      unit_price_cents: price.unit_price_cents,
+      net_cents: price.unit_price_cents * 3,
+    });
+    expect(custom).toMatchObject({ unit_price_cents: 2500, net_cents: 5000 });
+    expect(quote.totals).toMatchObject({ net_cents: product.net_cents + 5000, margin_cents: 0 });
+
+    const marked = await quotesClient.updateProQuote(as.trade_approver, quote.id, { markup_pct: '10', if_updated_at: quote.updated_at });
+    expect(marked.lines[0].unit_price_cents).toBe(Math.round(price.unit_price_cents * 1.1));
+    expect(marked.totals.margin_cents).toBe(marked.lines[0].net_cents - product.net_cents);
+    for (const [body, status] of [
+      [{ title: 'Stale', if_updated_at: quote.updated_at }, 409],
+      [{ markup_pct: 'daug', if_updated_at: marked.updated_at }, 400],
+      [{ lines: [{ kind: 'product', product_id: 'prod_none', qty: '1' }], if_updated_at: marked.updated_at }, 400],
+      [{ lines: [{ kind: 'custom', description: 'x', qty: '-1' }], if_updated_at: marked.updated_at }, 400],
+      [{ show_prices: 'cheap', if_updated_at: marked.updated_at }, 400],
+    ] as const)
+      expect(await refusal(quotesClient.updateProQuote(as.trade_approver, quote.id, body as never))).toMatchObject({ status });
+
+    const { quote: sent } = (await quotesClient.sendProQuote(as.trade_approver, quote.id, { message: 'Kaip sutarta' })) as { quote: Row };
+    expect(sent).toMatchObject({ status: 'sent', share_url: expect.stringMatching(/\/q\/[A-Za-z0-9_-]{32}$/) });
+    expect(sent.can).toMatchObject({ edit: false, send: true, convert: false, revise: true, delete: false });
+    const token = tokenIn(sent.share_url);
+
+    // The client sees the prices offered, never the costs behind them.
+    const seen = (await quotesClient.getClientQuote(as.retail, token)) as unknown as Row;
+    expect(seen).toMatchObject({ status: 'viewed', totals: { net_cents: marked.totals.net_cents }, can: { approve: true } });
+    expect(seen.totals).not.toHaveProperty('margin_cents');
+    expect(seen.lines[0]).not.toHaveProperty('offer_id');
+    expect(JSON.stringify(seen)).not.toContain('cost');
+    expect(await refusal(quotesClient.getClientQuote(as.retail, 'a'.repeat(32)))).toMatchObject({ status: 404 });
+
+    const approved = (await quotesClient.approveClientQuote(as.retail, token, { note: 'Tinka', name: 'Klientas' })) as { quote: Row };
+    expect(approved.quote).toMatchObject({ status: 'approved', comments: [expect.objectContaining({ body: 'Tinka', author: 'client' })] });
+    expect(await refusal(quotesClient.rejectClientQuote(as.retail, token, {}))).toMatchObject({ status: 409 });
+    expect(await quotesClient.getProQuote(as.trade_approver, quote.id)).toMatchObject({ status: 'approved', can: { convert: true } });
+
+    // A new version is a draft of its own, priced again; the old one stays as it was.
+    const revised = await quotesClient.reviseProQuote(as.trade_approver, quote.id);
+    expect(revised).toMatchObject({ status: 'draft', number: `${sent.number}/2`, can: { edit: true } });
+    expect(revised.id).not.toBe(quote.id);
+    expect(revised).not.toHaveProperty('share_url');
+    expect(await quotesClient.deleteProQuote(as.trade_approver, revised.id)).toMatchObject({ id: revised.id, deleted: true });
+    expect(await refusal(quotesClient.deleteProQuote(as.trade_approver, quote.id))).toMatchObject({ status: 409 });
+  });
+
+  test("the client's page shows the quote escaped, with the company's logo, and its form answers the quote", async () => {
+    const { quotes } = await quotesClient.listProQuotes(as.trade_approver, { status: 'sent' });
+    const quote = await quotesClient.getProQuote(as.trade_approver, quotes[0].id);
+    const token = tokenIn(quote.share_url!);
+    await quotesClient.saveQuoteBranding(as.trade_approver, { display_name: 'Meistrai & <b>Co</b>', footer_text: 'Ačiū' });
+    expect(await refusal(quotesClient.saveQuoteBranding(as.trade_buyer, { display_name: 'x' }))).toMatchObject({ status: 403 });
+    const logo = (body: Row) => call('trade_approver', quotesClient.quoteLogoPath(), body);
+    await expect(logo({ content_type: 'image/svg+xml', data: PNG })).rejects.toThrow(/400/);
+    await expect(logo({ content_type: 'image/png', data: Buffer.from('not a png').toString('base64') })).rejects.toThrow(/400/);
+    expect(await logo({ content_type: 'image/png', data: PNG })).toMatchObject({ branding: { logo_url: quotesClient.quoteLogoPath() } });
+
+    const shown = await page(`/q/${encodeURIComponent(token)}`);
+    expect(shown.status).toBe(200);
+    expect(shown.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const html = await shown.text();
+    expect(html).toContain('Meistrai &amp; &lt;b&gt;Co&lt;/b&gt;');
+    expect(html).not.toMatch(/<script|<b>/i);
+    const src = /<img src="([^"]+)"/.exec(html)![1];
+    const image = await page(src);
+    expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(PNG);
+
+    const form = (fields: Record<string, string>) =>
+      page(`/q/${encodeURIComponent(token)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+      });
+    expect((await form({ action: 'reject', note: 'Per brangu <i>' })).status).toBe(303);
+    const again = await form({ action: 'approve' });
+    expect(again.status).toBe(409);
+    expect(await again.text()).toContain('Per brangu &lt;i&gt;');
+    expect(await quotesClient.getProQuote(as.trade_approver, quote.id)).toMatchObject({ status: 'rejected' });
+    const unknown = await page(`/q/${'b'.repeat(32)}`);
+    expect(unknown.status).toBe(404);
   });
 });

@@ -23,6 +23,17 @@ import {
   StoreProProjectsQuery,
   StoreProRequestApproval,
 } from './store/pro/validators';
+import {
+  StoreProBranding,
+  StoreProBrandingLogo,
+  StoreProCommentQuote,
+  StoreProCreateQuote,
+  StoreProQuotesQuery,
+  StoreProReviseQuote,
+  StoreProSendQuote,
+  StoreProUpdateQuote,
+} from './store/pro/quotes/validators';
+import { StoreClientApproveQuote, StoreClientCommentQuote, StoreClientRejectQuote } from './store/q/validators';
 import { StoreSearchQuery } from './store/search/validators';
 
 const customer = authenticate('customer', ['session', 'bearer']);
@@ -85,5 +96,24 @@ export default defineMiddlewares({
     { matcher: '/store/pro/approvals', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProRequestApproval)] },
     { matcher: '/store/pro/approvals/:id/approve', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProDecideApproval)] },
     { matcher: '/store/pro/approvals/:id/reject', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProDecideApproval)] },
+    // Quotes: the member's, and the client's by the link token (no account), with the client's page and its form.
+    { matcher: '/store/pro/quotes', methods: ['GET'], middlewares: [validateQuery(StoreProQuotesQuery)] },
+    { matcher: '/store/pro/quotes', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProCreateQuote)] },
+    { matcher: '/store/pro/quotes/:id', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProUpdateQuote)] },
+    { matcher: '/store/pro/quotes/:id/send', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProSendQuote)] },
+    { matcher: '/store/pro/quotes/:id/revise', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProReviseQuote)] },
+    { matcher: '/store/pro/quotes/:id/comments', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProCommentQuote)] },
+    { matcher: '/store/pro/branding', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProBranding)] },
+    // A logo of 200 KB is larger in base64 than the body parser's default limit.
+    {
+      matcher: '/store/pro/branding/logo',
+      methods: ['POST'],
+      bodyParser: { sizeLimit: '400kb' },
+      middlewares: [validateAndTransformBody(StoreProBrandingLogo)],
+    },
+    { matcher: '/store/q/:token/approve', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientApproveQuote)] },
+    { matcher: '/store/q/:token/reject', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientRejectQuote)] },
+    { matcher: '/store/q/:token/comments', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientCommentQuote)] },
+    { matcher: '/q/:token', methods: ['POST'], middlewares: [urlencoded({ extended: false, limit: '16kb' })] },
   ],
 });

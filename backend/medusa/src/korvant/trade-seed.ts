@@ -21,6 +21,7 @@ import { tradeUnitPrice } from '../../../rules/trade-prices';
 import { memberRole, ROLE_PERMISSIONS } from '../../../rules/trade-roles';
 import { TRADE_MODULE } from '../modules/trade';
 import type TradeModuleService from '../modules/trade/service';
+import { forgetQuotes, seedQuotes } from './quote-seed';
 import { PRO_GROUP, proGroupId, TRADE_PRICE_LIST } from './trade-prices';
 import type { ApprovalItem } from './trade';
 
@@ -129,6 +130,7 @@ export async function seedTradeCompany(
   await backdate('korvant_trade_company', made.id, ago(SEED_COMPANY_DAYS_AGO));
 
   const userIds = new Map<string, string>();
+  const customerIds = new Map<string, string>();
   for (const seed of customers) {
     const permissions = ROLE_PERMISSIONS[seed.role];
     if (!permissions || seed.company_name !== company.name) continue;
@@ -146,6 +148,7 @@ export async function seedTradeCompany(
     await link.create({ [TRADE_MODULE]: { company_member_id: member.id }, [Modules.CUSTOMER]: { customer_id: customer.id } });
     await linkCustomersToCustomerGroupWorkflow(container).run({ input: { id: groupId, add: [customer.id] } });
     userIds.set(seed.role, member.id);
+    customerIds.set(seed.role, customer.id);
   }
 
   const offers = (
@@ -206,7 +209,9 @@ export async function seedTradeCompany(
 
   for (const term of seedTerms(company.payment_terms_days))
     await trade.createCompanyTerms({ company_id: made.id, ...term, accepted_at: ago(SEED_TERMS_DAYS_AGO), withdrawn_at: null });
-  logger.info(`korvant seed: ${company.name} with ${userIds.size} members, projects, lists and approvals`);
+  const approverCustomer = customerIds.get('trade_approver');
+  if (approverCustomer) await seedQuotes(container, { customer_id: approverCustomer, company_id: made.id }, offers, now);
+  logger.info(`korvant seed: ${company.name} with ${userIds.size} members, projects, lists, approvals and quotes`);
 }
 
 /**
@@ -235,6 +240,7 @@ export async function reseedTradeCompany(container: Container, company: SeedComp
     await trade.deleteSavedListItems({ list_id: lists.map((l) => l.id) });
     await trade.deleteSavedLists(lists.map((l) => l.id));
     await trade.deleteApprovals({ company_id: found.id });
+    await forgetQuotes(container, found.id);
     await trade.deleteProjects({ company_id: found.id });
     await trade.deleteCompanyTerms({ company_id: found.id });
     await trade.deleteCompanyMembers(members.map((m) => m.id));

@@ -4,6 +4,8 @@ import { Company } from './models/company';
 import { CompanyMember } from './models/company-member';
 import { CompanyTerm } from './models/company-term';
 import { Project } from './models/project';
+import { Quote, QuoteComment, QuoteLine } from './models/quote';
+import { QuoteBranding } from './models/quote-branding';
 import { SavedList, SavedListItem } from './models/saved-list';
 
 export default class TradeModuleService extends MedusaService({
@@ -14,4 +16,8 @@ export default class TradeModuleService extends MedusaService({
   SavedListItem,
   Approval,
   CompanyTerm,
+  Quote,
+  QuoteLine,
+  QuoteComment,
+  QuoteBranding,
 }) {}
