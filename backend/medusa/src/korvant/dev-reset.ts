@@ -5,6 +5,7 @@ import type KorvantModuleService from '../modules/korvant/service';
 import { catalogueRows } from '../scripts/seed';
 import { DevAssistantRateLimit } from '../api/store/assistant/validators';
 import { assistantLimit } from './assistant-limit';
+import { applyOfferStock, resetStock } from './dev-stock';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
 import { isDevMode } from './settings';
@@ -51,6 +52,7 @@ export const devReset = route(async (req) => {
   await forgetDevicesAndPreferences(req);
   await knex.raw('TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payment, korvant_sync_op');
   await req.scope.resolve<KorvantModuleService>(KORVANT_MODULE).resetOffers(offers);
+  await resetStock(req.scope, offers as unknown as Parameters<typeof resetStock>[1]);
   await reseedTradeCompany(req.scope, seedSettings.company, seedSettings.customers);
   // The sign-in counts are kept where every instance reads them, so this forgets them for all.
   await forgetSignInFailures();
@@ -85,6 +87,7 @@ export const devChangeOffer = route(async (req) => {
   const [known] = await korvant.listOffers({ id: req.params.id }, { select: ['id'] });
   if (!known) throw notFound(`Offer ${req.params.id}`);
   const { id, price_cents, pro_price_cents, stock_qty, restock_days, sellable } = await korvant.updateOffers({ id: known.id, ...changes });
+  await applyOfferStock(req.scope, id, changes.stock_qty ?? undefined);
   return { offer: { id, price_cents, pro_price_cents, stock_qty, restock_days, sellable } };
 });
 

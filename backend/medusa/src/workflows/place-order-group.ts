@@ -7,6 +7,7 @@ import {
   createRemoteLinkStep,
   emitEventStep,
   releaseLockStep,
+  reserveInventoryStep,
   updateCartsStep,
 } from '@medusajs/medusa/core-flows';
 import { KORVANT_MODULE } from '../modules/korvant';
@@ -15,6 +16,7 @@ import { checkTradeSpendingStep } from './steps/check-trade-spending';
 import { checkOrderTotalsStep } from './steps/check-order-totals';
 import { createOrderGroupStep } from './steps/create-order-group';
 import { findOrderGroupStep } from './steps/find-order-group';
+import { prepareOrderReservationsStep } from './steps/prepare-order-reservations';
 import { prepareSupplierOrdersStep } from './steps/prepare-supplier-orders';
 import { useApprovalStep } from './steps/use-approval';
 
@@ -25,7 +27,7 @@ const LOCK_TTL_S = 120;
  * Completes a paid cart into one Medusa order per supplier, held together by an order group, under the cart's lock
  * so that two returns from the bank make one group. A cart completed before answers its group. Every step that
  * writes is undone if a later one fails: the links go, the group and its records are deleted, the orders are
- * deleted, the cart is open again, and the payment's authorisation is cancelled.
+ * deleted with their stock reservations, the cart is open again, and the payment's authorisation is cancelled.
  */
 export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group', (input: { cart_id: string }) => {
   acquireLockStep({ key: input.cart_id, timeout: LOCK_WAIT_S, ttl: LOCK_TTL_S });
@@ -35,6 +37,8 @@ export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group
     const spending = checkTradeSpendingStep(input);
     const plan = prepareSupplierOrdersStep(input);
     const orders = createOrdersStep(transform({ plan }, ({ plan }) => plan.orders));
+    // The units are the buyer's now: reserved at each seller's location, so the next cart finds them taken.
+    reserveInventoryStep(prepareOrderReservationsStep(orders));
     const orderIds = transform({ orders }, ({ orders }) => orders.map((order) => order.id));
     const totals = checkOrderTotalsStep(
       transform({ plan, orderIds }, ({ plan, orderIds }) => ({ order_ids: orderIds, total: plan.total })),
