@@ -1,4 +1,5 @@
 import { backend, expect, test } from './fixtures';
+import { addressedCart, bank, confirm, courierOffers, startSession } from './store-api';
 
 // The mobile cart sync route as the app's queue meets it, on whichever backend the run started.
 interface SyncAnswer {
@@ -136,3 +137,98 @@ test('an offer out of stock that cannot be restocked is refused; once it can be 
     await backend.reset();
   }
 });
+
+test.describe('stock', () => {
+  const knob = (offer: string, body: Record<string, unknown>) =>
+    backend.call(`/__dev/offers/${offer}`, { method: 'POST', body: JSON.stringify(body) });
+  const verdict = (answer: SyncAnswer) => answer.results.map(({ status, reason }) => ({ status, ...(reason ? { reason } : {}) }));
+
+  test('a line may ask more than the stock of an offer that can be bought, also after the stock changes, and is never left unjudged', async () => {
+    const [a] = await twoOffers();
+    const cart = await newCart();
+    const set = (key: string, quantity: number, minute: number) =>
+      sync(cart, [{ key: `${run}-past-${key}`, offer_id: a, quantity, client_ts: at(minute) }]);
+    try {
+      await knob(a, { stock_qty: 3, restock_days: null });
+      // Added past the stock, then raised past it: the sync takes any quantity of an offer in stock.
+      expect(verdict(await set('1', 4, 40))).toEqual([{ status: 'applied' }]);
+      expect(verdict(await set('2', 6, 41))).toEqual([{ status: 'applied' }]);
+      expect(await quantities(cart)).toEqual({ [a]: 6 });
+      await knob(a, { stock_qty: 0 });
+      expect(verdict(await set('3', 2, 42))).toEqual([{ status: 'rejected', reason: 'offer_unavailable' }]);
+      expect(verdict(await set('4', 0, 43))).toEqual([{ status: 'applied' }]);
+      // Out of stock but on order again: a new line of any size.
+      await knob(a, { restock_days: 5 });
+      expect(verdict(await set('5', 12, 44))).toEqual([{ status: 'applied' }]);
+      await knob(a, { stock_qty: 2, restock_days: null });
+      expect(verdict(await set('6', 3, 45))).toEqual([{ status: 'applied' }]);
+      expect(await quantities(cart)).toEqual({ [a]: 3 });
+    } finally {
+      await backend.reset();
+    }
+  });
+
+  test('a shopper buys the last units: a second cart is refused them until the offer can be had on order', async () => {
+    const [a] = await courierOffers();
+    try {
+      await knob(a, { stock_qty: 2, restock_days: null });
+      const { cartId, collectionId } = await addressedCart([[a, 2]]);
+      const placed = await confirm(cartId, await bank(await startSession(cartId, collectionId), 'paid'));
+      expect(placed.status).toBe('paid');
+
+      const second = await newCart();
+      const set = (key: string, quantity: number, minute: number) =>
+        sync(second, [{ key: `${run}-last-${key}`, offer_id: a, quantity, client_ts: at(minute) }]);
+      expect(verdict(await set('1', 1, 50))).toEqual([{ status: 'rejected', reason: 'offer_unavailable' }]);
+      if (admin)
+        await expectReserved(
+          placed.orders!.map((o) => o.id),
+          2,
+        );
+      await knob(a, { restock_days: 4 });
+      expect(verdict(await set('2', 1, 51))).toEqual([{ status: 'applied' }]);
+      expect(await quantities(second)).toEqual({ [a]: 1 });
+    } finally {
+      await backend.reset();
+    }
+  });
+});
+
+const admin = JSON.parse(process.env.E2E_ADMIN ?? 'null') as { email: string; password: string } | null;
+let adminToken: string | undefined;
+async function adminCall<T>(path: string): Promise<T> {
+  adminToken ??= (await backend.call<{ token: string }>('/auth/user/emailpass', { method: 'POST', body: JSON.stringify(admin) })).token;
+  return backend.call<T>(path, { headers: { authorization: `Bearer ${adminToken}` } });
+}
+
+/** Medusa's admin shows the orders' units reserved at their sellers' locations, none of the stock left. */
+async function expectReserved(orderIds: string[], quantity: number) {
+  const [order] = await Promise.all(
+    orderIds.map(
+      async (id) =>
+        (
+          await adminCall<{ order: { metadata: { seller_id: string }; items: { id: string }[] } }>(
+            `/admin/orders/${id}?fields=metadata,*items`,
+          )
+        ).order,
+    ),
+  );
+  const { reservations } = await adminCall<{
+    reservations: { line_item_id: string; quantity: number; inventory_item_id: string; location_id: string }[];
+  }>(`/admin/reservations?line_item_id=${order.items[0].id}`);
+  expect(reservations.map((r) => r.quantity)).toEqual([quantity]);
+  const { stock_location } = await adminCall<{ stock_location: { metadata: { seller_id?: string } | null } }>(
+    `/admin/stock-locations/${reservations[0].location_id}?fields=metadata`,
+  );
+  expect(stock_location.metadata?.seller_id).toBe(order.metadata.seller_id);
+  const { inventory_item } = await adminCall<{
+    inventory_item: {
+      location_levels: { location_id: string; stocked_quantity: number; reserved_quantity: number; available_quantity: number }[];
+    };
+  }>(`/admin/inventory-items/${reservations[0].inventory_item_id}?fields=*location_levels`);
+  expect(inventory_item.location_levels.find((l) => l.location_id === reservations[0].location_id)).toMatchObject({
+    stocked_quantity: quantity,
+    reserved_quantity: quantity,
+    available_quantity: 0,
+  });
+}
