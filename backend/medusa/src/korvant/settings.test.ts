@@ -47,6 +47,13 @@ describe('the server refuses to start on settings anyone could guess', () => {
       { ...PRODUCTION, REDIS_URL: 'redis://cache.internal:6379', MEDUSA_WORKER_MODE: 'both' },
       /MEDUSA_WORKER_MODE must be/,
     ],
+    // Without Redis no other instance can take the work: a server alone would never run the jobs, a worker never hear an event.
+    ['a server instance without Redis', { ...PRODUCTION, MEDUSA_WORKER_MODE: 'server' }, /MEDUSA_WORKER_MODE server needs REDIS_URL/],
+    [
+      'a worker without Redis',
+      { ...PRODUCTION, REDIS_URL: ' ', MEDUSA_WORKER_MODE: 'worker' },
+      /MEDUSA_WORKER_MODE worker needs REDIS_URL/,
+    ],
   ];
   test.each(refused)('%s', (_, env, message) => {
     expect(() => readServerSettings(env)).toThrow(message);

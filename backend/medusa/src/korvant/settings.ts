@@ -91,6 +91,9 @@ export function readServerSettings(env: Env): ServerSettings {
   if (redisUrl && !/^rediss?:\/\/./.test(redisUrl)) problems.push('REDIS_URL must be a redis:// or rediss:// address');
   const workerMode = (env.MEDUSA_WORKER_MODE?.trim() || 'shared') as WorkerMode;
   if (!WORKER_MODES.includes(workerMode)) problems.push('MEDUSA_WORKER_MODE must be shared, server or worker');
+  // The split only holds through Redis: a server alone would never run the scheduled jobs, a worker never hear an event.
+  else if (workerMode !== 'shared' && !redisUrl)
+    problems.push(`MEDUSA_WORKER_MODE ${workerMode} needs REDIS_URL, shared by every instance`);
   if (problems.length) {
     const hint = dev ? '' : ' (production settings: the CORS lists name the web shop, see README "Backends"; --dev is for this machine)';
     throw new Error(`Korvant server settings: ${problems.join('; ')}${hint}`);
