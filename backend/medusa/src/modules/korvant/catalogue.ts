@@ -125,24 +125,45 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
   const selectKeys = keys.map(([expression], i) => `${expression} AS k${i}`).join(', ');
   const orderBy = (prefix: string) => keys.map(([, direction], i) => `${prefix}k${i} ${direction}`).join(', ');
 
-  // The page is chosen over the narrow matching rows (top N, or an index in the order) and only its rows are read
-  // whole; the count of all matches comes in the same query, as a subquery of the select list so that it runs once:
-  // joined as a table, the planner may count again for every row of the page on a large catalogue.
   const offset = (request.page - 1) * request.limit;
-  const found = await knex.raw(
-    `SELECT p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail, o.price_cents, o.pro_price_cents,
-       o.stock_qty, (SELECT COUNT(*)::int FROM ${from} ${filter}) AS total
-     FROM (SELECT p.id, ${selectKeys} FROM ${from} ${filter} ORDER BY ${orderBy('')} LIMIT ? OFFSET ?) m
-     JOIN korvant_products p ON p.id = m.id LEFT JOIN korvant_best_offers o ON o.product_id = p.id
-     ORDER BY ${orderBy('m.')}`,
-    [...args, ...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
-  );
-  const rows = found.rows as (HitRow & { total: number })[];
-  if (!rows.length) {
-    if (offset === 0) return empty;
-    // A page past the end still answers how many there are.
-    const counted = await knex.raw(`SELECT COUNT(*)::int AS n FROM ${from} ${filter}`, args as Knex.RawBinding[]);
-    return { ...empty, total: counted.rows[0].n as number };
+  const pageColumns = `p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail, o.price_cents,
+    o.pro_price_cents, o.stock_qty`;
+  let rows: (HitRow & { total: number })[];
+  if (request.q !== undefined) {
+    // Words: the matches, with their sort keys, are read once, then counted and the page taken from them. A short
+    // prefix ("pl", "me") matches a large part of a big catalogue, and counting and ranking in two subqueries read
+    // it twice.
+    const found = await knex.raw(
+      `WITH m AS MATERIALIZED (SELECT p.id, ${selectKeys} FROM ${from} ${filter})
+       SELECT c.total, ${pageColumns}
+       FROM (SELECT COUNT(*)::int AS total FROM m) c
+       LEFT JOIN (SELECT * FROM m ORDER BY ${orderBy('')} LIMIT ? OFFSET ?) t ON true
+       LEFT JOIN korvant_products p ON p.id = t.id LEFT JOIN korvant_best_offers o ON o.product_id = p.id
+       ORDER BY ${orderBy('t.')}`,
+      [...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
+    );
+    // One row with the count and no product when the page is past the end.
+    const all = found.rows as (HitRow & { total: number })[];
+    rows = all.filter((row) => row.id !== null);
+    if (!rows.length) return { ...empty, total: all[0]?.total ?? 0 };
+  } else {
+    // Without words the order often has an index to walk for the page: it is chosen over the narrow matching rows
+    // and only its rows are read whole; the count of all matches comes in the same query, as a subquery of the
+    // select list so that it runs once (joined as a table, the planner may count again for every row of the page).
+    const found = await knex.raw(
+      `SELECT ${pageColumns}, (SELECT COUNT(*)::int FROM ${from} ${filter}) AS total
+       FROM (SELECT p.id, ${selectKeys} FROM ${from} ${filter} ORDER BY ${orderBy('')} LIMIT ? OFFSET ?) m
+       JOIN korvant_products p ON p.id = m.id LEFT JOIN korvant_best_offers o ON o.product_id = p.id
+       ORDER BY ${orderBy('m.')}`,
+      [...args, ...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
+    );
+    rows = found.rows as (HitRow & { total: number })[];
+    if (!rows.length) {
+      if (offset === 0) return empty;
+      // A page past the end still answers how many there are.
+      const counted = await knex.raw(`SELECT COUNT(*)::int AS n FROM ${from} ${filter}`, args as Knex.RawBinding[]);
+      return { ...empty, total: counted.rows[0].n as number };
+    }
   }
   const total = rows[0].total;
   return {
