@@ -230,6 +230,195 @@ test.describe('a buyer past her per-order limit', () => {
   });
 });
 
+type Cart = { items: Row[]; net_cents: number; gross_cents: number; approval: { needed: boolean; reason: string | null } };
+
+/** Empties the member's trade cart, whatever an earlier test left in it. */
+async function emptyCart(role: string): Promise<void> {
+  const { cart } = (await trade.getProCart(as[role])) as { cart: Cart };
+  for (const item of cart.items) await trade.removeFromProCart(as[role], item.id);
+}
+
+const sumOf = (items: Row[]) => items.reduce((sum, item) => sum + item.net_cents, 0);
+
+/** The invoice's file as text, fetched as the app would open it. */
+async function invoiceFile(role: string, id: string, format: 'pdf' | 'ubl') {
+  const response = await fetch(backend.url() + trade.companyInvoicePath(id, format), {
+    headers: { 'x-publishable-api-key': process.env.E2E_PUBLISHABLE_KEY!, ...bearer(role) },
+  });
+  return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+}
+
+test.describe('the trade cart on account', () => {
+  test('a list, more goods and a quick order go into the trade cart, which becomes an order on account with its invoice', async ({
+    page,
+  }) => {
+    await emptyCart('trade_approver');
+    const [project] = ((await trade.listProjects(as.trade_approver, 'active')) as Row[]).sort((a, b) => (a.name < b.name ? -1 : 1));
+    const ofHouse = (await trade.listSavedLists(as.trade_approver, project.id)) as Row[];
+    const list = (ofHouse[0] ?? ((await trade.listSavedLists(as.trade_approver)) as Row[])[0]) as Row;
+    const { list: full } = (await trade.getSavedList(as.trade_approver, list.id)) as { list: Row };
+
+    // The list's goods go in at the member's prices, the same as the price call gives.
+    const fromList = await call<{ cart: Cart; skipped: string[] }>('trade_approver', `/store/pro/lists/${list.id}/cart`, {});
+    expect(fromList.skipped).toEqual([]);
+    expect(fromList.cart.items.map((i) => [i.offer_id, i.quantity]).sort()).toEqual(full.items.map((i: Row) => [i.offer_id, i.qty]).sort());
+    const first = fromList.cart.items[0];
+    const [price] = (await trade.getProPrices(as.trade_approver, [first.offer_id], first.quantity)) as Row[];
+    expect(first).toMatchObject({ unit_price_cents: price.unit_price_cents, net_cents: price.unit_price_cents * first.quantity });
+    expect(fromList.cart).toMatchObject({ net_cents: sumOf(fromList.cart.items), approval: { needed: false, reason: null } });
+
+    // More of an offer in the cart adds to its line; a change names the quantity it was made on.
+    const added = (await trade.addToProCart(as.trade_approver, [{ offer_id: first.offer_id, quantity: 2 }])) as { cart: Cart };
+    const line = added.cart.items.find((i) => i.offer_id === first.offer_id)!;
+    expect(line).toMatchObject({ id: first.id, quantity: first.quantity + 2 });
+    expect(await refusal(trade.setProCartQty(as.trade_approver, line.id, 1, first.quantity))).toMatchObject({
+      status: 409,
+      type: 'conflict',
+    });
+    const set = (await trade.setProCartQty(as.trade_approver, line.id, 1, line.quantity)) as { cart: Cart };
+    expect(set.cart.items.find((i) => i.id === line.id)).toMatchObject({
+      quantity: 1,
+      net_cents: set.cart.items.find((i) => i.id === line.id)!.unit_price_cents,
+    });
+    expect(await refusal(trade.removeFromProCart(as.trade_approver, 'cali_none'))).toMatchObject({ status: 404 });
+    expect(await refusal(trade.addToProCart(as.trade_approver, [{ offer_id: 'offer_none', quantity: 1 }]))).toMatchObject({ status: 404 });
+    expect(await refusal(trade.addToProCart(as.trade_approver, []))).toMatchObject({ status: 400 });
+    const last = set.cart.items[set.cart.items.length - 1];
+    const removed = (await trade.removeFromProCart(as.trade_approver, last.id, last.quantity)) as { cart: Cart };
+    expect(removed.cart.items.map((i) => i.id)).not.toContain(last.id);
+
+    // A quick order reads a seller's code and a quantity a line, and names the lines it does not know.
+    const quick = (await trade.quickOrder(as.trade_approver, `${last.sku} x 3\nNERA-TOKIO 2\n`)) as {
+      matched: Row[];
+      unmatched: Row[];
+      cart: Cart;
+    };
+    expect(quick.matched).toEqual([expect.objectContaining({ offer_id: last.offer_id, qty: 3 })]);
+    expect(quick.unmatched).toEqual([{ line: 'NERA-TOKIO 2', reason: 'not_found' }]);
+    expect(quick.cart.items.find((i) => i.offer_id === last.offer_id)).toMatchObject({ quantity: 3 });
+
+    const creditBefore = (await trade.getCreditView(as.trade_approver)) as Row;
+    expect(creditBefore).toMatchObject({ limit_cents: 1_500_000, payment_terms_days: 30, currency_code: 'eur' });
+    expect(await trade.getCreditView(as.retail)).toBeNull();
+    const { checkout } = (await trade.getProCheckout(as.trade_approver)) as { checkout: Row };
+    expect(checkout).toMatchObject({
+      cart: { net_cents: sumOf(quick.cart.items) },
+      approval: { needed: false, approval_id: null },
+      credit: creditBefore,
+      projects: expect.arrayContaining([{ id: project.id, name: project.name }]),
+    });
+    expect(await refusal(trade.proCheckout(as.trade_approver, { project_id: 'proj_none' }))).toMatchObject({ status: 404 });
+
+    const { order } = (await trade.proCheckout(as.trade_approver, { project_id: project.id })) as { order: Row };
+    const net = checkout.cart.net_cents as number;
+    expect(order).toMatchObject({
+      net_cents: net,
+      gross_cents: checkout.cart.gross_cents,
+      invoice_id: expect.any(String),
+      approval_id: null,
+    });
+    expect(order.order_ids.length).toBeGreaterThan(0);
+    expect(((await trade.getProCart(as.trade_approver)) as { cart: Cart }).cart).toMatchObject({ items: [], net_cents: 0 });
+    expect(await refusal(trade.proCheckout(as.trade_approver, {}))).toMatchObject({ status: 400 });
+    const placed = (await trade.listCompanyOrders(as.trade_approver)) as Row[];
+    expect(placed.map((o) => o.id)).toEqual(expect.arrayContaining(order.order_ids));
+
+    // The invoice carries the order to the company's credit until it is paid.
+    const month = new Date().toISOString().slice(0, 7);
+    const invoices = (await trade.listCompanyInvoices(as.trade_approver, month, project.id)) as Row[];
+    const invoice = invoices.find((i) => i.id === order.invoice_id)!;
+    expect(invoice).toMatchObject({
+      order_id: order.order_ids[0],
+      project_id: project.id,
+      net_cents: net,
+      gross_cents: order.gross_cents,
+      vat_cents: order.gross_cents - net,
+      status: 'unpaid',
+      number: expect.stringMatching(/^KRV-\d{4}-\d{5}$/),
+    });
+    expect(await refusal(trade.listCompanyInvoices(as.trade_approver, '2026-13'))).toMatchObject({ status: 400 });
+    expect(await trade.getCreditView(as.trade_approver)).toMatchObject({
+      used_cents: creditBefore.used_cents + order.gross_cents,
+      available_cents: creditBefore.available_cents - order.gross_cents,
+    });
+
+    const pdf = await invoiceFile('trade_approver', invoice.id, 'pdf');
+    expect(pdf).toMatchObject({ status: 200, type: 'application/pdf' });
+    expect(pdf.text.startsWith('%PDF-')).toBe(true);
+    expect(pdf.text).toContain(invoice.number);
+    const ubl = await invoiceFile('trade_approver', invoice.id, 'ubl');
+    expect(ubl.status).toBe(200);
+    const parsed = await page.evaluate((xml) => {
+      const doc = new DOMParser().parseFromString(xml, 'application/xml');
+      const cbc = 'urn:oasis:names:specification:ubl:schema:xsd:CommonBasicComponents-2';
+      const all = (name: string) => [...doc.getElementsByTagNameNS(cbc, name)].map((el) => el.textContent);
+      return {
+        error: doc.getElementsByTagName('parsererror').length > 0,
+        root: doc.documentElement.localName,
+        id: all('ID')[0],
+        lines: all('LineExtensionAmount'),
+        net: all('TaxExclusiveAmount')[0],
+        tax: all('TaxAmount')[0],
+        payable: all('PayableAmount')[0],
+      };
+    }, ubl.text);
+    expect(parsed).toMatchObject({
+      error: false,
+      root: 'Invoice',
+      id: invoice.number,
+      net: (net / 100).toFixed(2),
+      tax: ((order.gross_cents - net) / 100).toFixed(2),
+      payable: (order.gross_cents / 100).toFixed(2),
+    });
+    expect(parsed.lines.reduce((sum, amount) => sum + Math.round(Number(amount) * 100), 0)).toBe(net);
+
+    // The buyer sees her own invoices only, and someone of no company none.
+    expect(((await trade.listCompanyInvoices(as.trade_buyer)) as Row[]).map((i) => i.id)).not.toContain(invoice.id);
+    expect((await invoiceFile('trade_buyer', invoice.id, 'pdf')).status).toBe(404);
+    expect((await invoiceFile('retail', invoice.id, 'ubl')).status).toBe(403);
+  });
+
+  test('a buyer past her limit asks for her trade cart, and pays on account only for the goods approved', async () => {
+    await emptyCart('trade_buyer');
+    const { hits } = await call<{ hits: Row[] }>('trade_buyer', '/store/search?in_stock=true&sort=price_asc&limit=40');
+    const { product } = await call<{ product: Row }>('trade_buyer', `/store/catalog/products/${hits[hits.length - 1].slug}`);
+    const offer = product.best_offer.offer_id as string;
+    const [price] = (await trade.getProPrices(as.trade_buyer, [offer])) as Row[];
+    const quantity = Math.ceil(50_001 / price.unit_price_cents);
+    const { cart } = (await trade.addToProCart(as.trade_buyer, [{ offer_id: offer, quantity }])) as { cart: Cart };
+    expect(cart).toMatchObject({ net_cents: quantity * price.unit_price_cents, approval: { needed: true, reason: 'order_limit' } });
+    expect(await refusal(trade.proCheckout(as.trade_buyer, {}))).toMatchObject({
+      status: 409,
+      type: 'approval_required',
+      reason: 'order_limit',
+    });
+
+    const asked = await trade.requestApproval(as.trade_buyer, 'Trade cart');
+    expect(asked).toMatchObject({ ...approvalShape, status: 'pending', net_cents: cart.net_cents, note: 'Trade cart' });
+    expect(asked).not.toHaveProperty('cart_id');
+    // A change of the cart ends the waiting request: the approver would decide another order.
+    await trade.setProCartQty(as.trade_buyer, cart.items[0].id, quantity);
+    expect((await trade.listApprovals(as.trade_buyer, 'cancelled')).map((a) => a.id)).toContain(asked.id);
+    const again = await trade.requestApproval(as.trade_buyer);
+    await trade.decideApproval(as.trade_approver, again.id, 'approve');
+    const { checkout } = (await trade.getProCheckout(as.trade_buyer)) as { checkout: Row };
+    expect(checkout.approval).toMatchObject({ needed: true, reason: 'order_limit', approval_id: again.id });
+
+    // More than was approved is refused; the goods approved go through once.
+    await trade.setProCartQty(as.trade_buyer, cart.items[0].id, quantity + 1);
+    expect(await refusal(trade.proCheckout(as.trade_buyer, { approval_id: again.id }))).toMatchObject({
+      status: 409,
+      type: 'approval_required',
+    });
+    await trade.setProCartQty(as.trade_buyer, cart.items[0].id, quantity);
+    const { order } = (await trade.proCheckout(as.trade_buyer, { approval_id: again.id })) as { order: Row };
+    expect(order).toMatchObject({ approval_id: again.id, net_cents: cart.net_cents });
+    const used = await trade.listApprovals(as.trade_buyer, 'used');
+    expect(used.find((a) => a.id === again.id)).toMatchObject({ status: 'used', order_id: order.order_ids[0] });
+    expect(((await trade.listCompanyInvoices(as.trade_buyer)) as Row[]).map((i) => i.id)).toContain(order.invoice_id);
+  });
+});
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64');
 const tokenIn = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').pop()!);
 

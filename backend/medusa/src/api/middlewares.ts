@@ -14,7 +14,13 @@ import { StoreRegisterDevice, StoreSyncBatch, StoreUpdatePushPreferences } from 
 import { StoreRateSeller } from './store/marketplace/validators';
 import { StoreMontonioReturn } from './store/montonio/validators';
 import {
+  StoreProAddToCart,
   StoreProApprovalsQuery,
+  StoreProCheckout,
+  StoreProInvoicesQuery,
+  StoreProQuickOrder,
+  StoreProRemoveFromCartQuery,
+  StoreProSetCartQty,
   StoreProOrdersQuery,
   StoreProDecideApproval,
   StoreProEditList,
@@ -96,6 +102,12 @@ export default defineMiddlewares({
     { matcher: '/store/pro/approvals', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProRequestApproval)] },
     { matcher: '/store/pro/approvals/:id/approve', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProDecideApproval)] },
     { matcher: '/store/pro/approvals/:id/reject', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProDecideApproval)] },
+    { matcher: '/store/pro/cart/items', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProAddToCart)] },
+    { matcher: '/store/pro/cart/items/:id', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProSetCartQty)] },
+    { matcher: '/store/pro/cart/items/:id', methods: ['DELETE'], middlewares: [validateQuery(StoreProRemoveFromCartQuery)] },
+    { matcher: '/store/pro/checkout', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProCheckout)] },
+    { matcher: '/store/pro/quick-order', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProQuickOrder)] },
+    { matcher: '/store/pro/invoices', methods: ['GET'], middlewares: [validateQuery(StoreProInvoicesQuery)] },
     // Quotes: the member's, and the client's by the link token (no account), with the client's page and its form.
     { matcher: '/store/pro/quotes', methods: ['GET'], middlewares: [validateQuery(StoreProQuotesQuery)] },
     { matcher: '/store/pro/quotes', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProCreateQuote)] },

@@ -1,5 +1,5 @@
 import type { MedusaRequest } from '@medusajs/framework/http';
-import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
+import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import { KORVANT_MODULE } from '../modules/korvant';
 import type KorvantModuleService from '../modules/korvant/service';
 import { catalogueRows } from '../scripts/seed';
@@ -16,8 +16,8 @@ import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, isRecord, isWholeNum
 
 /**
  * Development only: puts every offer's price, stock and availability back to the seed and forgets what shoppers
- * made (order groups and their orders' progress, bank payments, sync keys, devices, push preferences), and makes
- * the seed company's trade records again, as the browser tests expect of a reset. Medusa's own carts and orders
+ * made (order groups and their orders' progress, bank payments, sync keys, devices, push preferences, trade carts
+ * and invoices), and makes the seed company's trade records again, as the browser tests expect of a reset. Medusa's own carts and orders
  * stay; nothing of the app reads them without these records.
  */
 /** The knobs answer only in dev mode and only to this machine, whatever address the server listens on. */
@@ -45,11 +45,24 @@ async function forgetDevicesAndPreferences(req: MedusaRequest) {
   await korvant.deletePushPreferences(preferences);
 }
 
+/** The members' trade carts and the invoices of orders on account go with the orders' records. */
+async function forgetTradeCartsAndInvoices(req: MedusaRequest) {
+  const knex = knexOf(req);
+  const carts: { id: string }[] = await knex('cart')
+    .whereNull('completed_at')
+    .whereNull('deleted_at')
+    .whereRaw("metadata->>'trade_cart' = 'true'")
+    .select('id');
+  if (carts.length) await req.scope.resolve(Modules.CART).softDeleteCarts(carts.map((c) => c.id));
+  await knex.raw('TRUNCATE korvant_trade_invoice');
+}
+
 export const devReset = route(async (req) => {
   requireDev(req);
   const offers = catalogueRows().get('offers') ?? [];
   const knex = knexOf(req);
   await forgetDevicesAndPreferences(req);
+  await forgetTradeCartsAndInvoices(req);
   await knex.raw('TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payment, korvant_sync_op');
   await req.scope.resolve<KorvantModuleService>(KORVANT_MODULE).resetOffers(offers);
   await resetStock(req.scope, offers as unknown as Parameters<typeof resetStock>[1]);

@@ -75,9 +75,10 @@ const address = (value: Row | null | undefined) => {
  * One order per supplier of a cart: that supplier's lines and its own delivery, with the cart's customer, region,
  * sales channel, currency and addresses. Every line and every delivery must land in exactly one order, or the
  * orders would not add up to what the bank took: a line of no known seller, a supplier with no delivery and a
- * delivery of no supplier in the cart are refused.
+ * delivery of no supplier in the cart are refused. An order on account has no delivery of the shop's: the company
+ * names where the goods go, and the suppliers arrange it.
  */
-export function supplierOrders(cart: Row, sellerOf: SellerOf): CreateOrderDTO[] {
+export function supplierOrders(cart: Row, sellerOf: SellerOf, onAccount?: { address: string | null }): CreateOrderDTO[] {
   const bySeller = new Map<string, { name: string; items: Row[]; methods: Row[] }>();
   for (const item of cart.items ?? []) {
     const seller = sellerOf.get(item.metadata?.offer_id);
@@ -92,7 +93,7 @@ export function supplierOrders(cart: Row, sellerOf: SellerOf): CreateOrderDTO[] 
     entry.methods.push(method);
   }
   return [...bySeller].map(([sellerId, entry]) => {
-    if (!entry.methods.length) throw new Error(`No delivery is chosen for the goods of supplier ${sellerId}`);
+    if (!entry.methods.length && !onAccount) throw new Error(`No delivery is chosen for the goods of supplier ${sellerId}`);
     return {
       region_id: cart.region_id ?? cart.region?.id,
       customer_id: cart.customer_id ?? undefined,
@@ -100,7 +101,7 @@ export function supplierOrders(cart: Row, sellerOf: SellerOf): CreateOrderDTO[] 
       status: 'pending',
       email: cart.email ?? undefined,
       currency_code: cart.currency_code,
-      shipping_address: address(cart.shipping_address),
+      shipping_address: onAccount ? (onAccount.address ? { address_1: onAccount.address } : undefined) : address(cart.shipping_address),
       billing_address: address(cart.billing_address),
       no_notification: false,
       items: entry.items.map(lineItem),

@@ -2,8 +2,10 @@ import type { MedusaContainer } from '@medusajs/framework/types';
 import { Modules } from '@medusajs/framework/utils';
 import { APPROVE } from '../../../rules/trade-roles';
 import { storeCart } from './carts';
+import { findOwnQuote, quoteGoods } from './quotes';
 import { HttpError, invalid, notFound } from './shared';
-import { cartGoods, companyMembers, iso, limitPassed, tradeOf, type Member } from './trade';
+import { cartGoods, companyMembers, iso, isTradeCart, limitPassed, tradeOf, type Member } from './trade';
+import { tradeCartId, tradeCartItems } from './trade-cart';
 
 export const APPROVAL_STATUSES = ['pending', 'approved', 'rejected', 'used', 'cancelled'] as const;
 const LOCK_WAIT_S = 10;
@@ -60,9 +62,21 @@ export async function listApprovals(container: MedusaContainer, member: Member, 
   return rows.map((row) => approvalRecord(row, emails));
 }
 
+/** The goods a request is for: the member's own open cart when it names one, else the trade cart; another's is not there. */
+async function goodsToApprove(container: MedusaContainer, member: Member, cartId: string | null) {
+  if (!cartId) {
+    const tradeCart = await tradeCartId(container, member, false);
+    return tradeCart ? tradeCartItems(container, await storeCart(container, tradeCart)) : [];
+  }
+  const cart = await storeCart(container, cartId).catch(() => undefined);
+  if (!cart || cart.customer_id !== member.customer.id || isTradeCart(cart)) throw notFound(`Cart ${cartId}`);
+  if (cart.completed_at) throw invalid(`Cart ${cartId} is already completed.`);
+  return cartGoods(container, cart);
+}
+
 /**
- * A request covers the goods of the member's own open cart as they are now. It replaces the member's earlier
- * waiting request; the member's lock keeps two requests from both staying.
+ * A request covers goods as they are now: the member's own open cart when it names one, else the trade cart. It
+ * replaces the member's earlier waiting request; the member's lock keeps two requests from both staying.
  */
 export async function requestApproval(
   container: MedusaContainer,
@@ -73,14 +87,11 @@ export async function requestApproval(
   const cartId = body.cart_id || null;
   const quoteId = body.quote_id || null;
   if (cartId && quoteId) throw invalid('Name a cart or a quote, not both');
-  // Quotes and the trade cart are not kept here yet: only a cart can be approved.
-  if (quoteId) throw notFound(`Quote ${quoteId}`);
-  if (!cartId) throw invalid('Name the cart to approve as cart_id');
-  const cart = await storeCart(container, cartId).catch(() => undefined);
-  if (!cart || cart.customer_id !== member.customer.id) throw notFound(`Cart ${cartId}`);
-  if (cart.completed_at) throw invalid(`Cart ${cartId} is already completed.`);
-  const items = await cartGoods(container, cart);
-  if (!items.length) throw invalid('The cart is empty');
+  const items = quoteId
+    ? await quoteGoods(container, (await findOwnQuote(container, member, quoteId)).id)
+    : await goodsToApprove(container, member, cartId);
+  if (!items.length)
+    throw invalid(cartId ? 'The cart is empty' : quoteId ? 'The quote has no products to order' : 'The trade cart is empty');
   const net = items.reduce((sum, item) => sum + item.net_cents, 0);
   const reason = await limitPassed(container, member, net, now);
   if (!reason) throw invalid('This order is within your limits and needs no approval');
@@ -100,7 +111,7 @@ export async function requestApproval(
         items: items as unknown as Record<string, unknown>,
         note,
         cart_id: cartId,
-        quote_id: null,
+        quote_id: quoteId,
       });
     },
     { timeout: LOCK_WAIT_S },

@@ -159,31 +159,68 @@ export class ApprovalRequired extends HttpError {
   }
 }
 
-/**
- * A member may spend past a limit only with an approved request for this cart that covers its goods as they are
- * now. Gives the approval to mark used once the orders are placed, none for a customer within the limits or of no
- * company; refuses otherwise.
- */
-export async function approvalForCart(container: MedusaContainer, cart: Row, now = new Date()): Promise<string | null> {
-  const member = await membershipOf(container, cart.customer_id);
-  if (!member) return null;
-  const goods = await cartGoods(container, cart);
+/** The scope of a cart's approvals: the trade cart's are asked without a cart, any other cart's name it. */
+export const isTradeCart = (cart: Row) => cart.metadata?.trade_cart === true;
+
+/** The quote a cart was made of to convert it; its approvals name the quote, not the cart. */
+export const quoteOfCart = (cart: Row): string | null => (typeof cart.metadata?.quote_id === 'string' ? cart.metadata.quote_id : null);
+
+/** The newest approved request of the member for this cart (the one named, when named) that covers its goods as they are now. */
+export async function coveringApproval(
+  container: MedusaContainer,
+  member: Member,
+  cart: Row,
+  goods: readonly ApprovalItem[],
+  approvalId?: string | null,
+): Promise<Row | undefined> {
   const net = goods.reduce((sum, item) => sum + item.net_cents, 0);
-  const reason = await limitPassed(container, member, net, now);
-  if (!reason) return null;
   const approved = await tradeOf(container).listApprovals(
-    { requested_by: member.member.id, status: 'approved', cart_id: cart.id, quote_id: null },
+    {
+      requested_by: member.member.id,
+      status: 'approved',
+      cart_id: isTradeCart(cart) || quoteOfCart(cart) ? null : cart.id,
+      quote_id: quoteOfCart(cart),
+      ...(approvalId ? { id: approvalId } : {}),
+    },
     { order: { decided_at: 'DESC', id: 'ASC' } },
   );
-  const covering = approved.find((approval) =>
+  return approved.find((approval) =>
     approvalCovers(
       { items: Array.isArray(approval.items) ? (approval.items as unknown as ApprovalItem[]) : [], net_cents: approval.net_cents },
       goods,
       net,
     ),
   );
+}
+
+/**
+ * A member may spend past a limit only with an approved request for this cart that covers its goods as they are
+ * now. Gives the approval to mark used once the orders are placed, none for a customer within the limits or of no
+ * company; refuses otherwise.
+ */
+export async function approvalForCart(
+  container: MedusaContainer,
+  cart: Row,
+  now = new Date(),
+  approvalId?: string | null,
+): Promise<string | null> {
+  const member = await membershipOf(container, cart.customer_id);
+  if (!member) return null;
+  const goods = await cartGoods(container, cart);
+  const net = goods.reduce((sum, item) => sum + item.net_cents, 0);
+  const reason = await limitPassed(container, member, net, now);
+  if (!reason) return null;
+  const covering = await coveringApproval(container, member, cart, goods, approvalId);
   if (!covering) throw new ApprovalRequired(reason);
   return covering.id;
+}
+
+/** A refusal thrown in a workflow's step comes out of the run as a plain object: the same refusal again. */
+export function refusalOf(error: unknown): HttpError | undefined {
+  const e = error as { status?: unknown; type?: unknown; message?: unknown; fields?: unknown } | null;
+  if (!e || typeof e.status !== 'number' || typeof e.type !== 'string') return undefined;
+  const fields = e.fields && typeof e.fields === 'object' ? (e.fields as Record<string, unknown>) : {};
+  return new HttpError(e.status as HttpError['status'], e.type, String(e.message ?? ''), fields);
 }
 
 export const creditView = (company: Row, usedCents: number) => ({

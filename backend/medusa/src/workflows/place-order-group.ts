@@ -12,7 +12,9 @@ import {
 } from '@medusajs/medusa/core-flows';
 import { KORVANT_MODULE } from '../modules/korvant';
 import { authorizeSupplierPaymentsStep } from './steps/authorize-supplier-payments';
+import { checkTradeCreditStep } from './steps/check-trade-credit';
 import { checkTradeSpendingStep } from './steps/check-trade-spending';
+import { createInvoiceStep } from './steps/create-invoice';
 import { checkOrderTotalsStep } from './steps/check-order-totals';
 import { createOrderGroupStep } from './steps/create-order-group';
 import { findOrderGroupStep } from './steps/find-order-group';
@@ -22,20 +24,48 @@ import { useApprovalStep } from './steps/use-approval';
 
 const LOCK_WAIT_S = 30;
 const LOCK_TTL_S = 120;
+/** Orders on account of every company take this lock too: the credit they use and the invoice numbers. */
+export const TRADE_INVOICES_LOCK = 'korvant-trade-invoices';
+
+/** A trade cart bought on account: no bank, an invoice instead, within the company's credit. */
+export interface OnAccount {
+  approval_id: string | null;
+  project_id: string | null;
+  address: string | null;
+}
+
+export interface PlaceOrderGroupInput {
+  cart_id: string;
+  on_account?: OnAccount | null;
+}
 
 /**
  * Completes a paid cart into one Medusa order per supplier, held together by an order group, under the cart's lock
  * so that two returns from the bank make one group. A cart completed before answers its group. Every step that
  * writes is undone if a later one fails: the links go, the group and its records are deleted, the orders are
- * deleted with their stock reservations, the cart is open again, and the payment's authorisation is cancelled.
+ * deleted with their stock reservations, the cart is open again, and the payment's authorisation is cancelled. A
+ * trade cart bought on account takes no payment: it must fit in the company's credit, and its invoice is made
+ * (and deleted when undone).
  */
-export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group', (input: { cart_id: string }) => {
-  acquireLockStep({ key: input.cart_id, timeout: LOCK_WAIT_S, ttl: LOCK_TTL_S });
-  const known = findOrderGroupStep(input);
+export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group', (input: PlaceOrderGroupInput) => {
+  const keys = transform({ input }, ({ input }) => (input.on_account ? [input.cart_id, TRADE_INVOICES_LOCK] : [input.cart_id]));
+  acquireLockStep({ key: keys, timeout: LOCK_WAIT_S, ttl: LOCK_TTL_S });
+  const known = findOrderGroupStep(transform({ input }, ({ input }) => ({ cart_id: input.cart_id })));
   const placed = when('korvant-place-new-group', { known }, ({ known }) => !known.group_id).then(() => {
     // A member's limits hold at completion too: the cart may have changed since its payment session.
-    const spending = checkTradeSpendingStep(input);
-    const plan = prepareSupplierOrdersStep(input);
+    const spending = checkTradeSpendingStep(
+      transform({ input }, ({ input }) => ({ cart_id: input.cart_id, approval_id: input.on_account?.approval_id ?? null })),
+    );
+    // Nested conditions are not composed: the on-account steps do nothing for a cart paid by the bank.
+    const credit = checkTradeCreditStep(
+      transform({ input }, ({ input }) => ({ cart_id: input.cart_id, on_account: Boolean(input.on_account) })),
+    );
+    const plan = prepareSupplierOrdersStep(
+      transform({ input }, ({ input }) => ({
+        cart_id: input.cart_id,
+        on_account: input.on_account ? { address: input.on_account.address } : null,
+      })),
+    );
     const orders = createOrdersStep(transform({ plan }, ({ plan }) => plan.orders));
     // The units are the buyer's now: reserved at each seller's location, so the next cart finds them taken.
     reserveInventoryStep(prepareOrderReservationsStep(orders));
@@ -55,13 +85,29 @@ export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group
     useApprovalStep(
       transform({ spending, orderIds }, ({ spending, orderIds }) => ({ approval_id: spending.approval_id, order_id: orderIds[0] })),
     );
+    const invoice = createInvoiceStep(
+      transform({ input, credit, group, orderIds }, ({ input, credit, group, orderIds }) =>
+        input.on_account && credit
+          ? {
+              company_id: credit.company_id,
+              customer_id: credit.customer_id,
+              project_id: input.on_account.project_id,
+              order_id: orderIds[0],
+              order_group_id: group.group_id,
+              net_cents: credit.net_cents,
+              terms_days: credit.terms_days,
+            }
+          : null,
+      ),
+    );
     // Late, as in Medusa's own completion: the fewer steps after it, the less often a payment must be cancelled.
+    // On account nothing is asked of the bank: no order has a part to authorise.
     const payments = authorizeSupplierPaymentsStep(
-      transform({ plan, totals }, ({ plan, totals }) => ({
+      transform({ input, plan, totals }, ({ input, plan, totals }) => ({
         provider_id: plan.provider_id,
         currency_code: plan.currency_code,
         session_data: plan.session_data,
-        orders: totals,
+        orders: input.on_account ? [] : totals,
       })),
     );
     createRemoteLinkStep(
@@ -83,8 +129,22 @@ export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group
       eventName: OrderWorkflowEvents.PLACED,
       data: transform({ orderIds }, ({ orderIds }) => orderIds.map((id) => ({ id }))),
     });
-    return group;
+    return transform({ group, orderIds, invoice, spending, credit }, ({ group, orderIds, invoice, spending, credit }) => ({
+      group_id: group.group_id,
+      order_ids: orderIds,
+      invoice_id: invoice?.invoice_id ?? null,
+      approval_id: spending.approval_id,
+      net_cents: credit?.net_cents ?? null,
+    }));
   });
-  releaseLockStep({ key: input.cart_id });
-  return new WorkflowResponse(transform({ known, placed }, ({ known, placed }) => ({ group_id: placed?.group_id ?? known.group_id! })));
+  releaseLockStep({ key: keys });
+  return new WorkflowResponse(
+    transform({ known, placed }, ({ known, placed }) => ({
+      group_id: placed?.group_id ?? known.group_id!,
+      order_ids: placed?.order_ids ?? [],
+      invoice_id: placed?.invoice_id ?? null,
+      approval_id: placed?.approval_id ?? null,
+      net_cents: placed?.net_cents ?? null,
+    })),
+  );
 });

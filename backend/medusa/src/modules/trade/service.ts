@@ -3,6 +3,7 @@ import { Approval } from './models/approval';
 import { Company } from './models/company';
 import { CompanyMember } from './models/company-member';
 import { CompanyTerm } from './models/company-term';
+import { Invoice } from './models/invoice';
 import { Project } from './models/project';
 import { Quote, QuoteComment, QuoteLine } from './models/quote';
 import { QuoteBranding } from './models/quote-branding';
@@ -16,6 +17,7 @@ export default class TradeModuleService extends MedusaService({
   SavedListItem,
   Approval,
   CompanyTerm,
+  Invoice,
   Quote,
   QuoteLine,
   QuoteComment,

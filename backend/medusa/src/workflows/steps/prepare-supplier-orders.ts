@@ -31,10 +31,13 @@ export interface SupplierOrdersPlan {
   orders: CreateOrderDTO[];
 }
 
-/** Reads the paid cart and splits it into the orders its suppliers get; changes nothing, so nothing to undo. */
+/**
+ * Reads the paid cart (or one bought on account) and splits it into the orders its suppliers get; changes nothing,
+ * so nothing to undo.
+ */
 export const prepareSupplierOrdersStep = createStep(
   'korvant-prepare-supplier-orders',
-  async (input: { cart_id: string }, { container }) => {
+  async (input: { cart_id: string; on_account?: { address: string | null } | null }, { container }) => {
     const query = container.resolve(ContainerRegistrationKeys.QUERY);
     const { data } = await query.graph({ entity: 'cart', fields: CART_FIELDS, filters: { id: input.cart_id } });
     const cart = data[0] as Record<string, any> | undefined;
@@ -43,7 +46,8 @@ export const prepareSupplierOrdersStep = createStep(
     const session = (cart.payment_collection?.payment_sessions ?? []).find(
       (s: { provider_id: string; data?: { decision?: string } }) => s.provider_id === 'pp_montonio_montonio' && s.data?.decision === 'paid',
     );
-    if (!session) throw new MedusaError(MedusaError.Types.PAYMENT_AUTHORIZATION_ERROR, `Cart ${cart.id} has no paid payment session`);
+    if (!session && !input.on_account)
+      throw new MedusaError(MedusaError.Types.PAYMENT_AUTHORIZATION_ERROR, `Cart ${cart.id} has no paid payment session`);
 
     const offers = (cart.items ?? []).map((item: { metadata?: { offer_id?: string } }) => item.metadata?.offer_id).filter(Boolean);
     const rows = offers.length
@@ -54,7 +58,7 @@ export const prepareSupplierOrdersStep = createStep(
     const sellerOf: SellerOf = new Map(rows.map((row) => [row.id, { seller_id: row.seller.id, seller_name: row.seller.name }]));
     let orders: CreateOrderDTO[];
     try {
-      orders = supplierOrders(cart, sellerOf);
+      orders = supplierOrders(cart, sellerOf, input.on_account ?? undefined);
     } catch (error) {
       throw new MedusaError(MedusaError.Types.NOT_ALLOWED, (error as Error).message);
     }
@@ -64,8 +68,8 @@ export const prepareSupplierOrdersStep = createStep(
       city: cart.shipping_address?.city ?? null,
       total: Number(cart.total),
       currency_code: cart.currency_code,
-      provider_id: session.provider_id,
-      session_data: session.data ?? {},
+      provider_id: session?.provider_id ?? '',
+      session_data: session?.data ?? {},
       orders,
     });
   },
