@@ -13,6 +13,10 @@ export const RELEVANCE_SCORE = `bm25(products_fts, ${Object.values(RELEVANCE_WEI
 
 /** Products held in kept match lists before the least recently used lists go. */
 const MAX_KEPT_MATCHES = 4_000_000;
+/** Index rows ranked for a relevance page that ends at `end`: a few past it, so that most runs of equal scores end within. */
+const READ_AHEAD = (end: number) => Math.max(64, 2 * end);
+/** Match counts kept before they are all forgotten. */
+const MAX_KEPT_COUNTS = 10_000;
 /** Below one in this many products matching, a sorted page is found by sorting the matches, else by walking the order. */
 const SPARSE = 16;
 
@@ -31,8 +35,12 @@ interface Kept {
   size: number;
   /** Popularity, then id: the order of ties in relevance and of a search without words. */
   popular: Order;
-  matches: Map<string, Int32Array>;
-  matchCount: number;
+  /** Match lists by expression: in relevance order, or in seq order where only the set is needed. Least recently used first. */
+  lists: Map<string, Ranking>;
+  listed: number;
+  counts: Map<string, number>;
+  /** Index rows that belong to no product (none, unless written by hand). */
+  orphans: number;
   inStock?: Uint8Array;
   orders: Map<string, Order>;
 }
@@ -43,7 +51,17 @@ interface Version {
   offers: number;
 }
 
-const kept = new WeakMap<Database.Database, Kept>();
+const caches = new WeakMap<Database.Database, Kept>();
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+/** A statement prepared once per database: a search runs a handful of the same few. */
+export function statement(db: Database.Database, sql: string): Database.Statement {
+  let prepared = statements.get(db);
+  if (!prepared) statements.set(db, (prepared = new Map()));
+  let found = prepared.get(sql);
+  if (!found) prepared.set(sql, (found = db.prepare(sql)));
+  return found;
+}
 
 export interface PageQuery {
   /** The FTS expression; none for the whole catalogue. */
@@ -62,61 +80,102 @@ export interface PageSeqs {
 }
 
 /** The total and the page of a search by words (or none), in stock or not, in any sort. */
-export function cachedPage(db: Database.Database, query: PageQuery): PageSeqs {
+export function cachedPage(db: Database.Database, query: PageQuery, readAhead = READ_AHEAD): PageSeqs {
   const cache = current(db);
-  const candidates = query.expression === undefined ? cache.popular.seqs : matches(db, cache, query.expression);
   const keep = query.inStock ? inStock(db, cache) : undefined;
-  const end = query.offset + query.limit;
   if (query.order === undefined) {
-    let total = 0;
-    const seqs: number[] = [];
-    for (const seq of candidates) {
-      if (keep && !keep[seq]) continue;
-      if (total >= query.offset && total < end) seqs.push(seq);
-      total += 1;
+    if (query.expression === undefined) {
+      const all = cache.popular.seqs;
+      return { total: keep ? countKept(all, keep) : all.length, seqs: walk(all, keep, query.offset, query.limit).seqs };
     }
-    return { total, seqs };
+    return relevancePage(db, cache, { ...query, expression: query.expression }, keep, readAhead);
   }
+  const candidates = query.expression === undefined ? cache.popular.seqs : matchSet(db, cache, query.expression);
   const chosen = keep ? candidates.filter((seq) => keep[seq] === 1) : candidates;
+  return sortedPage(cache, sortOrder(db, cache, query.order), chosen, query.offset, query.limit);
+}
+
+/** The page of a list in its own order, of its entries that `keep` keeps; `seen` counts those walked, up to the page's end. */
+function walk(list: Int32Array, keep: Uint8Array | undefined, offset: number, limit: number) {
+  const end = offset + limit;
+  let seen = 0;
+  const seqs: number[] = [];
+  for (let i = 0; i < list.length && seen < end; i += 1) {
+    const seq = list[i];
+    if (keep && !keep[seq]) continue;
+    if (seen >= offset) seqs.push(seq);
+    seen += 1;
+  }
+  return { seqs, seen };
+}
+
+/**
+ * A relevance page from as few of the best matches as give it: those with a score below the last one read are
+ * all read, so their order is final; more are read only when the page lies further.
+ */
+function relevancePage(
+  db: Database.Database,
+  cache: Kept,
+  { expression, offset, limit }: PageQuery & { expression: string },
+  keep: Uint8Array | undefined,
+  readAhead: (end: number) => number,
+): PageSeqs {
+  const total = keep ? countKept(matchSet(db, cache, expression), keep) : matchCount(db, cache, expression);
+  const end = offset + limit;
+  if (total <= offset) return { total, seqs: [] };
+  // One row past the index's last match reads them all.
+  const all = indexCount(db, cache, expression) + 1;
+  for (let rows = Math.min(readAhead(end), all); ; rows = Math.min(rows * 4, all)) {
+    const best = bestMatches(db, cache, expression, rows);
+    const { seqs, seen } = walk(best.seqs, keep, offset, limit);
+    if (best.complete || seen >= Math.min(end, total)) return { total, seqs };
+  }
+}
+
+function countKept(seqs: Int32Array, keep: Uint8Array): number {
+  let n = 0;
+  for (const seq of seqs) n += keep[seq];
+  return n;
+}
+
+/** The page of chosen seqs in a sort's order: by sorting their places when few, else by walking the order. */
+function sortedPage(cache: Kept, order: Order, chosen: Int32Array, offset: number, limit: number): PageSeqs {
   const total = chosen.length;
-  if (total <= query.offset) return { total, seqs: [] };
-  const order = sortOrder(db, cache, query.order);
+  const end = offset + limit;
+  if (total <= offset) return { total, seqs: [] };
   if (total * SPARSE < cache.size) {
     const places = Int32Array.from(chosen, (seq) => order.position[seq]).sort();
-    return { total, seqs: Array.from(places.subarray(query.offset, end), (place) => order.seqs[place]) };
+    return { total, seqs: Array.from(places.subarray(offset, end), (place) => order.seqs[place]) };
   }
   const marked = new Uint8Array(cache.size);
   for (const seq of chosen) marked[seq] = 1;
-  const seqs: number[] = [];
-  let seen = 0;
-  for (let i = 0; i < order.seqs.length && seen < end; i += 1) {
-    const seq = order.seqs[i];
-    if (!marked[seq]) continue;
-    if (seen >= query.offset) seqs.push(seq);
-    seen += 1;
-  }
-  return { total, seqs };
+  return { total, seqs: walk(order.seqs, marked, offset, limit).seqs };
 }
 
 function readVersion(db: Database.Database): Version {
-  return db.prepare('SELECT made, products, offers FROM catalogue_version WHERE id = 1').get() as Version;
+  return statement(db, 'SELECT made, products, offers FROM catalogue_version WHERE id = 1').get() as Version;
 }
 
 /** The kept data for the catalogue as it is now: all of it anew after a change of products, the offers' part after one of offers. */
 function current(db: Database.Database): Kept {
   const version = readVersion(db);
-  let cache = kept.get(db);
+  let cache = caches.get(db);
   if (!cache || cache.made !== version.made || cache.products !== version.products) {
     const size = ((db.prepare('SELECT MAX(seq) FROM products').pluck().get() as number | null) ?? 0) + 1;
     cache = {
       ...version,
       size,
       popular: readOrder(db, size, 'SELECT seq FROM products p ORDER BY p.popularity DESC, p.id'),
-      matches: new Map(),
-      matchCount: 0,
+      lists: new Map(),
+      listed: 0,
+      counts: new Map(),
+      orphans: 0,
       orders: new Map(),
     };
-    kept.set(db, cache);
+    const rowids = statement(db, 'SELECT rowid FROM products_fts').pluck().all() as number[];
+    const made = cache;
+    cache.orphans = rowids.filter((rowid) => !isProduct(made, rowid)).length;
+    caches.set(db, cache);
   } else if (cache.offers !== version.offers) {
     cache.offers = version.offers;
     cache.inStock = undefined;
@@ -151,41 +210,98 @@ function inStock(db: Database.Database, cache: Kept): Uint8Array {
   return cache.inStock;
 }
 
+interface Ranking {
+  /** The first of the matches in relevance order. */
+  seqs: Int32Array;
+  /** Every match is in it. */
+  complete: boolean;
+  /** Index rows read for it. */
+  rows: number;
+}
+
+function kept<T extends Ranking>(cache: Kept, key: string): T | undefined {
+  const list = cache.lists.get(key);
+  if (list) {
+    cache.lists.delete(key);
+    cache.lists.set(key, list);
+  }
+  return list as T | undefined;
+}
+
+function keep<T extends Ranking>(cache: Kept, key: string, list: T): T {
+  const before = cache.lists.get(key);
+  if (before) cache.listed -= before.seqs.length;
+  cache.lists.delete(key);
+  cache.lists.set(key, list);
+  cache.listed += list.seqs.length;
+  for (const [old, oldList] of cache.lists) {
+    if (cache.listed <= MAX_KEPT_MATCHES) break;
+    cache.lists.delete(old);
+    cache.listed -= oldList.seqs.length;
+  }
+  return list;
+}
+
+const MATCHES = 'FROM products_fts WHERE products_fts MATCH ?';
+
+/** An index row without its product is not a match, as the join to products makes it. */
+const isProduct = (cache: Kept, rowid: number) => rowid < cache.size && cache.popular.position[rowid] >= 0;
+
+/** How many products an expression matches: the index's own count, unless it holds rows of no product. */
+function matchCount(db: Database.Database, cache: Kept, expression: string): number {
+  return cache.orphans ? matchSet(db, cache, expression).length : indexCount(db, cache, expression);
+}
+
+function indexCount(db: Database.Database, cache: Kept, expression: string): number {
+  let n = cache.counts.get(expression);
+  if (n === undefined) {
+    if (cache.counts.size >= MAX_KEPT_COUNTS) cache.counts.clear();
+    n = statement(db, `SELECT COUNT(*) ${MATCHES}`).pluck().get(expression) as number;
+    cache.counts.set(expression, n);
+  }
+  return n;
+}
+
+/** The products an expression matches, in seq order: enough for a sort other than relevance, and far cheaper than scores. */
+function matchSet(db: Database.Database, cache: Kept, expression: string): Int32Array {
+  const key = `set ${expression}`;
+  const known = kept(cache, key) ?? kept(cache, `ranked ${expression}`);
+  if (known?.complete) return known.seqs;
+  const rowids = statement(db, `SELECT rowid ${MATCHES} ORDER BY rowid`).pluck().all(expression) as number[];
+  const seqs = Int32Array.from(rowids.filter((rowid) => isProduct(cache, rowid)));
+  return keep(cache, key, { seqs, complete: true, rows: rowids.length }).seqs;
+}
+
 /**
- * The products an expression matches, by relevance score, then popularity and id. The index alone gives each
- * row's score, without a join per row; ties are then broken by each product's place in the popular order, in one
- * numeric sort of keys (score's rank among the scores, popular place).
+ * At least the first `rows` index rows by relevance score, in their final order (score, then popularity and id):
+ * the index ranks them and hands back only those, one more row telling where a run of equal scores stops; the
+ * rows of the last score read may go on past them, so those wait for a longer read.
  */
-function matches(db: Database.Database, cache: Kept, expression: string): Int32Array {
-  const known = cache.matches.get(expression);
-  if (known) {
-    cache.matches.delete(expression);
-    cache.matches.set(expression, known);
-    return known;
-  }
-  const from = 'FROM products_fts WHERE products_fts MATCH ? ORDER BY rowid';
-  const rowids = db.prepare(`SELECT rowid ${from}`).pluck().all(expression) as number[];
-  const scores = db.prepare(`SELECT ${RELEVANCE_SCORE} ${from}`).pluck().all(expression) as number[];
+function bestMatches(db: Database.Database, cache: Kept, expression: string, rows: number): Ranking {
+  const key = `ranked ${expression}`;
+  const known = kept(cache, key);
+  if (known && (known.complete || known.rows >= rows)) return known;
+  const top = statement(db, `SELECT rowid, ${RELEVANCE_SCORE} AS score ${MATCHES} ORDER BY score LIMIT ?`).raw().all(expression, rows) as [
+    number,
+    number,
+  ][];
+  const complete = top.length < rows;
+  const last = top.length ? top[top.length - 1][1] : 0;
+  const final = complete ? top : top.filter(([, score]) => score < last);
+  return keep(cache, key, { seqs: rank(cache, final), complete, rows });
+}
+
+/** Index rows with their scores, by score, then popularity and id: one numeric sort of (score's rank, popular place). */
+function rank(cache: Kept, rows: [number, number][]): Int32Array {
   const ranks = new Map<number, number>();
-  Float64Array.from(new Set(scores))
+  Float64Array.from(new Set(rows.map(([, score]) => score)))
     .sort()
-    .forEach((score, rank) => ranks.set(score, rank));
+    .forEach((score, place) => ranks.set(score, place));
   const { size, popular } = cache;
-  const keys = new Float64Array(rowids.length);
+  const keys = new Float64Array(rows.length);
   let n = 0;
-  rowids.forEach((rowid, i) => {
-    // An index row without its product is not a match, as the join to products makes it.
-    const place = rowid < size ? popular.position[rowid] : -1;
-    if (place >= 0) keys[n++] = ranks.get(scores[i])! * size + place;
-  });
-  const ordered = keys.subarray(0, n).sort();
-  const found = Int32Array.from(ordered, (key) => popular.seqs[key % size]);
-  cache.matches.set(expression, found);
-  cache.matchCount += found.length;
-  for (const [old, list] of cache.matches) {
-    if (cache.matchCount <= MAX_KEPT_MATCHES) break;
-    cache.matches.delete(old);
-    cache.matchCount -= list.length;
+  for (const [rowid, score] of rows) {
+    if (isProduct(cache, rowid)) keys[n++] = ranks.get(score)! * size + popular.position[rowid];
   }
-  return found;
+  return Int32Array.from(keys.subarray(0, n).sort(), (key) => popular.seqs[key % size]);
 }

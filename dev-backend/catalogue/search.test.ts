@@ -1,8 +1,9 @@
 import { searchProducts, type SearchHit } from '@/core/store-client/search';
 import { call, TEST_BASE_URL, testBackend } from '../testing/backend';
-import { foldText } from '../../backend/rules/fold';
+import { foldText, ftsExpression } from '../../backend/rules/fold';
 import { parseSearchRequest } from '../../backend/rules/search-request';
 import { searchBySql, searchCatalogue } from './search';
+import { cachedPage } from './search-cache';
 
 const backend = testBackend();
 
@@ -177,6 +178,51 @@ describe('searches kept in memory', () => {
       const params = { ...variant, ...(q === undefined ? {} : { q }) };
       const [kept, sql] = both(params);
       expect({ params, ...kept }).toEqual({ params, ...sql });
+    }
+  });
+
+  const seqIds = (db: typeof backend.db, seqs: number[]) =>
+    seqs.map((seq) => (db.prepare('SELECT id FROM products WHERE seq = ?').get(seq) as { id: string }).id);
+
+  test.each(['pl', 'me', 'dazai'])('rank %j as SQL does when each read of scores stops at the page’s end', (q) => {
+    // Reading no further than the page puts runs of equal scores across the end of what was read.
+    const { db } = testBackend();
+    for (const params of [{}, { in_stock: 'true' }, { page: '2' }, { page: '3', limit: '48' }, { in_stock: 'true', page: '5' }] as Record<
+      string,
+      string
+    >[]) {
+      const parsed = request({ q, ...params });
+      const query = {
+        expression: ftsExpression(q),
+        inStock: parsed.inStock,
+        offset: (parsed.page - 1) * parsed.limit,
+        limit: parsed.limit,
+      };
+      const page = cachedPage(db, query, (end) => end);
+      const sql = searchBySql(db, parsed);
+      expect({ params, total: page.total, ids: seqIds(db, page.seqs) }).toEqual({
+        params,
+        total: sql.total,
+        ids: sql.hits.map((h) => h.id),
+      });
+    }
+  });
+
+  test('count and rank without an index row that has no product', () => {
+    const { db } = testBackend();
+    const row = db.prepare("SELECT seq, title_fold FROM products WHERE title_fold LIKE 'plyt%' LIMIT 1").get() as {
+      seq: number;
+      title_fold: string;
+    };
+    db.prepare("INSERT INTO products_fts (rowid, name, name_en, brand, codes, category) VALUES (?, ?, '', '', '', '')").run(
+      999_999,
+      row.title_fold,
+    );
+    for (const params of [{ q: 'plyt' }, { q: row.title_fold }, { q: 'plyt', sort: 'name' }, { q: 'plyt', in_stock: 'true' }] as Record<
+      string,
+      string
+    >[]) {
+      expect(searchCatalogue(db, request(params))).toEqual(searchBySql(db, request(params)));
     }
   });
 

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { ftsExpression, foldText } from '../../backend/rules/fold';
 import type { SearchAnswer, SearchHit, SearchRequest } from '../../backend/rules/search-request';
-import { cachedPage, RELEVANCE_SCORE } from './search-cache';
+import { cachedPage, RELEVANCE_SCORE, statement } from './search-cache';
 
 /**
  * The category ids a path stands for: a top category covers its children. Levels are matched by their
@@ -65,11 +65,10 @@ export function searchCatalogue(db: Database.Database, request: SearchRequest): 
     limit: request.limit,
   });
   if (!seqs.length) return { total, page: request.page, limit: request.limit, hits: [] };
-  const rows = db
-    .prepare(
-      `SELECT p.seq, ${HIT_COLUMNS} FROM products p LEFT JOIN best_offers o ON o.product_id = p.id WHERE p.seq IN (${placeholders(seqs.length)})`,
-    )
-    .all(...seqs) as (SearchRow & { seq: number })[];
+  const rows = statement(
+    db,
+    `SELECT p.seq, ${HIT_COLUMNS} FROM products p LEFT JOIN best_offers o ON o.product_id = p.id WHERE p.seq IN (${placeholders(seqs.length)})`,
+  ).all(...seqs) as (SearchRow & { seq: number })[];
   const bySeq = new Map(rows.map((row) => [row.seq, row]));
   return { total, page: request.page, limit: request.limit, hits: seqs.map((seq) => toHit(bySeq.get(seq)!)) };
 }
