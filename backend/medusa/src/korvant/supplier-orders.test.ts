@@ -78,6 +78,17 @@ describe('supplierOrders', () => {
   ])('refuses %s', (_case, items, methods, message) => {
     expect(() => supplierOrders(cart(items, methods), sellers)).toThrow(message);
   });
+
+  it('places an order on account without a delivery of the shop, to the address the company names', () => {
+    const items = [line('li_1', 'offer_a1', 10), line('li_2', 'offer_b1', 7)];
+    const orders = supplierOrders(cart(items, []), sellers, { address: 'Statybininkų g. 1, Vilnius' });
+    expect(orders.map((o) => [o.metadata?.seller_id, o.shipping_methods, o.shipping_address])).toEqual([
+      ['sel_a', [], { address_1: 'Statybininkų g. 1, Vilnius' }],
+      ['sel_b', [], { address_1: 'Statybininkų g. 1, Vilnius' }],
+    ]);
+    // A delivery of no goods is still refused on account: it would be money outside every order.
+    expect(() => supplierOrders(cart(items, [delivery('sm_x', 'sel_x', 5)]), sellers, { address: null })).toThrow(/sm_x/);
+  });
 });
 
 describe('paymentParts', () => {

@@ -63,6 +63,8 @@ export async function tradeCheckout(
     if ((error as { type?: string })?.type === 'not_allowed') throw new HttpError(409, 'conflict', message ?? 'The order was not placed');
     throw error;
   }
+  // Another checkout of the same cart got the lock first and placed it: this one finds the cart gone, as it would after.
+  if (!placed.order_ids.length) throw invalid('The trade cart is empty');
   // What the workflow billed under the lock, which a change of the cart meanwhile may have made other than read above.
   const net = placed.net_cents ?? items.reduce((sum, item) => sum + item.net_cents, 0);
   const group = await groupAnswer(container, placed.group_id);
