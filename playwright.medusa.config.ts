@@ -6,7 +6,7 @@ import base from './playwright.config';
 export default defineConfig({
   ...base,
   testMatch:
-    /(shop|checkout|orders|cart-sync-api|server-rules-api|money-rules-api|server-attacks-api|request-shapes-api|admin-orders-api|catalogue-offers-api|trade|trade-api|storefront-api|assistant-scan)\.e2e\.ts$/,
+    /(shop|checkout|orders|cart-sync-api|server-rules-api|money-rules-api|server-attacks-api|request-shapes-api|admin-orders-api|catalogue-offers-api|catalogue-links-api|trade|trade-api|storefront-api|assistant-scan|worker-events-api)\.e2e\.ts$/,
   // The latency knob is the dev backend's alone.
   grepInvert: /shows the list loading/,
   globalSetup: './e2e/medusa-setup.ts',

@@ -126,3 +126,14 @@ export async function keepMedusaIds(
     [JSON.stringify(offers)],
   );
 }
+
+/** Each product's and offer's Medusa id as its column holds it, where it holds one. */
+export async function medusaIdColumns(knex: Knex) {
+  const [products, offers] = await Promise.all([
+    knex('korvant_products').whereNotNull('medusa_product_id').select('id', 'medusa_product_id as medusa') as Promise<
+      { id: string; medusa: string }[]
+    >,
+    knex('korvant_offers').whereNotNull('variant_id').select('id', 'variant_id as variant') as Promise<{ id: string; variant: string }[]>,
+  ]);
+  return { products, offers };
+}

@@ -13,7 +13,7 @@ import { nextRatingMean } from '../../../../rules/seller-rating';
 import { HttpError, parsePostalCode, type OfferRow, type SearchAnswer, type SearchRequest } from '../../korvant/shared';
 import { assistantHits, assistantProduct, offerSellerMethods } from './assistant-products';
 import { categoryTree, findProduct, offerDelivery, productOffers, productPage, searchCatalogue } from './catalogue';
-import { insertCatalogue, keepMedusaIds, keepStoredImages, resetOffers, unstoredImages } from './catalogue-writes';
+import { insertCatalogue, keepMedusaIds, keepStoredImages, medusaIdColumns, resetOffers, unstoredImages } from './catalogue-writes';
 import { fulfilmentGroups, resolveEntry, type CartLine, type ShippingEntry } from './fulfilment';
 import { brandPage, sellerPage } from './storefront-pages';
 import { AssistantConversation } from './models/assistant-conversation';
@@ -130,6 +130,11 @@ export default class KorvantModuleService extends MedusaService({
   /** The Medusa ids of products and offers in their columns, beside their links. */
   keepMedusaIds(products: { id: string; medusa: string }[], offers: { id: string; variant: string }[]) {
     return keepMedusaIds(this.pg, products, offers);
+  }
+
+  /** Products' and offers' Medusa ids as their columns hold them, for a store seeded before their links. */
+  medusaIdColumns() {
+    return medusaIdColumns(this.pg);
   }
 
   /** Offers' prices, stock and sale set back to the values given (the seed's, for a dev reset). */
