@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
 import { createBackend } from '../dev-backend/app';
@@ -40,6 +41,11 @@ const figures = (samples: number[]) => {
 };
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
+// Others' work on this machine moves the figures: the load average is shown beside them.
+const loads = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
 
 type Body = Record<string, any>;
 interface Server {
@@ -116,6 +122,7 @@ async function catalogueRows(medusa: Server, peer: Server, rows: Map<string, See
   const workload = catalogueWorkload(rows);
   const lines = [['', 'clients', 'Medusa p50', 'Medusa p95', 'dev p50', 'dev p95', 'budget p95', '', 'answers differ']];
   let failed = false;
+  const before = loads();
   for (const kind of ['search', 'product', 'categories'] as const) {
     // Warm both servers on this kind first, at the most clients, so neither pays for first-use compilation, a cold
     // cache or opening its pooled database connections inside the figures.
@@ -145,6 +152,7 @@ async function catalogueRows(medusa: Server, peer: Server, rows: Map<string, See
       ]);
     }
   }
+  console.log(`load average ${before} before, ${loads()} after`);
   console.log(table(lines));
   return failed;
 }
