@@ -1,5 +1,6 @@
 import { backend, expect, test } from './fixtures';
-import { addressedCart, bank, confirm, courierOffers, startSession } from './store-api';
+import { productsOfSellers } from './purchase';
+import { addressedCart, bank, confirm, startSession } from './store-api';
 
 // The mobile cart sync route as the app's queue meets it, on whichever backend the run started.
 interface SyncAnswer {
@@ -168,13 +169,17 @@ test.describe('stock', () => {
     }
   });
 
-  test('a shopper buys the last units: a second cart is refused them until the offer can be had on order', async () => {
-    const [a] = await courierOffers();
+  test('a shopper buys the last units: the product page shows none left and a second cart is refused the offer until it can be had on order', async () => {
+    const [slug] = await productsOfSellers(1);
+    const page = async () => (await backend.call<{ product: ProductPage }>(`/store/catalog/products/${slug}`)).product;
+    const a = (await page()).best_offer!.offer_id;
+    const shown = async () => (await page()).offers.find((o) => o.offer_id === a);
     try {
       await knob(a, { stock_qty: 2, restock_days: null });
       const { cartId, collectionId } = await addressedCart([[a, 2]]);
       const placed = await confirm(cartId, await bank(await startSession(cartId, collectionId), 'paid'));
       expect(placed.status).toBe('paid');
+      expect(await shown()).toMatchObject({ stock_qty: 0, stock_level: 'out_of_stock' });
 
       const second = await newCart();
       const set = (key: string, quantity: number, minute: number) =>
@@ -183,9 +188,10 @@ test.describe('stock', () => {
       if (admin)
         await expectReserved(
           placed.orders!.map((o) => o.id),
-          2,
+          { stocked: 2, reserved: 2 },
         );
       await knob(a, { restock_days: 4 });
+      expect(await shown()).toMatchObject({ stock_qty: 0, stock_level: 'on_order' });
       expect(verdict(await set('2', 1, 51))).toEqual([{ status: 'applied' }]);
       expect(await quantities(second)).toEqual({ [a]: 1 });
     } finally {
@@ -194,6 +200,11 @@ test.describe('stock', () => {
   });
 });
 
+interface ProductPage {
+  best_offer: { offer_id: string } | null;
+  offers: { offer_id: string; stock_qty: number; stock_level: string }[];
+}
+
 const admin = JSON.parse(process.env.E2E_ADMIN ?? 'null') as { email: string; password: string } | null;
 let adminToken: string | undefined;
 async function adminCall<T>(path: string): Promise<T> {
@@ -201,8 +212,8 @@ async function adminCall<T>(path: string): Promise<T> {
   return backend.call<T>(path, { headers: { authorization: `Bearer ${adminToken}` } });
 }
 
-/** Medusa's admin shows the orders' units reserved at their sellers' locations, none of the stock left. */
-async function expectReserved(orderIds: string[], quantity: number) {
+/** Medusa's admin shows the orders' units reserved at their sellers' locations, on top of what they held. */
+async function expectReserved(orderIds: string[], { stocked, reserved }: { stocked: number; reserved: number }) {
   const [order] = await Promise.all(
     orderIds.map(
       async (id) =>
@@ -216,7 +227,7 @@ async function expectReserved(orderIds: string[], quantity: number) {
   const { reservations } = await adminCall<{
     reservations: { line_item_id: string; quantity: number; inventory_item_id: string; location_id: string }[];
   }>(`/admin/reservations?line_item_id=${order.items[0].id}`);
-  expect(reservations.map((r) => r.quantity)).toEqual([quantity]);
+  expect(reservations.map((r) => r.quantity)).toEqual([reserved]);
   const { stock_location } = await adminCall<{ stock_location: { metadata: { seller_id?: string } | null } }>(
     `/admin/stock-locations/${reservations[0].location_id}?fields=metadata`,
   );
@@ -227,8 +238,8 @@ async function expectReserved(orderIds: string[], quantity: number) {
     };
   }>(`/admin/inventory-items/${reservations[0].inventory_item_id}?fields=*location_levels`);
   expect(inventory_item.location_levels.find((l) => l.location_id === reservations[0].location_id)).toMatchObject({
-    stocked_quantity: quantity,
-    reserved_quantity: quantity,
-    available_quantity: 0,
+    stocked_quantity: stocked,
+    reserved_quantity: reserved,
+    available_quantity: stocked - reserved,
   });
 }

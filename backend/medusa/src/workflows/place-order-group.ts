@@ -18,6 +18,7 @@ import { createInvoiceStep } from './steps/create-invoice';
 import { checkOrderTotalsStep } from './steps/check-order-totals';
 import { createOrderGroupStep } from './steps/create-order-group';
 import { findOrderGroupStep } from './steps/find-order-group';
+import { lowerCatalogueStockStep } from './steps/lower-catalogue-stock';
 import { prepareOrderReservationsStep } from './steps/prepare-order-reservations';
 import { prepareSupplierOrdersStep } from './steps/prepare-supplier-orders';
 import { useApprovalStep } from './steps/use-approval';
@@ -69,6 +70,7 @@ export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group
     const orders = createOrdersStep(transform({ plan }, ({ plan }) => plan.orders));
     // The units are the buyer's now: reserved at each seller's location, so the next cart finds them taken.
     reserveInventoryStep(prepareOrderReservationsStep(orders));
+    lowerCatalogueStockStep(orders);
     const orderIds = transform({ orders }, ({ orders }) => orders.map((order) => order.id));
     const totals = checkOrderTotalsStep(
       transform({ plan, orderIds }, ({ plan, orderIds }) => ({ order_ids: orderIds, total: plan.total })),
