@@ -1,22 +1,12 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
-import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
+import { Modules } from '@medusajs/framework/utils';
 import { updateInventoryLevelsWorkflow, updateProductVariantsWorkflow } from '@medusajs/medusa/core-flows';
-import type { Knex } from 'knex';
 import { allowsBackorder, type OfferRow } from '../../../rules/offers';
 import { offerStock, type OfferStock } from './offer-stock';
+import { offersWithVariants, type OfferWithVariant } from './offer-variants';
 
-type Offer = Pick<OfferRow, 'id' | 'seller_id' | 'sellable' | 'restock_days'> & { variant_id: string | null };
-
-const offersOf = (container: MedusaContainer, ids?: string[]): Promise<Offer[]> => {
-  const rows = (container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex)('korvant_offers').select(
-    'id',
-    'seller_id',
-    'variant_id',
-    'sellable',
-    'restock_days',
-  );
-  return ids ? rows.whereIn('id', ids) : rows;
-};
+const offersOf = (container: MedusaContainer, ids?: string[]): Promise<OfferWithVariant[]> =>
+  offersWithVariants(container, ids ? { id: ids } : {});
 
 interface StockChange {
   stock: OfferStock;

@@ -1,11 +1,11 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
-import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
-import type { Knex } from 'knex';
-import { canBeBought, type OfferRow as Offer } from '../../../rules/offers';
+import { Modules } from '@medusajs/framework/utils';
+import { canBeBought } from '../../../rules/offers';
 import { judgeBatch, type JudgedOp, type SyncResult } from '../../../rules/sync-ops';
 import { KORVANT_MODULE } from '../modules/korvant';
 import type KorvantModuleService from '../modules/korvant/service';
 import { offerStock } from './offer-stock';
+import { offersWithVariants } from './offer-variants';
 
 export { batchOps, MAX_SYNC_OPS, type SyncResult } from '../../../rules/sync-ops';
 
@@ -14,8 +14,6 @@ interface Line {
   quantity: number;
   metadata?: Record<string, unknown> | null;
 }
-
-type OfferRow = Pick<Offer, 'id' | 'seller_id' | 'sellable' | 'restock_days'> & { variant_id: string | null };
 
 export type KeptOp = JudgedOp & { client_ms: number };
 
@@ -36,7 +34,6 @@ const offerOf = (line: Line) => (typeof line.metadata?.offer_id === 'string' ? l
  * which an older add may have left, goes).
  */
 export async function judgeSyncBatch(container: MedusaContainer, cartId: string, ops: Record<string, unknown>[]): Promise<SyncPlan> {
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
   const korvant = container.resolve<KorvantModuleService>(KORVANT_MODULE);
   const [cart] = await container.resolve(Modules.CART).listCarts({ id: cartId }, { relations: ['items'] });
   const keys = [...new Set(ops.map((op) => op.key as string))];
@@ -44,13 +41,11 @@ export async function judgeSyncBatch(container: MedusaContainer, cartId: string,
   const [judged, newest, offerRows] = await Promise.all([
     korvant.listSyncOps({ key: keys }),
     cart && offerIds.length ? korvant.newestApplied(cartId, offerIds) : new Map<string, number>(),
-    offerIds.length
-      ? knex('korvant_offers').whereIn('id', offerIds).select('id', 'seller_id', 'variant_id', 'sellable', 'restock_days')
-      : [],
+    offersWithVariants(container, { id: offerIds }),
   ]);
-  const offers = new Map((offerRows as OfferRow[]).map((o) => [o.id, o] as const));
+  const offers = new Map(offerRows.map((o) => [o.id, o] as const));
   // The stock is the Inventory module's, as Medusa's own check of an added line reads it.
-  const stock = await offerStock(container, offerRows as OfferRow[]);
+  const stock = await offerStock(container, offerRows);
   const verdict = judgeBatch(cartId, ops, {
     cart: cart ? { completed: Boolean(cart.completed_at) } : null,
     judged: new Map(judged.map((op) => [op.key, { ...op, reason: op.reason ?? null }])),
