@@ -539,3 +539,71 @@ test.describe('quotes', () => {
     expect(unknown.status).toBe(404);
   });
 });
+
+test.describe('converting a quote', () => {
+  const knob = (offerId: string, body: Row) => backend.call(`/__dev/offers/${offerId}`, { method: 'POST', body: JSON.stringify(body) });
+
+  test('shows what moved since pricing first, then places the order on account once confirmed, and only once', async () => {
+    const { quotes } = await quotesClient.listProQuotes(as.trade_approver, { status: 'approved' });
+    const quote = await quotesClient.getProQuote(as.trade_approver, quotes[0].id);
+    const [first] = quote.lines;
+    const { offer } = await knob(first.offer_id!, { stock_qty: 1 }).then((answer) => answer as { offer: Row });
+    expect(offer).toMatchObject({ id: first.offer_id, stock_qty: 1 });
+
+    const asked = await quotesClient.convertProQuote(as.trade_approver, quote.id);
+    expect(asked.conversion).toMatchObject({ status: 'needs_confirmation', changes: [{ line_id: first.id, issue: 'stock' }] });
+    expect(asked.quote).toMatchObject({ status: 'approved' });
+    await knob(first.offer_id!, { stock_qty: 500 });
+
+    const done = await quotesClient.convertProQuote(as.trade_approver, quote.id, true);
+    expect(done.conversion).toMatchObject({ status: 'ordered', order_ids: [expect.any(String)] });
+    expect(done.quote).toMatchObject({ status: 'ordered', can: { convert: false, edit: false } });
+    expect(await refusal(quotesClient.convertProQuote(as.trade_approver, quote.id, true))).toMatchObject({ status: 409 });
+
+    // The order is the company's, of the quote's goods at the member's prices.
+    const orders = (await trade.listCompanyOrders(as.trade_approver)) as Row[];
+    const placed = orders.filter((order) => (done.conversion as Row).order_ids.includes(order.id));
+    const items = placed.flatMap((order) => order.items as Row[]);
+    expect(items.map((item) => [item.offer_id, item.quantity]).sort()).toEqual(
+      quote.lines
+        .filter((line) => line.kind === 'product')
+        .map((line) => [line.offer_id, Math.ceil(Number(line.qty))])
+        .sort(),
+    );
+  });
+
+  test("a buyer's quote past her per-order limit is converted only with an approval that names it", async () => {
+    const { hits } = await call<{ hits: Row[] }>('trade_buyer', '/store/search?in_stock=true&sort=price_desc&limit=1');
+    let quote = await quotesClient.createProQuote(as.trade_buyer, {});
+    quote = await quotesClient.updateProQuote(as.trade_buyer, quote.id, {
+      lines: [{ kind: 'product', product_id: hits[0].id, qty: '1' }] as never,
+      if_updated_at: quote.updated_at,
+    });
+    // Without a markup the quote's price is the trade price, the buyer's limit's measure.
+    const qty = String(Math.ceil(50_001 / quote.lines[0].unit_price_cents));
+    quote = await quotesClient.updateProQuote(as.trade_buyer, quote.id, {
+      lines: [{ ...quote.lines[0], qty }] as never,
+      if_updated_at: quote.updated_at,
+    });
+    const { quote: sent } = (await quotesClient.sendProQuote(as.trade_buyer, quote.id, { client_email: 'klientas@example.lt' })) as {
+      quote: Row;
+    };
+    await quotesClient.approveClientQuote(as.retail, tokenIn(sent.share_url), {});
+
+    expect(await refusal(quotesClient.convertProQuote(as.trade_buyer, quote.id, true))).toMatchObject({
+      status: 409,
+      type: 'approval_required',
+      reason: 'order_limit',
+    });
+    const approval = await call<{ approval: Row }>('trade_buyer', '/store/pro/approvals', { quote_id: quote.id });
+    expect(approval.approval).toMatchObject({
+      status: 'pending',
+      quote_id: quote.id,
+      net_cents: Number(qty) * quote.lines[0].unit_price_cents,
+    });
+    await trade.decideApproval(as.trade_approver, approval.approval.id, 'approve');
+    const done = await quotesClient.convertProQuote(as.trade_buyer, quote.id, true);
+    expect(done.conversion).toMatchObject({ status: 'ordered' });
+    expect((await trade.listApprovals(as.trade_buyer, 'used')).map((a) => a.id)).toContain(approval.approval.id);
+  });
+});

@@ -24,10 +24,6 @@ async function tokenOf(role: string): Promise<string> {
 
 const asCustomer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-/** The Medusa server keeps no quotes yet, so the cases that build one run against the dev backend only. */
-const quotesMissing = Boolean(process.env.E2E_MEDUSA_DATABASE_URL);
-const QUOTES_MISSING = 'the Medusa server has no quotes yet';
-
 async function pendingApprovals(token: string): Promise<WireApproval[]> {
   return (await backend.call<{ approvals: WireApproval[] }>('/store/pro/approvals?status=pending', { headers: asCustomer(token) }))
     .approvals;
@@ -187,7 +183,6 @@ async function fillAndLeave(page: Page, id: string, value: string) {
 
 test.describe('quotes', () => {
   test.use({ locale: 'en-GB' });
-  test.skip(quotesMissing, QUOTES_MISSING);
 
   test('a new quote is built, priced by the server, sent, approved and converted after a price change', async ({ page, app }) => {
     await app.open();
@@ -510,7 +505,6 @@ test.describe('numbers in Lithuanian', () => {
   });
 
   test('a quote line quantity takes the decimal comma', async ({ page, app }) => {
-    test.skip(quotesMissing, QUOTES_MISSING);
     await app.open();
     await openQuotes(page);
     await page.getByTestId('quote-new').click();

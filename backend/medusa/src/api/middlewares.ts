@@ -1,7 +1,8 @@
 import { authenticate, defineMiddlewares, validateAndTransformBody } from '@medusajs/framework/http';
 import { urlencoded } from 'express';
 import { refuseDeepBodies } from '../korvant/body-depth';
-import { devAdvanceOrder, devAssistantRateLimit, devChangeOffer, devReset } from '../korvant/dev-reset';
+import { applyDevKnobs, devKnobRoutes } from '../korvant/dev-knobs';
+import { devAdvanceOrder, devAssistantRateLimit, devChangeOffer, devReset, requireDev } from '../korvant/dev-reset';
 import { requireDeliveryForPayment } from '../korvant/payable';
 import { MAX_BODY_BYTES } from '../korvant/shared';
 import { limitSignIn } from '../korvant/sign-in-limits';
@@ -33,6 +34,7 @@ import {
   StoreProBranding,
   StoreProBrandingLogo,
   StoreProCommentQuote,
+  StoreProConvertQuote,
   StoreProCreateQuote,
   StoreProQuotesQuery,
   StoreProReviseQuote,
@@ -42,6 +44,7 @@ import {
 import { StoreClientApproveQuote, StoreClientCommentQuote, StoreClientRejectQuote } from './store/q/validators';
 import { StoreSearchQuery } from './store/search/validators';
 
+const knob = devKnobRoutes(requireDev);
 const customer = authenticate('customer', ['session', 'bearer']);
 const anyone = authenticate('customer', ['session', 'bearer'], { allowUnauthenticated: true });
 
@@ -115,6 +118,7 @@ export default defineMiddlewares({
     { matcher: '/store/pro/quotes/:id/send', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProSendQuote)] },
     { matcher: '/store/pro/quotes/:id/revise', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProReviseQuote)] },
     { matcher: '/store/pro/quotes/:id/comments', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProCommentQuote)] },
+    { matcher: '/store/pro/quotes/:id/convert', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProConvertQuote)] },
     { matcher: '/store/pro/branding', methods: ['POST'], middlewares: [validateAndTransformBody(StoreProBranding)] },
     // A logo of 200 KB is larger in base64 than the body parser's default limit.
     {
@@ -127,5 +131,15 @@ export default defineMiddlewares({
     { matcher: '/store/q/:token/reject', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientRejectQuote)] },
     { matcher: '/store/q/:token/comments', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientCommentQuote)] },
     { matcher: '/q/:token', methods: ['POST'], middlewares: [urlencoded({ extended: false, limit: '16kb' })] },
+    // Development only: the dev backend's test knobs, for every instance; outside dev mode they answer 404 and
+    // the requests they steer pass untouched.
+    { matcher: '/__dev/state', methods: ['GET'], middlewares: [knob.state] },
+    { matcher: '/__dev/latency', methods: ['POST'], middlewares: [knob.latency] },
+    { matcher: '/__dev/fail', methods: ['POST'], middlewares: [knob.fail] },
+    { matcher: '/__dev/drop', methods: ['POST'], middlewares: [knob.drop] },
+    { matcher: '/__dev/clear', methods: ['POST'], middlewares: [knob.clear] },
+    { matcher: '/__dev/min-version', methods: ['POST'], middlewares: [knob.minVersion] },
+    { matcher: '/store/*', middlewares: [applyDevKnobs] },
+    { matcher: '/auth/*', middlewares: [applyDevKnobs] },
   ],
 });

@@ -5,7 +5,9 @@ import type KorvantModuleService from '../modules/korvant/service';
 import { catalogueRows } from '../scripts/seed';
 import { DevAssistantRateLimit } from '../api/store/assistant/validators';
 import { assistantLimit } from './assistant-limit';
+import { clearDevKnobs } from './dev-knobs';
 import { applyOfferStock, resetStock } from './dev-stock';
+import { changeTradePrice, restoreTradePrices } from './dev-trade-prices';
 import { advanceOrder, isOrderStatus } from './orders';
 import { knexOf, route } from './http';
 import { isDevMode } from './settings';
@@ -21,7 +23,7 @@ import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, isRecord, isWholeNum
  * stay; nothing of the app reads them without these records.
  */
 /** The knobs answer only in dev mode and only to this machine, whatever address the server listens on. */
-function requireDev(req: MedusaRequest): void {
+export function requireDev(req: MedusaRequest): void {
   const from = req.socket?.remoteAddress ?? '';
   const loopback = from === '::1' || from.startsWith('127.') || from.startsWith('::ffff:127.');
   if (!isDevMode(process.env) || !loopback) throw notFound(`Route POST ${req.path}`);
@@ -66,6 +68,8 @@ export const devReset = route(async (req) => {
   await knex.raw('TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payment, korvant_sync_op');
   await req.scope.resolve<KorvantModuleService>(KORVANT_MODULE).resetOffers(offers);
   await resetStock(req.scope, offers as unknown as Parameters<typeof resetStock>[1]);
+  // The knobs go for every instance; trade prices first, since the seed's quotes are priced from them.
+  await restoreTradePrices(req.scope, await clearDevKnobs(), offers as unknown as Parameters<typeof restoreTradePrices>[2]);
   await reseedTradeCompany(req.scope, seedSettings.company, seedSettings.customers);
   // The sign-in counts are kept where every instance reads them, so this forgets them for all.
   await forgetSignInFailures();
@@ -74,14 +78,19 @@ export const devReset = route(async (req) => {
 });
 
 /**
- * Development only: a seller's change of an offer's stock or sale, as the dev backend's knob makes it. Prices are
- * the variants' in the Pricing module, which carts read, so this knob leaves them alone.
+ * Development only: a seller's change of an offer's stock, sale or trade price, as the dev backend's knob makes it.
+ * Retail prices are the variants' in the Pricing module, which carts read, so this knob leaves them alone.
  */
 export const devChangeOffer = route(async (req) => {
   requireDev(req);
   const body = isRecord(req.body) ? req.body : {};
+  // A trade price is the "pro" group's price list's, which the knob changes there; a retail one stays the variant's.
+  if (body.pro_price_cents !== undefined && Object.keys(body).length === 1)
+    return changeTradePrice(req.scope, req.params.id, body.pro_price_cents);
   if (body.price_cents !== undefined || body.pro_price_cents !== undefined)
-    throw invalid("an offer's price is its variant's in the Pricing module; this knob changes stock_qty, restock_days and sellable");
+    throw invalid(
+      "an offer's retail price is its variant's in the Pricing module; this knob changes pro_price_cents alone, or stock_qty, restock_days and sellable",
+    );
   const changes: Record<string, number | null> = {};
   if (body.stock_qty !== undefined) {
     if (!isWholeNumber(body.stock_qty, 0, 1_000_000)) throw invalid('stock_qty must be a whole number');

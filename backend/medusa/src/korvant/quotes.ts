@@ -65,8 +65,17 @@ export interface PricedLine {
   unit: number;
 }
 
-async function findOffer(knex: Knex, id: string): Promise<OfferRow | undefined> {
-  return knex('korvant_offers').where({ id }).first('id', 'product_id', 'variant_id', 'seller_id', 'sku', 'stock_qty', 'sellable');
+/** An offer with the Medusa variant it is sold as, over their link. */
+async function findOffer(container: MedusaContainer, id: string): Promise<OfferRow | undefined> {
+  const { data } = await container.resolve(ContainerRegistrationKeys.QUERY).graph({
+    entity: 'offer',
+    fields: ['id', 'product_id', 'seller_id', 'sku', 'stock_qty', 'sellable', 'product_variant.id'],
+    filters: { id },
+  });
+  const offer = data[0] as (Omit<OfferRow, 'variant_id'> & { product_variant?: { id: string } | null }) | undefined;
+  if (!offer) return undefined;
+  const { product_variant, ...rest } = offer;
+  return { ...rest, variant_id: product_variant?.id ?? null };
 }
 
 /** The catalogue's price of a product line: the trade price is the cost; the shown basis and markup give the client's price. */
@@ -84,7 +93,7 @@ export async function priceProductLine(
     : undefined;
   if (!product) return undefined;
   const offerId = line.offer_id ?? (await knex('korvant_best_offers').where({ product_id: product.id }).first('offer_id'))?.offer_id;
-  const offer = offerId ? await findOffer(knex, offerId) : undefined;
+  const offer = offerId ? await findOffer(container, offerId) : undefined;
   if (!offer || offer.product_id !== product.id || offer.sellable !== 1) return undefined;
   const price = (await offerPrices(container, [offer.id], pricedUnits(line.qty))).get(offer.id);
   if (!price) return undefined;
@@ -263,8 +272,9 @@ export function permissions(quote: QuoteRow, member: Member) {
   };
 }
 
-/** The client's web address of a quote: the shop's page, which this server serves at the same path. */
-export const shareUrl = (token: string) => `${(process.env.KORVANT_PUBLIC_URL ?? '').replace(/\/$/, '')}/q/${encodeURIComponent(token)}`;
+/** The client's web address of a quote: the web shop's page, which this server also serves at the same path. */
+export const shareUrl = (token: string) =>
+  `${(process.env.KORVANT_WEB_URL || process.env.KORVANT_PUBLIC_URL || '').replace(/\/$/, '')}/q/${encodeURIComponent(token)}`;
 
 export async function commentsOf(container: MedusaContainer, quoteId: string) {
   const rows = await tradeOf(container).listQuoteComments({ quote_id: quoteId }, { order: { created_at: 'ASC', id: 'ASC' } });
