@@ -1,8 +1,9 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
-import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
-import type { Knex } from 'knex';
 import { compactCode } from '../../../rules/fold';
 import { MAX_QUICK_LINES, parseQuickLine, quickLines } from '../../../rules/quick-order';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
+import { offersWithVariants } from './offer-variants';
 import { invalid } from './shared';
 import type { Member } from './trade';
 import { changeTradeCart, proCartRecord, tradeCartId } from './trade-cart';
@@ -12,19 +13,18 @@ import { changeTradeCart, proCartRecord, tradeCartId } from './trade-cart';
  * or part number. Codes are compared as the dev backend compares them, folded and without separators.
  */
 async function offersForCodes(container: MedusaContainer, codes: string[]): Promise<Map<string, string>> {
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
   const compact = [...new Set(codes.map(compactCode).filter(Boolean))];
   const trimmed = [...new Set(codes.map((code) => code.trim()))];
   const found = new Map<string, string>();
   if (!compact.length) return found;
-  const [skus, products]: [{ id: string; sku: string }[], { ean: string | null; part_number: string | null; offer_id: string }[]] =
-    await Promise.all([
-      knex('korvant_offers').where('sellable', 1).whereNotNull('sku').whereNotNull('variant_id').select('id', 'sku'),
-      knex('korvant_products as p')
-        .join('korvant_best_offers as b', 'b.product_id', 'p.id')
-        .where((q) => q.whereIn('p.ean', trimmed).orWhereNotNull('p.part_number'))
-        .select('p.ean', 'p.part_number', 'b.offer_id'),
-    ]);
+  const candidates = await container.resolve<KorvantModuleService>(KORVANT_MODULE).quickOrderCandidates(trimmed);
+  // Of the SKUs the codes name, only offers sold as a variant can go into the cart.
+  const named = candidates.skus.filter((row) => compact.includes(compactCode(row.sku)));
+  const sold = new Set(
+    (await offersWithVariants(container, { id: named.map((row) => row.id) })).filter((o) => o.variant_id).map((o) => o.id),
+  );
+  const skus = named.filter((row) => sold.has(row.id));
+  const { products } = candidates;
   for (const code of codes) {
     const key = compactCode(code);
     if (!key) continue;

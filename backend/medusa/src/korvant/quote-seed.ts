@@ -13,6 +13,8 @@ import {
 import { newQuoteToken } from './quote-actions';
 import { nextQuoteNumber, validUntil, writeLines, type QuoteRow } from './quotes';
 import { tradeOf } from './trade';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -43,7 +45,9 @@ export async function seedQuotes(
 ): Promise<void> {
   if (offerIds.length < SEED_QUOTE_OFFERS) return;
   const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const offers: { id: string; product_id: string }[] = await knex('korvant_offers').whereIn('id', offerIds).select('id', 'product_id');
+  const offers = await container
+    .resolve<KorvantModuleService>(KORVANT_MODULE)
+    .listOffers({ id: offerIds }, { select: ['id', 'product_id'] });
   const ordered = offerIds.map((id) => offers.find((offer) => offer.id === id)!);
   const trade = tradeOf(container);
   const ago = (days: number) => new Date(now.getTime() - days * DAY_MS);

@@ -1,7 +1,8 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
-import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
+import { Modules } from '@medusajs/framework/utils';
 import { createCartWorkflow } from '@medusajs/medusa/core-flows';
-import type { Knex } from 'knex';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 import { grossCents } from '../../../rules/money';
 import { changeTradeCartWorkflow, type TradeCartChange } from '../workflows/change-trade-cart';
 import { storeCart } from './carts';
@@ -66,18 +67,10 @@ export async function tradeCartId(container: MedusaContainer, member: Member, ma
 export async function tradeCartItems(container: MedusaContainer, cart: Row): Promise<ProCartItem[]> {
   const lines = ((cart.items ?? []) as Row[]).filter((item) => typeof item.metadata?.offer_id === 'string');
   if (!lines.length) return [];
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const offers: { id: string; product_id: string; seller_id: string; sku: string | null; title: string }[] = await knex(
-    'korvant_offers as o',
-  )
-    .join('korvant_products as p', 'p.id', 'o.product_id')
-    .whereIn(
-      'o.id',
-      lines.map((line) => line.metadata.offer_id),
-    )
-    .where('o.sellable', 1)
-    .select('o.id', 'o.product_id', 'o.seller_id', 'o.sku', 'p.title_lt as title');
-  const byId = new Map(offers.map((offer) => [offer.id, offer]));
+  const offers = await container
+    .resolve<KorvantModuleService>(KORVANT_MODULE)
+    .listOffers({ id: lines.map((line) => line.metadata.offer_id), sellable: 1 }, { relations: ['product'] });
+  const byId = new Map(offers.map((offer) => [offer.id, { ...offer, title: offer.product.title_lt }]));
   return lines
     .sort((a, b) => new Date(a.created_at).getTime() - new Date(b.created_at).getTime() || (a.id < b.id ? -1 : 1))
     .flatMap((line) => {

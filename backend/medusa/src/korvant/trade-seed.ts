@@ -19,6 +19,9 @@ import {
 import type { SeedCompany, SeedCustomer } from '../../../rules/seed/settings';
 import { tradeUnitPrice } from '../../../rules/trade-prices';
 import { memberRole, ROLE_PERMISSIONS } from '../../../rules/trade-roles';
+import OfferVariant from '../links/offer-variant';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 import { TRADE_MODULE } from '../modules/trade';
 import type TradeModuleService from '../modules/trade/service';
 import { forgetQuotes, seedQuotes } from './quote-seed';
@@ -40,12 +43,20 @@ export async function seedTradePrices(container: Container, logger: Logger): Pro
     (await createCustomerGroupsWorkflow(container).run({ input: { customersData: [{ name: PRO_GROUP }] } })).result[0].id;
   const pricing = container.resolve(Modules.PRICING);
   if ((await pricing.listPriceLists({}, { select: ['id', 'title'] })).some((list) => list.title === TRADE_PRICE_LIST)) return group;
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const offers: { variant_id: string; price_cents: number; pro_price_cents: number }[] = await knex('korvant_offers')
-    .whereNotNull('variant_id')
-    .whereNotNull('pro_price_cents')
-    .orderBy('id')
-    .select('variant_id', 'price_cents', 'pro_price_cents');
+  // Each offer's variant from the link's own table, read whole: one read however large the catalogue.
+  const [{ data: links }, traded] = await Promise.all([
+    container
+      .resolve(ContainerRegistrationKeys.QUERY)
+      .graph({ entity: OfferVariant.entryPoint, fields: ['offer_id', 'product_variant_id'] }),
+    container
+      .resolve<KorvantModuleService>(KORVANT_MODULE)
+      .listOffers({ pro_price_cents: { $ne: null } }, { select: ['id', 'price_cents', 'pro_price_cents'], order: { id: 'ASC' } }),
+  ]);
+  const variantOf = new Map((links as { offer_id: string; product_variant_id: string }[]).map((l) => [l.offer_id, l.product_variant_id]));
+  const offers = traded.flatMap((offer) => {
+    const variant = variantOf.get(offer.id);
+    return variant ? [{ ...offer, pro_price_cents: offer.pro_price_cents!, variant_id: variant }] : [];
+  });
   const prices = offers.map((offer) => ({
     variant_id: offer.variant_id,
     currency_code: 'eur',
@@ -67,24 +78,23 @@ export async function seedTradePrices(container: Container, logger: Logger): Pro
 }
 
 /** One unit of an offer at a quantity by the shared trade price rule, over the seed's offers and price breaks. */
-async function seedItems(knex: Knex, offers: string[], picks: readonly SeedPick[]): Promise<ApprovalItem[]> {
+async function seedItems(korvant: KorvantModuleService, offers: string[], picks: readonly SeedPick[]): Promise<ApprovalItem[]> {
   return Promise.all(
     picks.map(async ([index, quantity]) => {
-      const offer = await knex('korvant_offers as o')
-        .join('korvant_products as p', 'p.id', 'o.product_id')
-        .where('o.id', offers[index % offers.length])
-        .first('o.id', 'o.product_id', 'o.seller_id', 'o.sku', 'o.price_cents', 'o.pro_price_cents', 'p.title_lt');
-      const step = await knex('korvant_price_breaks')
-        .where('offer_id', offer.id)
-        .andWhere('min_qty', '<=', quantity)
-        .orderBy('min_qty', 'desc')
-        .first('unit_price_cents');
+      const [offer] = await korvant.listOffers({ id: offers[index % offers.length] }, { relations: ['product', 'price_breaks'] });
+      // The break of the largest quantity the pick reaches.
+      const step = offer.price_breaks
+        .filter((b) => b.min_qty <= quantity)
+        .reduce<{ min_qty: number; unit_price_cents: number } | undefined>(
+          (best, b) => (!best || b.min_qty > best.min_qty ? b : best),
+          undefined,
+        );
       const unit = tradeUnitPrice(offer, step?.unit_price_cents ?? offer.price_cents);
       return {
         offer_id: offer.id,
         product_id: offer.product_id,
         seller_id: offer.seller_id,
-        title: offer.title_lt,
+        title: offer.product.title_lt,
         sku: offer.sku,
         quantity,
         unit_price_cents: unit,
@@ -113,6 +123,7 @@ export async function seedTradeCompany(
   const trade = container.resolve<TradeModuleService>(TRADE_MODULE);
   if ((await trade.listCompanies({ name: company.name }, { take: 1 })).length) return;
   const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
+  const korvant = container.resolve<KorvantModuleService>(KORVANT_MODULE);
   const link = container.resolve(ContainerRegistrationKeys.LINK);
   const customerModule = container.resolve(Modules.CUSTOMER);
   const ago = (days: number) => new Date(now.getTime() - days * DAY_MS);
@@ -151,14 +162,7 @@ export async function seedTradeCompany(
     customerIds.set(seed.role, customer.id);
   }
 
-  const offers = (
-    await knex('korvant_offers')
-      .where('sellable', 1)
-      .andWhere('stock_qty', '>=', SEED_OFFER_MIN_STOCK)
-      .orderByRaw('id COLLATE "C"')
-      .limit(SEED_OFFER_COUNT)
-      .select('id')
-  ).map((row: { id: string }) => row.id);
+  const offers = await korvant.seedOfferIds(SEED_OFFER_MIN_STOCK, SEED_OFFER_COUNT);
 
   const projects = new Map<string, string>();
   for (const seed of SEED_PROJECTS) {
@@ -186,9 +190,9 @@ export async function seedTradeCompany(
     if (!by) continue;
     const limit = customers.find((c) => c.role === seed.by)?.order_limit_cents;
     // The rule weighs only the picks as given, so their net is worked out once beforehand.
-    const asGiven = netOf(await seedItems(knex, offers, seed.picks));
+    const asGiven = netOf(await seedItems(korvant, offers, seed.picks));
     const items = await seedItems(
-      knex,
+      korvant,
       offers,
       consistentPicks(seed.picks, seed.reason, limit, () => asGiven),
     );

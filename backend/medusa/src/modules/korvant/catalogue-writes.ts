@@ -137,3 +137,14 @@ export async function medusaIdColumns(knex: Knex) {
   ]);
   return { products, offers };
 }
+
+/** The first offers on sale with at least `minStock` in stock, by id in byte order as the dev backend's seed takes them. */
+export async function seedOfferIds(knex: Knex, minStock: number, count: number): Promise<string[]> {
+  const rows: { id: string }[] = await knex('korvant_offers')
+    .where('sellable', 1)
+    .andWhere('stock_qty', '>=', minStock)
+    .orderByRaw('id COLLATE "C"')
+    .limit(count)
+    .select('id');
+  return rows.map((row) => row.id);
+}

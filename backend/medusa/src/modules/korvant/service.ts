@@ -13,8 +13,17 @@ import { nextRatingMean } from '../../../../rules/seller-rating';
 import { HttpError, parsePostalCode, type OfferRow, type SearchAnswer, type SearchRequest } from '../../korvant/shared';
 import { assistantHits, assistantProduct, offerSellerMethods } from './assistant-products';
 import { categoryTree, findProduct, offerDelivery, productOffers, productPage, searchCatalogue } from './catalogue';
-import { insertCatalogue, keepMedusaIds, keepStoredImages, medusaIdColumns, resetOffers, unstoredImages } from './catalogue-writes';
+import {
+  insertCatalogue,
+  keepMedusaIds,
+  keepStoredImages,
+  medusaIdColumns,
+  resetOffers,
+  seedOfferIds,
+  unstoredImages,
+} from './catalogue-writes';
 import { fulfilmentGroups, resolveEntry, type CartLine, type ShippingEntry } from './fulfilment';
+import { quickOrderCandidates } from './quick-order-codes';
 import { brandPage, sellerPage } from './storefront-pages';
 import { AssistantConversation } from './models/assistant-conversation';
 import { AssistantHandoff } from './models/assistant-handoff';
@@ -135,6 +144,22 @@ export default class KorvantModuleService extends MedusaService({
   /** Products' and offers' Medusa ids as their columns hold them, for a store seeded before their links. */
   medusaIdColumns() {
     return medusaIdColumns(this.pg);
+  }
+
+  /** A product's best offer, as the catalogue's best-offer table keeps it; undefined while it has none on sale. */
+  async bestOfferId(productId: string): Promise<string | undefined> {
+    const row: { offer_id: string } | undefined = await this.pg('korvant_best_offers').where({ product_id: productId }).first('offer_id');
+    return row?.offer_id;
+  }
+
+  /** The SKUs of offers on sale and the EANs and part numbers of products with a best offer, for a quick order. */
+  quickOrderCandidates(eans: string[]) {
+    return quickOrderCandidates(this.pg, eans);
+  }
+
+  /** The seed's first offers on sale with enough stock, in the dev backend's order, for the seeded trade records. */
+  seedOfferIds(minStock: number, count: number) {
+    return seedOfferIds(this.pg, minStock, count);
   }
 
   /** Offers' prices, stock and sale set back to the values given (the seed's, for a dev reset). */

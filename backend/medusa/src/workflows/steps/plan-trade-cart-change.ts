@@ -1,6 +1,6 @@
-import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
+import { Modules } from '@medusajs/framework/utils';
 import { createStep, StepResponse } from '@medusajs/framework/workflows-sdk';
-import type { Knex } from 'knex';
+import { offersWithVariants } from '../../korvant/offer-variants';
 import { HttpError, invalid, isWholeNumber, notFound } from '../../korvant/shared';
 import { MAX_QTY } from '../../korvant/trade-lists';
 import type { LineQuantity } from './set-line-quantities';
@@ -43,14 +43,9 @@ export const planTradeCartChangeStep = createStep(
       else if (change.quantity !== Number(line.quantity)) plan.update.push({ id: line.id, quantity: change.quantity, was: line.quantity });
       return new StepResponse(plan);
     }
-    const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
     const offerIds = [...new Set(change.items.map((item) => item.offer_id))];
-    const rows: { id: string; variant_id: string }[] = await knex('korvant_offers')
-      .whereIn('id', offerIds)
-      .where('sellable', 1)
-      .whereNotNull('variant_id')
-      .select('id', 'variant_id');
-    const variants = new Map(rows.map((row) => [row.id, row.variant_id]));
+    const rows = await offersWithVariants(container, { id: offerIds, sellable: 1 });
+    const variants = new Map(rows.flatMap((row) => (row.variant_id ? [[row.id, row.variant_id] as const] : [])));
     const missing = offerIds.find((id) => !variants.has(id));
     if (missing) throw notFound(`Offer ${missing}`);
     // The same offer twice is one line of both quantities, as an offer already in the cart takes the new ones on top.
