@@ -1,6 +1,6 @@
 import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
-import { addressedCart, bank, confirm, startSession } from './store-api';
+import { addressedCart, bank, confirm, post, startSession, storeCart } from './store-api';
 
 // The mobile cart sync route as the app's queue meets it, on whichever backend the run started.
 interface SyncAnswer {
@@ -185,15 +185,21 @@ test.describe('stock', () => {
       const set = (key: string, quantity: number, minute: number) =>
         sync(second, [{ key: `${run}-last-${key}`, offer_id: a, quantity, client_ts: at(minute) }]);
       expect(verdict(await set('1', 1, 50))).toEqual([{ status: 'rejected', reason: 'offer_unavailable' }]);
-      if (admin)
+      // Medusa's own stock check of an added line agrees with the sync, before and after the offer is on order.
+      const variant = admin ? (await storeCart<{ items: { variant_id: string }[] }>(cartId)).items[0].variant_id : null;
+      const addOne = () => post(`/store/carts/${second}/line-items`, { variant_id: variant, quantity: 1 });
+      if (admin) {
         await expectReserved(
           placed.orders!.map((o) => o.id),
           { stocked: 2, reserved: 2 },
         );
+        await expect(addOne()).rejects.toThrow(/required inventory/);
+      }
       await knob(a, { restock_days: 4 });
+      if (admin) await addOne();
       expect(await shown()).toMatchObject({ stock_qty: 0, stock_level: 'on_order' });
       expect(verdict(await set('2', 1, 51))).toEqual([{ status: 'applied' }]);
-      expect(await quantities(second)).toEqual({ [a]: 1 });
+      expect((await quantities(second))[a]).toBe(1);
     } finally {
       await backend.reset();
     }

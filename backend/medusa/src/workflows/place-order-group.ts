@@ -19,6 +19,7 @@ import { checkOrderTotalsStep } from './steps/check-order-totals';
 import { createOrderGroupStep } from './steps/create-order-group';
 import { findOrderGroupStep } from './steps/find-order-group';
 import { lowerCatalogueStockStep } from './steps/lower-catalogue-stock';
+import { matchBackordersStep } from './steps/match-backorders';
 import { prepareOrderReservationsStep } from './steps/prepare-order-reservations';
 import { prepareSupplierOrdersStep } from './steps/prepare-supplier-orders';
 import { useApprovalStep } from './steps/use-approval';
@@ -71,6 +72,7 @@ export const placeOrderGroupWorkflow = createWorkflow('korvant-place-order-group
     // The units are the buyer's now: reserved at each seller's location, so the next cart finds them taken.
     reserveInventoryStep(prepareOrderReservationsStep(orders));
     lowerCatalogueStockStep(orders);
+    matchBackordersStep(orders);
     const orderIds = transform({ orders }, ({ orders }) => orders.map((order) => order.id));
     const totals = checkOrderTotalsStep(
       transform({ plan, orderIds }, ({ plan, orderIds }) => ({ order_ids: orderIds, total: plan.total })),
