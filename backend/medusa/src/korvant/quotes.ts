@@ -6,6 +6,8 @@ import { PLACE, QUOTES } from '../../../rules/trade-roles';
 import { offerPrices } from './trade-prices';
 import { HttpError, invalid, notFound } from './shared';
 import { iso, tradeOf, type ApprovalItem, type Member } from './trade';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 
 export const QUOTE_STATUSES = ['draft', 'sent', 'viewed', 'approved', 'rejected', 'expired', 'ordered'] as const;
 export const VALID_DAYS = 30;
@@ -84,15 +86,15 @@ export async function priceProductLine(
   quote: { markup_pct: number; show_prices: string },
   line: Pick<LineInput, 'product_id' | 'offer_id' | 'qty' | 'unit_price_cents'>,
 ): Promise<PricedLine | undefined> {
-  const knex = knexOf(container);
-  const product = line.product_id
-    ? await knex('korvant_products')
-        .where({ id: line.product_id })
-        .orWhere({ handle: line.product_id })
-        .first('id', 'title_lt', 'unit', 'part_number')
-    : undefined;
+  const korvant = container.resolve<KorvantModuleService>(KORVANT_MODULE);
+  const [product] = line.product_id
+    ? await korvant.listCatalogueProducts(
+        { $or: [{ id: line.product_id }, { handle: line.product_id }] },
+        { select: ['id', 'title_lt', 'unit', 'part_number'], take: 1 },
+      )
+    : [];
   if (!product) return undefined;
-  const offerId = line.offer_id ?? (await knex('korvant_best_offers').where({ product_id: product.id }).first('offer_id'))?.offer_id;
+  const offerId = line.offer_id ?? (await korvant.bestOfferId(product.id));
   const offer = offerId ? await findOffer(container, offerId) : undefined;
   if (!offer || offer.product_id !== product.id || offer.sellable !== 1) return undefined;
   const price = (await offerPrices(container, [offer.id], pricedUnits(line.qty))).get(offer.id);

@@ -1,12 +1,13 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys } from '@medusajs/framework/utils';
-import type { Knex } from 'knex';
 import { grossCents } from '../../../rules/money';
 import { approvalCovers, limitReason, type ApprovalItem, type LimitReason } from '../../../rules/spend-rules';
 import { APPROVE } from '../../../rules/trade-roles';
 import { TRADE_MODULE } from '../modules/trade';
 import type TradeModuleService from '../modules/trade/service';
 import { HttpError } from './shared';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 
 type Row = Record<string, any>;
 
@@ -124,14 +125,10 @@ export type { ApprovalItem };
 /** The goods of a Medusa cart at the prices the cart holds now. */
 export async function cartGoods(container: MedusaContainer, cart: Row): Promise<ApprovalItem[]> {
   const items = ((cart.items ?? []) as Row[]).filter((item) => typeof item.metadata?.offer_id === 'string');
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  const offers: { id: string; product_id: string; seller_id: string }[] = items.length
-    ? await knex('korvant_offers')
-        .whereIn(
-          'id',
-          items.map((item) => item.metadata.offer_id),
-        )
-        .select('id', 'product_id', 'seller_id')
+  const offers = items.length
+    ? await container
+        .resolve<KorvantModuleService>(KORVANT_MODULE)
+        .listOffers({ id: items.map((item) => item.metadata.offer_id) }, { select: ['id', 'product_id', 'seller_id'] })
     : [];
   const byId = new Map(offers.map((offer) => [offer.id, offer]));
   return items.map((item) => {
