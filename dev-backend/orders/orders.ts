@@ -100,6 +100,12 @@ export function checkoutProblem(db: Database.Database, cart: CartRow): string | 
   return missing ? `Choose a delivery method for supplier ${missing.seller_id}` : null;
 }
 
+/** The units ordered are the sellers' no longer: the next cart sees the stock they leave (never below none). */
+export function takeStock(db: Database.Database, lines: readonly { offer_id: string; quantity: number }[]): void {
+  const take = db.prepare('UPDATE offers SET stock_qty = MAX(stock_qty - ?, 0) WHERE id = ?');
+  for (const line of lines) take.run(line.quantity, line.offer_id);
+}
+
 /** Turns a paid cart into an order group with one order per supplier and completes the cart. Call inside a transaction. */
 export function placeOrderGroup(db: Database.Database, cart: CartRow, paymentSessionId: string | null, now: Date): OrderGroupRow {
   const problem = checkoutProblem(db, cart);
@@ -171,9 +177,7 @@ export function placeOrderGroup(db: Database.Database, cart: CartRow, paymentSes
       ),
     );
   }
-  // The units ordered are the sellers' no longer: the next cart sees the stock they leave (never below none).
-  const takeStock = db.prepare('UPDATE offers SET stock_qty = MAX(stock_qty - ?, 0) WHERE id = ?');
-  for (const line of lines) takeStock.run(line.quantity, line.offer_id);
+  takeStock(db, lines);
   db.prepare('UPDATE carts SET completed_at = ?, order_group_id = ?, updated_at = ? WHERE id = ?').run(at, group.id, at, cart.id);
   return group;
 }

@@ -13,6 +13,7 @@ import { requireMember, type Member } from '../trade/members';
 import { creditAvailableCents } from '../trade/accounts';
 import { insertInvoice } from '../trade/invoice-files';
 import { placeDirectOrder, tradeUnitPrice } from '../trade/pricing';
+import { takeStock } from '../orders/orders';
 import { approvalForSpending, useApproval } from '../trade/spending';
 import { grossCents } from '../../backend/rules/money';
 import {
@@ -256,6 +257,7 @@ export function registerQuoteRoutes(app: Hono, ctx: BackendContext): void {
       if (grossCents(net) > creditAvailableCents(db, member))
         throw new HttpError(409, 'credit_limit', 'The order is more than the company credit left');
       const placed = placeDirectOrder(db, { customer_id: member.customer.id, email: member.customer.email, items }, ctx.now());
+      takeStock(db, items);
       insertInvoice(db, {
         customer_id: member.customer.id,
         company_id: member.company.id,

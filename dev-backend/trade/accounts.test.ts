@@ -26,9 +26,13 @@ const offer = backend.db
 describe('the trade checkout', () => {
   test('places an order on account within the limits, and over them only with an approved request', async () => {
     const buyer = await as('trade_buyer');
+    const stock = backend.db.prepare('SELECT stock_qty FROM offers WHERE id = ?').pluck();
+    const held = stock.get(offer.id) as number;
     await addToProCart(buyer, [{ offer_id: offer.id, quantity: 2 }]);
     const small = (await proCheckout(buyer, {})) as { order: { order_ids: string[]; net_cents: number; invoice_id: string } };
     expect(small.order.net_cents).toBe(2 * offer.unit);
+    // As a paid cart's order, the units are taken from the seller's stock.
+    expect(stock.get(offer.id)).toBe(held - 2);
     expect((await getProCheckout(buyer)) as object).toMatchObject({ checkout: { cart: { items: [] } } });
     await expect(proCheckout(buyer, {})).rejects.toMatchObject({ status: 400 });
 

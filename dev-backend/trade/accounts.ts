@@ -7,7 +7,7 @@ import type { BackendContext } from '../context';
 import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
 import { readJson } from '../http';
 import { grossCents } from '../../backend/rules/money';
-import { ORDER_STEPS, timelineRecord, type OrderRow } from '../orders/orders';
+import { ORDER_STEPS, takeStock, timelineRecord, type OrderRow } from '../orders/orders';
 import { optionalText, text } from '../../backend/rules/validate';
 import { addToCart, MAX_QTY, proCartRecord } from './cart';
 import { INVOICE_FILES, insertInvoice, invoiceFile, invoiceRecord, type InvoiceRow } from './invoice-files';
@@ -159,6 +159,7 @@ export function registerTradeAccountRoutes(app: Hono, ctx: BackendContext): void
         },
         ctx.now(),
       );
+      takeStock(db, cart.items);
       const invoiceId = insertInvoice(db, {
         customer_id: member.customer.id,
         company_id: member.company.id,
