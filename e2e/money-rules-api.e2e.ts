@@ -2,7 +2,7 @@ import { toCartView, type ServerCart } from '../src/core/store-client/cart';
 import { grossFromNet } from '../src/i18n/money-format';
 import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
-import { ADDRESS, PROVIDER, post } from './store-api';
+import { ADDRESS, PROVIDER, post, productWithBreaks, promisedUnit } from './store-api';
 
 // Where the delivery and the bank's amount could cost a shopper money, where a sign-in or a push device could be
 // taken over, and where a change sent at once with another could be lost, on whichever backend the run started.
@@ -254,32 +254,6 @@ test.describe('push preferences', () => {
     }
   });
 });
-
-interface ProductPage {
-  slug: string;
-  best_offer: { offer_id: string; price_cents: number; pro_price_cents: number | null } | null;
-  price_breaks: { min_qty: number; unit_price_cents: number }[];
-}
-
-/** The first product in stock whose best offer has price breaks and that `wanted` takes. */
-async function productWithBreaks(wanted: (page: ProductPage) => boolean): Promise<ProductPage> {
-  for (let page = 1; page <= 10; page++) {
-    const { hits } = await backend.call<{ hits: { slug: string }[] }>(`/store/search?in_stock=true&limit=48&page=${page}`);
-    for (const { slug } of hits) {
-      const { product } = await backend.call<{ product: ProductPage }>(`/store/catalog/products/${slug}`);
-      if (product.best_offer && product.price_breaks.length > 0 && wanted(product)) return product;
-    }
-    if (hits.length < 48) break;
-  }
-  throw new Error('no product in stock whose best offer has price breaks');
-}
-
-/** What the product page promises for one unit at a quantity: the last break reached, else the offer's price. */
-const promisedUnit = (page: ProductPage, quantity: number) =>
-  [...page.price_breaks]
-    .sort((a, b) => a.min_qty - b.min_qty)
-    .filter((b) => b.min_qty <= quantity)
-    .at(-1)?.unit_price_cents ?? page.best_offer!.price_cents;
 
 /** The total the app shows for a cart: its lines and deliveries, net, turned into a price with VAT once. */
 const shownTotal = (cart: Cart) => {

@@ -140,3 +140,29 @@ export async function bank(paymentUrl: string, decision: 'paid' | 'pending' | 'd
 
 export const confirm = (cartId: string, token: string) =>
   post<ReturnAnswer>('/store/montonio/return', { cart_id: cartId, order_token: token });
+
+export interface ProductPage {
+  slug: string;
+  best_offer: { offer_id: string; price_cents: number; pro_price_cents: number | null } | null;
+  price_breaks: { min_qty: number; unit_price_cents: number }[];
+}
+
+/** The first product in stock whose best offer has price breaks and that `wanted` takes. */
+export async function productWithBreaks(wanted: (page: ProductPage) => boolean): Promise<ProductPage> {
+  for (let page = 1; page <= 10; page++) {
+    const { hits } = await backend.call<{ hits: { slug: string }[] }>(`/store/search?in_stock=true&limit=48&page=${page}`);
+    for (const { slug } of hits) {
+      const { product } = await backend.call<{ product: ProductPage }>(`/store/catalog/products/${slug}`);
+      if (product.best_offer && product.price_breaks.length > 0 && wanted(product)) return product;
+    }
+    if (hits.length < 48) break;
+  }
+  throw new Error('no product in stock whose best offer has price breaks');
+}
+
+/** What the product page promises for one unit at a quantity: the last break reached, else the offer's price. */
+export const promisedUnit = (page: ProductPage, quantity: number) =>
+  [...page.price_breaks]
+    .sort((a, b) => a.min_qty - b.min_qty)
+    .filter((b) => b.min_qty <= quantity)
+    .at(-1)?.unit_price_cents ?? page.best_offer!.price_cents;

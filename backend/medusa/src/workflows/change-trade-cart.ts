@@ -36,11 +36,12 @@ export const changeTradeCartWorkflow = createWorkflow(
         input: transform({ plan, input }, ({ plan, input }) => ({ cart_id: input.cart_id, items: plan.add })),
       });
     });
-    when('korvant-trade-cart-refresh', { plan }, ({ plan }) => plan.update.length > 0 && !plan.remove.length && !plan.add.length).then(
-      () => {
-        refreshCartItemsWorkflow.runAsStep({ input: transform({ input }, ({ input }) => ({ cart_id: input.cart_id })) });
-      },
-    );
+    // A new quantity may reach another price break, and only a forced refresh prices the cart's lines again.
+    when('korvant-trade-cart-refresh', { plan }, ({ plan }) => plan.update.length > 0).then(() => {
+      refreshCartItemsWorkflow.runAsStep({
+        input: transform({ input }, ({ input }) => ({ cart_id: input.cart_id, force_refresh: true })),
+      });
+    });
     cancelWaitingApprovalsStep(transform({ input }, ({ input }) => ({ user_id: input.user_id })));
     releaseLockStep({ key: input.cart_id });
     return new WorkflowResponse(transform({ plan }, ({ plan }) => plan));
