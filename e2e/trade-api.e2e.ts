@@ -378,6 +378,29 @@ test.describe('the trade cart on account', () => {
     expect((await invoiceFile('retail', invoice.id, 'ubl')).status).toBe(403);
   });
 
+  test('goods no longer sold drop out of the trade cart, its sum and its order', async () => {
+    await emptyCart('trade_approver');
+    const [longest] = ((await trade.listSavedLists(as.trade_approver)) as Row[]).sort((a, b) => b.item_count - a.item_count);
+    const { list } = (await trade.getSavedList(as.trade_approver, longest.id)) as { list: Row };
+    const [kept, gone] = [...new Set(list.items.map((i: Row) => i.offer_id as string))] as string[];
+    await trade.addToProCart(as.trade_approver, [
+      { offer_id: kept, quantity: 1 },
+      { offer_id: gone, quantity: 1 },
+    ]);
+    const sale = (sellable: boolean) => backend.call(`/__dev/offers/${gone}`, { method: 'POST', body: JSON.stringify({ sellable }) });
+    await sale(false);
+    try {
+      const { cart } = (await trade.getProCart(as.trade_approver)) as { cart: Cart };
+      expect(cart.items.map((i) => i.offer_id)).toEqual([kept]);
+      const { order } = (await trade.proCheckout(as.trade_approver, {})) as { order: Row };
+      expect(order.net_cents).toBe(cart.net_cents);
+      const orders = ((await trade.listCompanyOrders(as.trade_approver)) as Row[]).filter((o) => order.order_ids.includes(o.id));
+      expect(orders.flatMap((o) => o.items.map((i: Row) => i.offer_id))).toEqual([kept]);
+    } finally {
+      await sale(true);
+    }
+  });
+
   test('a buyer past her limit asks for her trade cart, and pays on account only for the goods approved', async () => {
     await emptyCart('trade_buyer');
     const { hits } = await call<{ hits: Row[] }>('trade_buyer', '/store/search?in_stock=true&sort=price_asc&limit=40');
@@ -537,6 +560,32 @@ test.describe('quotes', () => {
     expect(await quotesClient.getProQuote(as.trade_approver, quote.id)).toMatchObject({ status: 'rejected' });
     const unknown = await page(`/q/${'b'.repeat(32)}`);
     expect(unknown.status).toBe(404);
+  });
+});
+
+test.describe('a quote on paper and its delivery', () => {
+  test("the PDF shows the client's prices, for the member and by the link; the delivery groups the products by supplier", async () => {
+    // The seed's quote the client has seen; the tests before answer the sent one.
+    const { quotes } = await quotesClient.listProQuotes(as.trade_approver, { status: 'viewed' });
+    const quote = await quotesClient.getProQuote(as.trade_approver, quotes[0].id);
+    const file = (path: string, headers: Record<string, string> = {}) =>
+      fetch(`${backend.url()}${path}`, { headers: { 'x-publishable-api-key': process.env.E2E_PUBLISHABLE_KEY!, ...headers } });
+    for (const response of [
+      await file(quotesClient.proQuotePdfPath(quote.id), bearer('trade_approver')),
+      await file(quotesClient.clientQuotePdfPath(tokenIn(quote.share_url!))),
+    ]) {
+      expect([response.status, response.headers.get('content-type')]).toEqual([200, 'application/pdf']);
+      const text = await response.text();
+      expect(text.startsWith('%PDF')).toBe(true);
+      expect(text).toContain(`${(quote.totals.gross_cents / 100).toFixed(2)} EUR`);
+    }
+    expect((await file(quotesClient.proQuotePdfPath(quote.id), bearer('trade_buyer'))).status).toBe(404);
+
+    const delivery = (await quotesClient.getProQuoteDelivery(as.trade_approver, quote.id)) as { quote_id: string; groups: Row[] };
+    expect(delivery.quote_id).toBe(quote.id);
+    const products = quote.lines.filter((line) => line.kind === 'product').map((line) => line.id);
+    expect(delivery.groups.flatMap((group) => group.line_ids).sort()).toEqual([...products].sort());
+    for (const group of delivery.groups) expect(group).toMatchObject({ seller_id: expect.any(String), methods: expect.any(Array) });
   });
 });
 

@@ -1,4 +1,5 @@
 import { escapeHtml } from './html';
+import { textPdf } from './text-pdf';
 
 // The web shop's page of a quote, for the client in a browser: every text escaped, no script; its forms post back
 // to the page's own address.
@@ -104,4 +105,20 @@ export function readPageForm(
   if (action === 'approve' || action === 'reject') return { action, note };
   if (action === 'comment' && note) return { action, note };
   return null;
+}
+
+/** The quote as a PDF for its client: the offered prices and totals, never the costs. */
+export function quotePdf(view: QuotePageView & { client: { name: string | null } }): Buffer {
+  const euro = (cents: number) => `${(cents / 100).toFixed(2)} EUR`;
+  const lines = [
+    view.title ?? '',
+    view.client.name ? `Klientas: ${view.client.name}` : '',
+    view.valid_until ? `Galioja iki: ${view.valid_until.slice(0, 10)}` : '',
+    '',
+    ...view.lines.map((line) => `${line.description}  ${line.qty} ${line.unit} x ${euro(line.unit_price_cents)} = ${euro(line.net_cents)}`),
+    '',
+    `Suma be PVM: ${euro(view.totals.net_cents)}`,
+    `Is viso su PVM: ${euro(view.totals.gross_cents)}`,
+  ];
+  return textPdf(`${view.company.name} pasiulymas ${view.number}`, lines);
 }
