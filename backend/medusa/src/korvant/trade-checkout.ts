@@ -6,7 +6,7 @@ import { storeCart } from './carts';
 import { groupAnswer } from './orders';
 import { HttpError, invalid, notFound } from './shared';
 import { coveringApproval, refusalOf, requirePermission, tradeOf, type Member } from './trade';
-import { proCartRecord, tradeCartId, tradeCartItems } from './trade-cart';
+import { changeTradeCart, proCartRecord, tradeCartId, tradeCartItems } from './trade-cart';
 import { companyCredit } from './trade-invoices';
 
 /** What the trade checkout shows: the cart, whether it needs an approval (and the one that covers it), the credit and projects. */
@@ -38,8 +38,13 @@ export async function tradeCheckout(
 ) {
   requirePermission(member, PLACE);
   const cartId = await tradeCartId(container, member, false);
-  const items = cartId ? await tradeCartItems(container, await storeCart(container, cartId)) : [];
-  if (!cartId || !items.length) throw invalid('The trade cart is empty');
+  const cart = cartId ? await storeCart(container, cartId) : undefined;
+  const items = cart ? await tradeCartItems(container, cart) : [];
+  if (!cartId || !cart || !items.length) throw invalid('The trade cart is empty');
+  // Goods no longer sold are not in the cart the member sees, so they are not ordered either.
+  const kept = new Set(items.map((item) => item.id));
+  for (const line of (cart.items ?? []) as { id: string }[])
+    if (!kept.has(line.id)) await changeTradeCart(container, member, { kind: 'remove', item_id: line.id });
   const projectId = body.project_id || null;
   if (projectId && !(await tradeOf(container).listProjects({ id: projectId, company_id: member.company.id }, { take: 1 })).length)
     throw notFound(`Project ${projectId}`);
