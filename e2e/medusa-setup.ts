@@ -68,10 +68,11 @@ export default async function globalSetup() {
   if (count === 1) {
     servers = [await startMedusa(databaseUrl, firstPort, { dev: true, quiet: true })];
   } else {
-    const ports = [firstPort, await freePort(HOST)];
-    // The first also runs the subscribers and jobs; the second only answers requests.
+    const ports = [firstPort, await freePort(HOST), await freePort(HOST)];
+    // Two instances answer requests and a third, which the proxy never reaches, runs the subscribers and jobs: the
+    // events the servers emit wait in Redis for it.
     const started = await Promise.allSettled(
-      (['shared', 'server'] as const).map((mode, i) =>
+      (['server', 'server', 'worker'] as const).map((mode, i) =>
         startMedusa(databaseUrl, ports[i], { dev: true, quiet: true, env: { KORVANT_PUBLIC_URL: publicUrl, MEDUSA_WORKER_MODE: mode } }),
       ),
     );
@@ -82,7 +83,7 @@ export default async function globalSetup() {
       throw failed.reason;
     }
     proxy = await startRoundRobinProxy(
-      servers.map((server) => server.url),
+      servers.slice(0, 2).map((server) => server.url),
       proxyPort,
       HOST,
     );
