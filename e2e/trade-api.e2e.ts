@@ -464,6 +464,12 @@ test.describe('quotes', () => {
     expect(await refusal(quotesClient.getProQuote(as.trade_buyer, draft.id))).toMatchObject({ status: 404 });
   });
 
+  test('quotes made at once each get a number of their own', async () => {
+    const made = await Promise.all(Array.from({ length: 6 }, () => quotesClient.createProQuote(as.trade_approver, {})));
+    expect(new Set(made.map((quote) => quote.number)).size).toBe(made.length);
+    for (const quote of made) await quotesClient.deleteProQuote(as.trade_approver, quote.id);
+  });
+
   test('the server prices the lines from the catalogue, refuses a stale change, and the client answers once by the link', async () => {
     const { hits } = await call<{ hits: Row[] }>('trade_approver', '/store/search?in_stock=true&limit=1');
     let quote = await quotesClient.createProQuote(as.trade_approver, {});

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { MedusaContainer } from '@medusajs/framework/types';
+import { Modules } from '@medusajs/framework/utils';
 import { readLineInputs, readMarkup } from '../../../rules/quote-pricing';
 import { invalid } from './shared';
 import { tradeOf, type Member } from './trade';
@@ -57,10 +58,9 @@ export async function listQuotes(container: MedusaContainer, member: Member, sta
 export async function createQuote(container: MedusaContainer, member: Member, body: QuoteFields, now = new Date()) {
   const lines = body.lines !== undefined ? readLineInputs(body.lines) : undefined;
   const trade = tradeOf(container);
-  const quote = (await trade.createQuotes({
+  const fields = {
     company_id: member.company.id,
     owner_id: member.customer.id,
-    number: await nextQuoteNumber(container, now),
     version: 1,
     root_id: '',
     status: 'draft',
@@ -70,7 +70,13 @@ export async function createQuote(container: MedusaContainer, member: Member, bo
     markup_pct: body.markup_pct === undefined ? 0 : readMarkup(body.markup_pct),
     show_prices: body.show_prices ?? 'pro',
     changed_at: now,
-  })) as unknown as QuoteRow;
+  };
+  // The next number is read and taken under one lock, so two quotes made at once do not share it.
+  const quote = (await container
+    .resolve(Modules.LOCKING)
+    .execute('trade-quote-numbers', async () => trade.createQuotes({ ...fields, number: await nextQuoteNumber(container, now) }), {
+      timeout: 10,
+    })) as unknown as QuoteRow;
   await trade.updateQuotes({ id: quote.id, root_id: quote.id });
   try {
     if (lines) await writeLines(container, quote, lines);
