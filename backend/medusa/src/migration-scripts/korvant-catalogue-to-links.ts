@@ -7,11 +7,13 @@ import type KorvantModuleService from '../modules/korvant/service';
 
 /**
  * Links each catalogue product and offer of a store seeded before the links to the Medusa product and variant its
- * id column names. A store seeded since has its links from the seed, and this finds them made.
+ * id column names, then drops those columns: the links are the only ties from then on. It runs once, after the
+ * module's migrations and the links' tables, and before the scripts that read offers' variants over the links.
  */
 export default async function linkCatalogue({ container }: ExecArgs): Promise<void> {
   const query = container.resolve(ContainerRegistrationKeys.QUERY);
-  const columns = await container.resolve<KorvantModuleService>(KORVANT_MODULE).medusaIdColumns();
+  const korvant = container.resolve<KorvantModuleService>(KORVANT_MODULE);
+  const columns = await korvant.medusaIdColumns();
   const [{ data: linkedProducts }, { data: linkedOffers }] = await Promise.all([
     query.graph({ entity: CatalogueProductProduct.entryPoint, fields: ['catalogue_product_id'] }),
     query.graph({ entity: OfferVariant.entryPoint, fields: ['offer_id'] }),
@@ -28,4 +30,5 @@ export default async function linkCatalogue({ container }: ExecArgs): Promise<vo
   ];
   const link = container.resolve(ContainerRegistrationKeys.LINK);
   for (let i = 0; i < links.length; i += 1000) await link.create(links.slice(i, i + 1000));
+  await korvant.dropMedusaIdColumns();
 }

@@ -1,10 +1,12 @@
 import type { ExecArgs } from '@medusajs/framework/types';
-import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
+import { Modules } from '@medusajs/framework/utils';
 import { updateProductVariantsWorkflow } from '@medusajs/medusa/core-flows';
-import type { Knex } from 'knex';
-import { allowsBackorder, type OfferRow } from '../../../rules/offers';
+import { allowsBackorder } from '../../../rules/offers';
 import { sellerLocations } from '../korvant/offer-stock';
+import { offersWithVariants } from '../korvant/offer-variants';
 import { seedSellerLocations, stockSeededVariants, type SeedSeller } from '../korvant/seed-stock';
+import { KORVANT_MODULE } from '../modules/korvant';
+import type KorvantModuleService from '../modules/korvant/service';
 
 const BATCH = 500;
 
@@ -14,13 +16,10 @@ const BATCH = 500;
  * past it. It runs once; a store seeded since (or not yet) has no such variants and is left as it is.
  */
 export default async function offerStockToInventory({ container }: ExecArgs): Promise<void> {
-  const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
-  if (!(await knex.schema.hasTable('korvant_offers'))) return;
-  const offers: (Pick<OfferRow, 'id' | 'seller_id' | 'stock_qty' | 'restock_days' | 'sellable'> & { variant_id: string })[] = await knex(
-    'korvant_offers',
-  )
-    .whereNotNull('variant_id')
-    .select('id', 'seller_id', 'variant_id', 'stock_qty', 'restock_days', 'sellable');
+  // Each offer's variant over their link, which the catalogue's links script (run before this one) made.
+  const offers = (await offersWithVariants(container)).flatMap((offer) =>
+    offer.variant_id ? [{ ...offer, variant_id: offer.variant_id }] : [],
+  );
   if (!offers.length) return;
   const variants = await container
     .resolve(Modules.PRODUCT)
@@ -33,12 +32,12 @@ export default async function offerStockToInventory({ container }: ExecArgs): Pr
   if (!store?.default_sales_channel_id) throw new Error('offer stock: the store has no sales channel for the sellers’ locations');
   const sellerIds = [...new Set(moving.map((o) => o.seller_id))];
   const locations = await sellerLocations(container, sellerIds);
-  const missing: SeedSeller[] = await knex('korvant_sellers')
-    .whereIn(
-      'id',
-      sellerIds.filter((id) => !locations.has(id)),
-    )
-    .select('id', 'name', 'city', 'address');
+  const unplaced = sellerIds.filter((id) => !locations.has(id));
+  const missing: SeedSeller[] = unplaced.length
+    ? await container
+        .resolve<KorvantModuleService>(KORVANT_MODULE)
+        .listSellers({ id: unplaced }, { select: ['id', 'name', 'city', 'address'] })
+    : [];
   for (const [id, location] of await seedSellerLocations(container, store.default_sales_channel_id, missing)) locations.set(id, location);
 
   for (let i = 0; i < moving.length; i += BATCH) {

@@ -326,21 +326,23 @@ async function seedMedusaProducts(
   const variants = result.flatMap((product) =>
     (product.variants ?? []).map((variant) => ({ id: variant.metadata!.offer_id as string, variant: variant.id })),
   );
-  await container
-    .resolve(ContainerRegistrationKeys.LINK)
-    .create([
-      ...made.map(({ id, medusa }) => ({ [KORVANT_MODULE]: { catalogue_product_id: id }, [Modules.PRODUCT]: { product_id: medusa } })),
-      ...variants.map(({ id, variant }) => ({ [KORVANT_MODULE]: { offer_id: id }, [Modules.PRODUCT]: { product_variant_id: variant } })),
-    ]);
-  await container.resolve<KorvantModuleService>(KORVANT_MODULE).keepMedusaIds(made, variants);
   const offerOf = new Map(products.flatMap((p) => offersOf.get(p.id as string)!).map((o) => [o.id as string, o]));
-  await stockSeededVariants(
-    container,
-    variants.map(({ id, variant }) => ({
-      variant_id: variant,
-      seller_id: offerOf.get(id)!.seller_id as string,
-      stock_qty: offerOf.get(id)!.stock_qty as number,
-    })),
-    store.locations,
-  );
+  // The links and the stock touch different records: they go in side by side.
+  await Promise.all([
+    container
+      .resolve(ContainerRegistrationKeys.LINK)
+      .create([
+        ...made.map(({ id, medusa }) => ({ [KORVANT_MODULE]: { catalogue_product_id: id }, [Modules.PRODUCT]: { product_id: medusa } })),
+        ...variants.map(({ id, variant }) => ({ [KORVANT_MODULE]: { offer_id: id }, [Modules.PRODUCT]: { product_variant_id: variant } })),
+      ]),
+    stockSeededVariants(
+      container,
+      variants.map(({ id, variant }) => ({
+        variant_id: variant,
+        seller_id: offerOf.get(id)!.seller_id as string,
+        stock_qty: offerOf.get(id)!.stock_qty as number,
+      })),
+      store.locations,
+    ),
+  ]);
 }

@@ -107,35 +107,29 @@ export async function keepStoredImages(knex: Knex, images: { product_id: string;
 }
 
 /**
- * The Medusa product and variant ids beside the products and offers, as well as in their links: code that reads
- * the columns still finds them there.
+ * Each product's and offer's Medusa id as the columns of a store seeded before the links hold them; none once the
+ * columns are gone.
  */
-export async function keepMedusaIds(
-  knex: Knex,
-  products: { id: string; medusa: string }[],
-  offers: { id: string; variant: string }[],
-): Promise<void> {
-  await knex.raw(
-    `UPDATE korvant_products p SET medusa_product_id = f.medusa FROM jsonb_to_recordset(?::jsonb) AS f(id text, medusa text)
-     WHERE p.id = f.id`,
-    [JSON.stringify(products)],
-  );
-  await knex.raw(
-    `UPDATE korvant_offers o SET variant_id = f.variant FROM jsonb_to_recordset(?::jsonb) AS f(id text, variant text)
-     WHERE o.id = f.id`,
-    [JSON.stringify(offers)],
-  );
-}
-
-/** Each product's and offer's Medusa id as its column holds it, where it holds one. */
 export async function medusaIdColumns(knex: Knex) {
   const [products, offers] = await Promise.all([
-    knex('korvant_products').whereNotNull('medusa_product_id').select('id', 'medusa_product_id as medusa') as Promise<
-      { id: string; medusa: string }[]
+    knex.schema
+      .hasColumn('korvant_products', 'medusa_product_id')
+      .then((has) =>
+        has ? knex('korvant_products').whereNotNull('medusa_product_id').select('id', 'medusa_product_id as medusa') : [],
+      ) as Promise<{ id: string; medusa: string }[]>,
+    knex.schema
+      .hasColumn('korvant_offers', 'variant_id')
+      .then((has) => (has ? knex('korvant_offers').whereNotNull('variant_id').select('id', 'variant_id as variant') : [])) as Promise<
+      { id: string; variant: string }[]
     >,
-    knex('korvant_offers').whereNotNull('variant_id').select('id', 'variant_id as variant') as Promise<{ id: string; variant: string }[]>,
   ]);
   return { products, offers };
+}
+
+/** The id columns the links took over: nothing reads them, and the search needs neither. */
+export async function dropMedusaIdColumns(knex: Knex): Promise<void> {
+  await knex.raw('ALTER TABLE korvant_products DROP COLUMN IF EXISTS medusa_product_id');
+  await knex.raw('ALTER TABLE korvant_offers DROP COLUMN IF EXISTS variant_id');
 }
 
 /** The first offers on sale with at least `minStock` in stock, by id in byte order as the dev backend's seed takes them. */

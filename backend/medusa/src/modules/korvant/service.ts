@@ -15,7 +15,7 @@ import { assistantHits, assistantProduct, offerSellerMethods } from './assistant
 import { categoryTree, findProduct, offerDelivery, productOffers, productPage, searchCatalogue } from './catalogue';
 import {
   insertCatalogue,
-  keepMedusaIds,
+  dropMedusaIdColumns,
   keepStoredImages,
   medusaIdColumns,
   resetOffers,
@@ -136,14 +136,14 @@ export default class KorvantModuleService extends MedusaService({
     return insertCatalogue(this.pg, rows);
   }
 
-  /** The Medusa ids of products and offers in their columns, beside their links. */
-  keepMedusaIds(products: { id: string; medusa: string }[], offers: { id: string; variant: string }[]) {
-    return keepMedusaIds(this.pg, products, offers);
-  }
-
   /** Products' and offers' Medusa ids as their columns hold them, for a store seeded before their links. */
   medusaIdColumns() {
     return medusaIdColumns(this.pg);
+  }
+
+  /** Drops the products' and offers' Medusa id columns, once their links hold the ties. */
+  dropMedusaIdColumns() {
+    return dropMedusaIdColumns(this.pg);
   }
 
   /** A product's best offer, as the catalogue's best-offer table keeps it; undefined while it has none on sale. */
