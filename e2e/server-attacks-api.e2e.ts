@@ -93,7 +93,7 @@ test.describe('a server started with production settings', () => {
   });
 
   test('has no dev knobs, even for a tool on this machine', async () => {
-    for (const path of ['/__dev/reset', '/__dev/orders/any/advance']) {
+    for (const path of ['/__dev/reset', '/__dev/orders/any/advance', '/__dev/fail', '/__dev/latency', '/__dev/min-version']) {
       expect((await rawAnswer(server.url, 'POST', path, { 'content-type': 'application/json' }, '{}')).status, path).toBe(404);
     }
   });
@@ -165,6 +165,32 @@ test.describe('dev knobs answer only this machine', () => {
       expect(await rawPost('/__dev/reset', headers)).toBe(status);
     });
   }
+});
+
+test.describe('the dev knobs', () => {
+  const knob = (path: string, body: unknown = {}) => backend.call(`/__dev/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const status = (path: string) =>
+    fetch(`${backend.url()}${path}`, { headers: { 'x-publishable-api-key': process.env.E2E_PUBLISHABLE_KEY! } }).then((r) => r.status);
+
+  test('fail the next requests of a path with a status, whichever instance they reach, and leave other paths alone', async () => {
+    await knob('fail', { count: 2, status: 503, path: '/store/mobile/config' });
+    expect(await status('/store/catalog/categories')).toBe(200);
+    expect([await status('/store/mobile/config'), await status('/store/mobile/config'), await status('/store/mobile/config')]).toEqual([
+      503, 503, 200,
+    ]);
+    await knob('fail', { count: 5, status: 500 });
+    await knob('clear');
+    expect(await status('/store/mobile/config')).toBe(200);
+    await expect(knob('fail', { status: 200 })).rejects.toThrow(/400/);
+  });
+
+  test('set the lowest app version the configuration names, until the reset', async () => {
+    await knob('min-version', { min_version: '9.0.0' });
+    const config = () => backend.call<{ min_version: string }>('/store/mobile/config');
+    expect([(await config()).min_version, (await config()).min_version]).toEqual(['9.0.0', '9.0.0']);
+    await backend.reset();
+    expect((await config()).min_version).not.toBe('9.0.0');
+  });
 });
 
 test.describe('bodies nested thousands of levels deep', () => {
