@@ -5,8 +5,8 @@
 // 3× its p95); the flows per minute of two instances must be at least 1.7× one's. Every paid cart must end as one
 // order per supplier, each once, as the Admin API shows them. Also: 32 sync batches on one cart and two returns of
 // one paid cart at once over the two instances, and payment webhooks sent while no worker runs, which must wait in
-// Redis and be handled once it starts. Takes several minutes: BENCH_SHOPPERS=1 runs it (BENCH_SHOPPERS_COUNT and
-// BENCH_SHOPPERS_FLOWS change the shoppers and their purchases each). Needs PostgreSQL and redis-server.
+// Redis and be handled once it starts. Takes about 7 minutes: BENCH_SHOPPERS=1 runs it (BENCH_SHOPPERS_COUNT and
+// BENCH_SHOPPERS_SECONDS change the shoppers and each run's length, 120 s). Needs PostgreSQL and redis-server.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -33,7 +33,7 @@ import { table } from './lib/web-apps';
 
 const HOST = '127.0.0.1';
 const SHOPPERS = Number(process.env.BENCH_SHOPPERS_COUNT || 50);
-const FLOWS_EACH = Number(process.env.BENCH_SHOPPERS_FLOWS || 4);
+const SECONDS = Number(process.env.BENCH_SHOPPERS_SECONDS || 120);
 const STEP_BUDGET = 3;
 const SCALE_BUDGET = 1.7;
 const CONCURRENT_BATCHES = 32;
@@ -130,20 +130,27 @@ function groupCpuSeconds(pgid: number): number {
   return total;
 }
 
-/** CPU seconds of every process of a command name (PostgreSQL's backends, redis-server). */
-function commandCpuSeconds(name: string): number {
-  let total = 0;
+/** CPU seconds of each process of a command name (PostgreSQL's backends, redis-server), by process id. */
+function commandCpu(name: string): Map<number, number> {
+  const seconds = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
       if (stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) !== name) continue;
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      total += (Number(fields[11]) + Number(fields[12])) / 100;
+      seconds.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / 100);
     } catch {
       // gone meanwhile
     }
   }
+  return seconds;
+}
+
+/** What the processes of a command used since `before`: a process gone meanwhile is not counted, one new is whole. */
+function cpuSince(name: string, before: Map<number, number>): number {
+  let total = 0;
+  for (const [pid, seconds] of commandCpu(name)) total += seconds - (before.get(pid) ?? 0);
   return total;
 }
 
@@ -229,23 +236,30 @@ interface RunResult {
   times: Record<Step, number[]>;
   baseline: number[];
   paid: Paid[];
+  /** Purchases whose return came within the window: the flows that the rate counts. */
+  inWindow: number;
   errors: string[];
   wallMs: number;
   cpu: { instances: number[]; postgres: number; redis: number; wallS: number };
 }
 
-/** SHOPPERS at once, FLOWS_EACH purchases each, from a fresh cart to the return's order group. */
+/**
+ * SHOPPERS at once, each buying one cart after another, from a fresh cart to the return's order group, for SECONDS.
+ * The rate counts the purchases done within that window, all shoppers busy throughout, so that neither run's figure
+ * is the tail of its last few shoppers; purchases under way at its end are finished and checked all the same.
+ */
 async function shoppers(client: Client, pool: Pool, seed: number, groups: number[]): Promise<RunResult> {
   const times = Object.fromEntries(STEPS.map((s) => [s, [] as number[]])) as Record<Step, number[]>;
   const baseline: number[] = [];
   const paid: Paid[] = [];
   const errors: string[] = [];
+  let inWindow = 0;
   const sellers = [...pool.bySeller.keys()];
   const shopper = async (n: number) => {
     const rng = createRng(seed * 1000 + n);
     // Medusa's own add goes to a cart of the shopper's own, beside the purchases, so it meets the same load.
     const probe = (await client.call('/store/carts', {})).cart.id as string;
-    for (let flow = 0; flow < FLOWS_EACH; flow += 1) {
+    for (let flow = 0; performance.now() < deadline; flow += 1) {
       try {
         const from = new Set<string>();
         const count = rng.int(2, 3);
@@ -286,6 +300,7 @@ async function shoppers(client: Client, pool: Pool, seed: number, groups: number
         const placed = await timed(times.return, () => client.call('/store/montonio/return', { cart_id: cartId, order_token: token }));
         if (placed.status !== 'paid') throw new Error(`return: ${JSON.stringify(placed).slice(0, 200)}`);
         paid.push({ cart_id: cartId, order_ids: (placed.orders as { id: string }[]).map((o) => o.id), sellers: from.size });
+        if (performance.now() <= deadline) inWindow += 1;
         await timed(baseline, () =>
           client.call(`/store/carts/${probe}/line-items`, { variant_id: rng.pick(lines).variant_id, quantity: 1 }),
         );
@@ -296,25 +311,26 @@ async function shoppers(client: Client, pool: Pool, seed: number, groups: number
   };
   const cpuBefore = {
     instances: groups.map(groupCpuSeconds),
-    postgres: commandCpuSeconds('postgres'),
-    redis: commandCpuSeconds('redis-server'),
+    postgres: commandCpu('postgres'),
+    redis: commandCpu('redis-server'),
   };
   const start = performance.now();
+  const deadline = start + SECONDS * 1000;
+  // The CPU is read at the window's end, while every shopper is still at work.
+  const cpu = new Promise<RunResult['cpu']>((done) =>
+    setTimeout(
+      () =>
+        done({
+          instances: groups.map((g, i) => groupCpuSeconds(g) - cpuBefore.instances[i]),
+          postgres: cpuSince('postgres', cpuBefore.postgres),
+          redis: cpuSince('redis-server', cpuBefore.redis),
+          wallS: (performance.now() - start) / 1000,
+        }),
+      SECONDS * 1000,
+    ),
+  );
   await Promise.all(Array.from({ length: SHOPPERS }, (_, n) => shopper(n)));
-  const wallMs = performance.now() - start;
-  return {
-    times,
-    baseline,
-    paid,
-    errors,
-    wallMs,
-    cpu: {
-      instances: groups.map((g, i) => groupCpuSeconds(g) - cpuBefore.instances[i]),
-      postgres: commandCpuSeconds('postgres') - cpuBefore.postgres,
-      redis: commandCpuSeconds('redis-server') - cpuBefore.redis,
-      wallS: wallMs / 1000,
-    },
-  };
+  return { times, baseline, paid, inWindow, errors, wallMs: SECONDS * 1000, cpu: await cpu };
 }
 
 /** Every paid cart's orders, as the admin sees them: each of the return's orders there once, none other of its cart. */
@@ -399,7 +415,7 @@ async function until(check: () => Promise<boolean>, ms: number) {
 
 /** A few purchases through every route, so that no run pays for first-use compilation inside its figures. */
 async function warm(client: Client, pool: Pool) {
-  await Promise.all(Array.from({ length: 4 }, () => purchaseOnce(client, pool)));
+  await Promise.all(Array.from({ length: 10 }, () => purchaseOnce(client, pool)));
 }
 
 async function purchaseOnce(client: Client, pool: Pool) {
@@ -482,7 +498,7 @@ async function main() {
     const pool = await offerPool(client, rows);
     await warm(client, pool);
     const single = await shoppers(client, pool, 1, [one.process.pid!]);
-    console.log(`one instance: ${single.paid.length} paid in ${(single.wallMs / 1000).toFixed(0)} s, ${single.errors.length} failed`);
+    console.log(`one instance: ${single.inWindow} paid in ${SECONDS} s, ${single.errors.length} failed`);
     await stopAll();
 
     // Two servers and no worker yet: the races over both, and the order events they queue for a worker.
@@ -545,7 +561,7 @@ function report(r: {
   before: string;
 }) {
   let failed = false;
-  const perMinute = (run: RunResult) => (run.paid.length * 60_000) / run.wallMs;
+  const perMinute = (run: RunResult) => (run.inWindow * 60_000) / run.wallMs;
   const lines = [['', 'one p50', 'one p95', 'two p50', 'two p95', 'budget p95 (two)', '']];
   const base = { one: p95(r.single.baseline), two: p95(r.double.baseline) };
   lines.push([BASELINE, ms(p50(r.single.baseline)), ms(base.one), ms(p50(r.double.baseline)), ms(base.two), '', '']);
@@ -571,7 +587,7 @@ function report(r: {
     `instances ${run.cpu.instances.map((s) => `${Math.round((100 * s) / run.cpu.wallS)}%`).join(' + ')}, ` +
     `PostgreSQL ${Math.round((100 * run.cpu.postgres) / run.cpu.wallS)}%, Redis ${Math.round((100 * run.cpu.redis) / run.cpu.wallS)}%`;
   const flows = (run: RunResult, wrong: number) => `${run.paid.length} paid, ${run.errors.length} failed, ${wrong} not ordered once`;
-  const exactOk = (run: RunResult, wrong: number) => run.errors.length === 0 && wrong === 0 && run.paid.length === SHOPPERS * FLOWS_EACH;
+  const exactOk = (run: RunResult, wrong: number) => run.errors.length === 0 && wrong === 0 && run.paid.length > 0;
   const rows = [
     ['', 'one instance', 'two instances + worker', 'budget', ''],
     [
@@ -618,7 +634,7 @@ function report(r: {
   const errors = [...r.single.errors, ...r.double.errors];
   if (errors.length) console.log(`\nfirst failures:\n${[...new Set(errors)].slice(0, 5).join('\n')}`);
   console.log(
-    `\n${SHOPPERS} shoppers, ${FLOWS_EACH} purchases each per run; ${cpus().length} CPUs, load average ${r.before} before, ${loads()} after`,
+    `\n${SHOPPERS} shoppers buying for ${SECONDS} s a run; ${cpus().length} CPUs, load average ${r.before} before, ${loads()} after`,
   );
   if (failed) process.exitCode = 1;
 }
