@@ -37,3 +37,16 @@ export function buildCategoryTree(all: CategoryRow[]): CategoryRecord[] {
       ),
     );
 }
+
+/** A category of the tree by id or handle, with its children (for a top category) and its path of Lithuanian names. */
+export function findInCategoryTree(tree: CategoryRecord[], idOrHandle: string) {
+  for (const top of tree) {
+    if (top.id === idOrHandle || top.slug === idOrHandle) return { ...top, path: top.name_lt, parent: null };
+    const child = top.children.find((c) => c.id === idOrHandle || c.slug === idOrHandle);
+    if (child) {
+      const { children: _children, ...parent } = top;
+      return { ...child, path: `${top.name_lt} > ${child.name_lt}`, parent };
+    }
+  }
+  return undefined;
+}

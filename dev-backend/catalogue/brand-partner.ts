@@ -6,8 +6,15 @@ import type { BackendContext } from '../context';
 import type { SeedCustomer } from '../../backend/rules/seed/settings';
 import { invalid, notFound } from '../../backend/rules/http-error';
 import { readJson } from '../http';
-import { optionalText } from '../../backend/rules/validate';
-import { foldText } from '../../backend/rules/fold';
+import {
+  brandInsights,
+  brandPartnerSeeds,
+  insightsSince,
+  matchBrand,
+  parseBrandContent,
+  type BrandRow,
+  type SoldLine,
+} from '../../backend/rules/brand-partner';
 
 export function createBrandPartnerSchema(db: Database.Database): void {
   db.exec(`
@@ -24,26 +31,12 @@ export function createBrandPartnerSchema(db: Database.Database): void {
   `);
 }
 
-interface BrandRow {
-  id: string;
-  handle: string;
-  name: string;
-  country: string | null;
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const URL_TEXT = /^https:\/\/[^\s<>"]+$/;
-
 /** Seed customers of the role "brand_partner" manage the brand their settings name. */
 export function seedBrandPartners(db: Database.Database, customers: SeedCustomer[]): void {
-  for (const seed of customers) {
-    if (seed.role !== 'brand_partner' || !seed.brand) continue;
-    const customerId = findIdentity(db, seed.email)?.customer_id;
-    const brand = (db.prepare('SELECT id, name FROM brands').all() as { id: string; name: string }[]).find(
-      (b) => foldText(b.name) === foldText(seed.brand!),
-    );
-    if (customerId && brand)
-      db.prepare('INSERT OR IGNORE INTO brand_partners (customer_id, brand_id) VALUES (?, ?)').run(customerId, brand.id);
+  const brands = db.prepare('SELECT id, handle, name, country FROM brands').all() as BrandRow[];
+  for (const { email, brand } of brandPartnerSeeds(customers, brands)) {
+    const customerId = findIdentity(db, email)?.customer_id;
+    if (customerId) db.prepare('INSERT OR IGNORE INTO brand_partners (customer_id, brand_id) VALUES (?, ?)').run(customerId, brand.id);
   }
 }
 
@@ -57,7 +50,7 @@ export function registerBrandPartnerRoutes(app: Hono, ctx: BackendContext): void
       .all(customerId) as BrandRow[];
   /** A brand the signed-in partner manages; any other brand is not there for them. */
   const ownBrand = (customerId: string, key: string) => {
-    const brand = ownBrands(customerId).find((b) => b.id === key || b.handle === key || foldText(b.name) === foldText(key));
+    const brand = matchBrand(ownBrands(customerId), key);
     if (!brand) throw notFound(`Brand ${key}`);
     return brand;
   };
@@ -107,14 +100,13 @@ export function registerBrandPartnerRoutes(app: Hono, ctx: BackendContext): void
 
   app.get('/store/brand-partner/:brand/insights', (c) => {
     const brand = ownBrand(requireCustomer(c, ctx).id, c.req.param('brand'));
-    const since = new Date(ctx.now().getTime() - 30 * DAY_MS).toISOString();
     const sold = db
       .prepare(
-        `SELECT COALESCE(SUM(i.quantity), 0) AS units, COALESCE(SUM(i.quantity * i.unit_price_cents), 0) AS net
+        `SELECT i.quantity, i.unit_price_cents
          FROM order_items i JOIN orders o ON o.id = i.order_id JOIN offers f ON f.id = i.offer_id JOIN products p ON p.id = f.product_id
          WHERE p.brand = ? AND o.created_at >= ? AND o.status != 'canceled'`,
       )
-      .get(brand.name, since) as { units: number; net: number };
+      .all(brand.name, insightsSince(ctx.now()).toISOString()) as SoldLine[];
     const counts = db
       .prepare(
         'SELECT COUNT(DISTINCT p.id) AS products, COUNT(o.id) AS offers FROM products p LEFT JOIN offers o ON o.product_id = p.id AND o.sellable = 1 WHERE p.brand = ?',
@@ -122,39 +114,21 @@ export function registerBrandPartnerRoutes(app: Hono, ctx: BackendContext): void
       .get(brand.name) as { products: number; offers: number };
     return c.json({
       brand: content(brand),
-      insights: {
-        product_count: counts.products,
-        offer_count: counts.offers,
-        seller_count: sellersOf(brand).length,
-        units_sold_30d: sold.units,
-        net_cents_30d: sold.net,
-      },
+      insights: brandInsights({ ...counts, sellers: sellersOf(brand).length }, sold),
     });
   });
 
   app.post('/store/brand-partner/:brand', async (c) => {
     const brand = ownBrand(requireCustomer(c, ctx).id, c.req.param('brand'));
     const body = await readJson(c);
-    const website = optionalText(body, 'website', 300);
-    if (website && !URL_TEXT.test(website)) throw invalid('website must be an https address');
-    const fields = {
-      description_lt: optionalText(body, 'description_lt', 4000),
-      description_en: optionalText(body, 'description_en', 4000),
-      website,
-    };
+    const fields = parseBrandContent(body);
     db.transaction(() => {
       db.prepare('INSERT INTO brand_content (brand_id, updated_at) VALUES (?, ?) ON CONFLICT (brand_id) DO NOTHING').run(
         brand.id,
         ctx.now().toISOString(),
       );
-      for (const [key, value] of Object.entries(fields)) {
-        if (value !== undefined)
-          db.prepare(`UPDATE brand_content SET ${key} = ?, updated_at = ? WHERE brand_id = ?`).run(
-            value || null,
-            ctx.now().toISOString(),
-            brand.id,
-          );
-      }
+      for (const [key, value] of Object.entries(fields))
+        db.prepare(`UPDATE brand_content SET ${key} = ?, updated_at = ? WHERE brand_id = ?`).run(value, ctx.now().toISOString(), brand.id);
     })();
     return c.json({ brand: content(brand) });
   });

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { buildCategoryTree, type CategoryRecord, type CategoryRow } from '../../backend/rules/categories';
+import { buildCategoryTree, findInCategoryTree, type CategoryRecord, type CategoryRow } from '../../backend/rules/categories';
 
 function rows(db: Database.Database): CategoryRow[] {
   return db
@@ -18,13 +18,5 @@ export function categoryTree(db: Database.Database): CategoryRecord[] {
 
 /** A category by id or handle, with its children (for a top category) and its path of Lithuanian names. */
 export function findCategory(db: Database.Database, idOrHandle: string) {
-  for (const top of categoryTree(db)) {
-    if (top.id === idOrHandle || top.slug === idOrHandle) return { ...top, path: top.name_lt, parent: null };
-    const child = top.children.find((c) => c.id === idOrHandle || c.slug === idOrHandle);
-    if (child) {
-      const { children: _children, ...parent } = top;
-      return { ...child, path: `${top.name_lt} > ${child.name_lt}`, parent };
-    }
-  }
-  return undefined;
+  return findInCategoryTree(categoryTree(db), idOrHandle);
 }

@@ -1,10 +1,10 @@
 import type Database from 'better-sqlite3';
-import { invalid } from '../../backend/rules/http-error';
+import { parseCompanyCode } from '../../backend/rules/company-code';
 import { foldText } from '../../backend/rules/fold';
 import { sellerMethods } from './offers';
 import type { SellerRow } from '../../backend/rules/offers';
 import { sellerRecord } from './product-page';
-import { RELEVANCE_WEIGHTS, SEARCH_SORTS } from '../../backend/rules/search-request';
+export { rankingParams } from '../../backend/rules/ranking';
 
 /** A seller's public page: identity, rating, authorised brands, how much it sells and how it delivers. */
 export function sellerPage(db: Database.Database, handleOrId: string) {
@@ -51,19 +51,8 @@ export function brandPage(db: Database.Database, key: string) {
   return { ...brand, product_count: count.n, authorized_sellers: sellers };
 }
 
-/** Lithuanian company codes have 9 digits (7 for the oldest registrations). */
+/** A company by its code; a text that cannot be a company code is refused. */
 export function lookupCompany(db: Database.Database, code: string) {
-  if (!/^(\d{7}|\d{9})$/.test(code)) throw invalid('company code must be 7 or 9 digits');
-  return db.prepare('SELECT code, name, vat_code, address FROM companies WHERE code = ?').get(code) as
+  return db.prepare('SELECT code, name, vat_code, address FROM companies WHERE code = ?').get(parseCompanyCode(code)) as
     { code: string; name: string; vat_code: string | null; address: string } | undefined;
-}
-
-/** The weights that the search's relevance order is computed with. */
-export function rankingParams() {
-  return {
-    text_weights: RELEVANCE_WEIGHTS,
-    matching: 'every word as a prefix, letter case and diacritics ignored',
-    tie_breakers: ['popularity', 'id'],
-    sorts: SEARCH_SORTS,
-  };
 }
