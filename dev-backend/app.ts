@@ -37,6 +37,7 @@ import { registerCartRoutes } from './carts/routes';
 import { registerSyncRoutes } from './carts/sync';
 import { registerCatalogueRoutes } from './catalogue/routes';
 import { createCatalogueSchema, seedCatalogue } from './catalogue/schema';
+import { stopSearchWorkers } from './catalogue/search-workers';
 import type { BackendContext, BackendSettings } from './context';
 import { createDevKnobs, knobMiddleware, takeDrop, type DevKnobs } from './dev/knobs';
 import { registerDevRoutes } from './dev/routes';
@@ -230,6 +231,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
       return app.fetch(request, env);
     },
     close() {
+      void stopSearchWorkers(db);
       db.close();
     },
   };

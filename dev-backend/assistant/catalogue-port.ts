@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { AssistantCatalogue, AssistantHit } from '../../backend/rules/assistant/catalogue-port';
 import { stockLevel } from '../../backend/rules/offers';
 import { sellerMethods, getOffer } from '../catalogue/offers';
-import { searchCatalogue } from '../catalogue/search';
+import { searchCatalogueAsync } from '../catalogue/search';
 
 interface ProductRow {
   id: string;
@@ -55,7 +55,7 @@ export function sqliteAssistantCatalogue(db: Database.Database): AssistantCatalo
   });
 
   return {
-    search: async (request) => searchCatalogue(db, request).hits.map((hit) => toHit(byId(hit.id))),
+    search: async (request) => (await searchCatalogueAsync(db, request)).hits.map((hit) => toHit(byId(hit.id))),
     product: async (slug) => {
       const row = bySlug(slug);
       return row ? toHit(row) : null;

@@ -12,7 +12,7 @@ import { listPickupPoints } from './pickup-points';
 import { listPlatformProducts, listRegions } from './platform-products';
 import { findProduct, productPage } from './product-page';
 import { parseSearchRequest } from '../../backend/rules/search-request';
-import { searchCatalogue } from './search';
+import { searchCatalogueAsync } from './search';
 
 const MEDIA_PREFIX = '/korvant-media/';
 const MAX_QTY = 9999;
@@ -23,7 +23,7 @@ const searchParams = (url: string) => new URL(url).searchParams;
 export function registerCatalogueRoutes(app: Hono, ctx: BackendContext): void {
   const { db } = ctx;
 
-  app.get('/store/search', (c) => c.json(searchCatalogue(db, parseSearchRequest(searchParams(c.req.url)))));
+  app.get('/store/search', async (c) => c.json(await searchCatalogueAsync(db, parseSearchRequest(searchParams(c.req.url)))));
 
   app.get('/store/catalog/categories', (c) => c.json({ categories: categoryTree(db) }));
 

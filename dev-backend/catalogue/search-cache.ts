@@ -262,14 +262,35 @@ function indexCount(db: Database.Database, cache: Kept, expression: string): num
   return n;
 }
 
+/** The reads of the index that a search may take long over: a worker can take them (search-workers.ts). */
+export const SET_SQL = `SELECT rowid ${MATCHES} ORDER BY rowid`;
+export const TOP_SQL = `SELECT rowid, ${RELEVANCE_SCORE} AS score ${MATCHES} ORDER BY score LIMIT ?`;
+
+/** An index read that a search needs and has not kept: the match set, or the best `rows` rows by score. */
+export type IndexRead = { kind: 'set'; expression: string } | { kind: 'top'; expression: string; rows: number };
+
+export interface ReadRows {
+  rowids: Int32Array;
+  /** By row, for a top read. */
+  scores?: Float64Array;
+}
+
 /** The products an expression matches, in seq order: enough for a sort other than relevance, and far cheaper than scores. */
 function matchSet(db: Database.Database, cache: Kept, expression: string): Int32Array {
-  const key = `set ${expression}`;
-  const known = kept(cache, key) ?? kept(cache, `ranked ${expression}`);
-  if (known?.complete) return known.seqs;
-  const rowids = statement(db, `SELECT rowid ${MATCHES} ORDER BY rowid`).pluck().all(expression) as number[];
-  const seqs = Int32Array.from(rowids.filter((rowid) => isProduct(cache, rowid)));
-  return keep(cache, key, { seqs, complete: true, rows: rowids.length }).seqs;
+  const known = knownSet(cache, expression);
+  if (known) return known;
+  const rowids = Int32Array.from(statement(db, SET_SQL).pluck().all(expression) as number[]);
+  return keepSet(cache, expression, rowids);
+}
+
+function knownSet(cache: Kept, expression: string): Int32Array | undefined {
+  const known = kept(cache, `set ${expression}`) ?? kept(cache, `ranked ${expression}`);
+  return known?.complete ? known.seqs : undefined;
+}
+
+function keepSet(cache: Kept, expression: string, rowids: Int32Array): Int32Array {
+  const seqs = rowids.filter((rowid) => isProduct(cache, rowid));
+  return keep(cache, `set ${expression}`, { seqs, complete: true, rows: rowids.length }).seqs;
 }
 
 /**
@@ -278,30 +299,69 @@ function matchSet(db: Database.Database, cache: Kept, expression: string): Int32
  * rows of the last score read may go on past them, so those wait for a longer read.
  */
 function bestMatches(db: Database.Database, cache: Kept, expression: string, rows: number): Ranking {
-  const key = `ranked ${expression}`;
-  const known = kept(cache, key);
-  if (known && (known.complete || known.rows >= rows)) return known;
-  const top = statement(db, `SELECT rowid, ${RELEVANCE_SCORE} AS score ${MATCHES} ORDER BY score LIMIT ?`).raw().all(expression, rows) as [
-    number,
-    number,
-  ][];
-  const complete = top.length < rows;
-  const last = top.length ? top[top.length - 1][1] : 0;
-  const final = complete ? top : top.filter(([, score]) => score < last);
-  return keep(cache, key, { seqs: rank(cache, final), complete, rows });
+  const known = knownBest(cache, expression, rows);
+  if (known) return known;
+  const top = statement(db, TOP_SQL).raw().all(expression, rows) as [number, number][];
+  return keepBest(cache, expression, rows, {
+    rowids: Int32Array.from(top, ([rowid]) => rowid),
+    scores: Float64Array.from(top, ([, score]) => score),
+  });
+}
+
+function knownBest(cache: Kept, expression: string, rows: number): Ranking | undefined {
+  const known = kept(cache, `ranked ${expression}`);
+  return known && (known.complete || known.rows >= rows) ? known : undefined;
+}
+
+function keepBest(cache: Kept, expression: string, rows: number, top: ReadRows): Ranking {
+  const scores = top.scores!;
+  const complete = top.rowids.length < rows;
+  const last = scores.length ? scores[scores.length - 1] : 0;
+  const final = complete ? top.rowids.length : scores.findIndex((score) => score === last);
+  return keep(cache, `ranked ${expression}`, {
+    seqs: rank(cache, top.rowids.subarray(0, final), scores.subarray(0, final)),
+    complete,
+    rows,
+  });
+}
+
+/**
+ * The index reads that a search would take now, none when it has them kept. Not every one: a relevance page that
+ * a run of equal scores reaches past reads further as it goes.
+ */
+export function readsFor(db: Database.Database, query: PageQuery, readAhead = READ_AHEAD): IndexRead[] {
+  const { expression } = query;
+  if (expression === undefined) return [];
+  const cache = current(db);
+  const reads: IndexRead[] = [];
+  if ((query.order !== undefined || query.inStock || cache.orphans) && !knownSet(cache, expression))
+    reads.push({ kind: 'set', expression });
+  if (query.order === undefined) {
+    const rows = Math.min(readAhead(query.offset + query.limit), indexCount(db, cache, expression) + 1);
+    if (!knownBest(cache, expression, rows)) reads.push({ kind: 'top', expression, rows });
+  }
+  return reads;
+}
+
+/** Keeps what a read of the index found, unless the products changed since: the read names the version it saw. */
+export function keepRead(db: Database.Database, read: IndexRead, version: Pick<Version, 'made' | 'products'>, found: ReadRows): void {
+  const cache = caches.get(db);
+  if (!cache || cache.made !== version.made || cache.products !== version.products) return;
+  if (read.kind === 'set') keepSet(cache, read.expression, found.rowids);
+  else keepBest(cache, read.expression, read.rows, found);
 }
 
 /** Index rows with their scores, by score, then popularity and id: one numeric sort of (score's rank, popular place). */
-function rank(cache: Kept, rows: [number, number][]): Int32Array {
+function rank(cache: Kept, rowids: Int32Array, scores: Float64Array): Int32Array {
   const ranks = new Map<number, number>();
-  Float64Array.from(new Set(rows.map(([, score]) => score)))
+  Float64Array.from(new Set(scores))
     .sort()
     .forEach((score, place) => ranks.set(score, place));
   const { size, popular } = cache;
-  const keys = new Float64Array(rows.length);
+  const keys = new Float64Array(rowids.length);
   let n = 0;
-  for (const [rowid, score] of rows) {
-    if (isProduct(cache, rowid)) keys[n++] = ranks.get(score)! * size + popular.position[rowid];
+  for (let i = 0; i < rowids.length; i += 1) {
+    if (isProduct(cache, rowids[i])) keys[n++] = ranks.get(scores[i])! * size + popular.position[rowids[i]];
   }
   return Int32Array.from(keys.subarray(0, n).sort(), (key) => popular.seqs[key % size]);
 }

@@ -2,8 +2,12 @@ import { searchProducts, type SearchHit } from '@/core/store-client/search';
 import { call, TEST_BASE_URL, testBackend } from '../testing/backend';
 import { foldText, ftsExpression } from '../../backend/rules/fold';
 import { parseSearchRequest } from '../../backend/rules/search-request';
-import { searchBySql, searchCatalogue } from './search';
-import { cachedPage } from './search-cache';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { searchBySql, searchCatalogue, searchCatalogueAsync } from './search';
+import { cachedPage, readsFor } from './search-cache';
+import { readAhead } from './search-workers';
 
 const backend = testBackend();
 
@@ -242,4 +246,33 @@ describe('searches kept in memory', () => {
     expect(searchCatalogue(backend.db, request(popular)).hits[0].id).toBe(bottom.id);
     expect(searchCatalogue(backend.db, request({ q: 'klij' }))).toEqual(searchBySql(backend.db, request({ q: 'klij' })));
   });
+});
+
+test('on a database file the index is read on worker threads, and the answers are the same', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvant-search-'));
+  try {
+    const { db } = testBackend({ db: join(dir, 'search.db') });
+    for (const params of [
+      { q: 'pl' },
+      { q: 'pl', in_stock: 'true', page: '2' },
+      { q: 'me', sort: 'price_asc' },
+      { q: 'dazai balti' },
+    ] as Record<string, string>[]) {
+      const request = parseSearchRequest(new URLSearchParams(params));
+      const query = {
+        expression: ftsExpression(params.q),
+        inStock: request.inStock,
+        offset: (request.page - 1) * request.limit,
+        limit: 24,
+      };
+      const pageQuery = params.sort ? { ...query, order: 'o.price_cents IS NULL, o.price_cents, p.id' } : query;
+      expect(readsFor(db, pageQuery)).not.toEqual([]);
+      await readAhead(db, pageQuery);
+      // What the workers read is kept: the search reads nothing more.
+      expect(readsFor(db, pageQuery)).toEqual([]);
+      expect(await searchCatalogueAsync(db, request)).toEqual(searchBySql(db, request));
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });

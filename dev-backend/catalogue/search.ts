@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { ftsExpression, foldText } from '../../backend/rules/fold';
 import type { SearchAnswer, SearchHit, SearchRequest } from '../../backend/rules/search-request';
-import { cachedPage, RELEVANCE_SCORE, statement } from './search-cache';
+import { cachedPage, RELEVANCE_SCORE, statement, type PageQuery } from './search-cache';
+import { readAhead } from './search-workers';
 
 /**
  * The category ids a path stands for: a top category covers its children. Levels are matched by their
@@ -52,18 +53,24 @@ const keptInMemory = (request: SearchRequest) =>
   request.priceMin === undefined &&
   request.priceMax === undefined;
 
-/** Runs a search over the catalogue; every value from the request reaches SQLite as a bound parameter. */
-export function searchCatalogue(db: Database.Database, request: SearchRequest): SearchAnswer {
+/** What a search without filters asks of the kept rankings and orders; none for one that runs in SQL or finds nothing. */
+function pageQuery(request: SearchRequest): PageQuery | undefined {
   const expression = request.q === undefined ? undefined : ftsExpression(request.q);
-  if (expression === '') return { total: 0, page: request.page, limit: request.limit, hits: [] };
-  if (!keptInMemory(request)) return searchBySql(db, request);
-  const { total, seqs } = cachedPage(db, {
+  if (expression === '' || !keptInMemory(request)) return undefined;
+  return {
     expression,
     inStock: request.inStock,
     order: request.sort === 'relevance' ? undefined : sortOrder(request),
     offset: (request.page - 1) * request.limit,
     limit: request.limit,
-  });
+  };
+}
+
+/** Runs a search over the catalogue; every value from the request reaches SQLite as a bound parameter. */
+export function searchCatalogue(db: Database.Database, request: SearchRequest): SearchAnswer {
+  const query = pageQuery(request);
+  if (!query) return searchBySql(db, request);
+  const { total, seqs } = cachedPage(db, query);
   if (!seqs.length) return { total, page: request.page, limit: request.limit, hits: [] };
   const rows = statement(
     db,
@@ -71,6 +78,13 @@ export function searchCatalogue(db: Database.Database, request: SearchRequest): 
   ).all(...seqs) as (SearchRow & { seq: number })[];
   const bySeq = new Map(rows.map((row) => [row.seq, row]));
   return { total, page: request.page, limit: request.limit, hits: seqs.map((seq) => toHit(bySeq.get(seq)!)) };
+}
+
+/** The same search, with its long reads of the index done first on worker threads where the database is a file. */
+export async function searchCatalogueAsync(db: Database.Database, request: SearchRequest): Promise<SearchAnswer> {
+  const query = pageQuery(request);
+  if (query) await readAhead(db, query);
+  return searchCatalogue(db, request);
 }
 
 /** The search in one SQL statement for the total and one for the page: what the kept search answers the same as. */
