@@ -2,17 +2,14 @@
 // at 16 concurrent clients over loopback, each catalogue generated in the run (the time it took is shown), with the
 // 50 ms p95 budget. 100,000 products take long on the Medusa server: BENCH_SCALE_100K=1 adds that size, and
 // BENCH_SCALE_KEEP=1 keeps the Medusa databases (korvant_bench_scale_N), for a look at their plans afterwards, and
-// reuses those it finds, so their time is then only the migrations' and the seed's checks. The dev backend serves from this
-// process, so its figures include the clients' own work; the budget's verdict that fails the run is the Medusa server's.
+// reuses those it finds, so their time is then only the migrations' and the seed's checks. Each backend serves from a
+// process of its own; the budget's verdicts that fail the run are the Medusa server's and the dev backend's search.
 // The Medusa columns need PostgreSQL (see README, "Backends"); without it only the dev backend runs.
-import { serve } from '@hono/node-server';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createBackend } from '../dev-backend/app';
 import { catalogueRows, PRODUCT_COUNT } from '../backend/rules/seed/catalogue';
 import { duration } from '../backend/rules/seed/progress';
 import { createRng } from '../backend/rules/seed/prng';
@@ -135,17 +132,32 @@ interface SizeResult {
 }
 const key = (backend: string, kind: Kind, clients: number) => `${backend} ${kind} ${clients}`;
 
-async function startDev(db: string): Promise<Server & { close(): void }> {
-  const backend = createBackend({ db, settings: { dev: false } });
-  const api = serve({ fetch: (request, env) => backend.serve(request, env), port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((done) => api.once('listening', done));
+/** The dev backend as `npm run backend` serves a file: in a process of its own, as the Medusa server runs, so the clients' work is not on its thread. */
+async function startDev(db: string): Promise<Server & { close(): Promise<void> }> {
+  const child = spawn('npx', ['tsx', join(__dirname, '../dev-backend/server.ts'), '--db', db, '--port', '0', '--no-dev'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Dev backend on (http:\/\/\S+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the dev backend exited (${code}): ${out}`)));
+  });
+  child.stdout!.resume();
   return {
-    url: `http://127.0.0.1:${(api.address() as AddressInfo).port}`,
-    key: backend.ctx.settings.publishableKey,
-    close() {
-      api.close();
-      backend.close();
-    },
+    url,
+    key: readSeedSettings().publishableKey,
+    close: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        // npx runs the server as its child: signal the whole group.
+        process.kill(-child.pid!, 'SIGTERM');
+      }),
   };
 }
 
@@ -201,7 +213,7 @@ async function benchSize(products: number, work: string, withMedusa: boolean): P
       await running.stop();
     }
   } finally {
-    dev.close();
+    await dev.close();
     if (withMedusa && keep) console.log(`kept the database ${database}`);
     else if (withMedusa) dropDatabase(database);
   }
@@ -241,7 +253,7 @@ async function main() {
       for (const backend of backends) {
         const at = SIZES.map((s) => results.get(s)!.figures.get(key(backend, kind, clients))!);
         const ok = at[at.length - 1].p95 <= P95_BUDGET_MS;
-        if (backend === 'medusa') failed ||= !ok;
+        if (backend === 'medusa' || kind === 'search') failed ||= !ok;
         lines.push([kind, String(clients), backend, ...at.flatMap((f) => [ms(f.p50), ms(f.p95)]), ms(P95_BUDGET_MS), ok ? 'PASS' : 'FAIL']);
       }
     }
