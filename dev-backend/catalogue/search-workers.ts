@@ -83,11 +83,13 @@ function startWorker(db: Database.Database, pool: Pool): Worker {
     done?.(answer);
   });
   // A worker that cannot read leaves the reads to the search itself.
-  worker.on('error', () => {
+  const stopped = () => {
+    pool.workers = pool.workers.filter((w) => w !== worker);
     for (const [id, done] of pool.waiting) done({ id, rowids: new Int32Array(), error: 'worker stopped' });
     pool.waiting.clear();
-    pool.workers = pool.workers.filter((w) => w !== worker);
-  });
+  };
+  worker.on('error', stopped);
+  worker.on('exit', stopped);
   worker.unref();
   return worker;
 }
