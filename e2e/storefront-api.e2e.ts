@@ -1,4 +1,5 @@
 import * as assistant from '../src/core/store-client/assistant';
+import * as catalogue from '../src/core/store-client/catalogue';
 import { StoreApiError } from '../src/core/store-client/errors';
 import type { RequestOptions } from '../src/core/store-client/request';
 import { createSseParser } from '../src/core/store-client/sse-parser';
@@ -344,5 +345,206 @@ test.describe('seller ratings', () => {
     });
     expect((await sellerPage(seller.handle)).rating).toEqual({ mean, count });
     expect((await rate(ona, good)).status).toBe(409);
+  });
+});
+
+interface PartnerSeller {
+  id: string;
+  handle: string;
+  name: string;
+  offer_count: number;
+  authorized: boolean;
+}
+interface Insights {
+  product_count: number;
+  offer_count: number;
+  seller_count: number;
+  units_sold_30d: number;
+  net_cents_30d: number;
+}
+const partnerSellers = async (options: RequestOptions, brand: string) =>
+  (await catalogue.getBrandSellers(options, brand)) as { brand: Row; sellers: PartnerSeller[] };
+const insights = async (options: RequestOptions, brand: string) =>
+  ((await catalogue.getBrandInsights(options, brand)) as { insights: Insights }).insights;
+
+test.describe('brand partners', () => {
+  test.afterAll(() => backend.reset());
+
+  test("the seed's partner manages Mūrinta alone: its sellers and figures agree with the brand's page and the search", async () => {
+    const partner = await signedIn('brand_partner');
+    const partners = (await catalogue.listBrandPartners(partner)) as { brand: Row }[];
+    expect(partners.map((p) => p.brand)).toEqual([
+      expect.objectContaining({ handle: 'murinta', name: 'Mūrinta', country: 'LT', description_lt: null, website: null }),
+    ]);
+    const { brand, sellers } = await partnerSellers(partner, 'murinta');
+    expect(brand.id).toBe(partners[0].brand.id);
+    // The seed's figures, the same on either backend.
+    expect(sellers.map((s) => [s.name, s.offer_count, s.authorized])).toEqual([
+      ['Korvant', 61, false],
+      ['Statybų bazė', 62, false],
+    ]);
+    const figures = await insights(partner, 'murinta');
+    expect(figures).toEqual({ product_count: 85, offer_count: 120, seller_count: 2, units_sold_30d: 0, net_cents_30d: 0 });
+    expect(figures.product_count).toBe((await brandPage('murinta')).product_count);
+    const { total } = await backend.call<{ total: number }>(`/store/search?brand=${encodeURIComponent('Mūrinta')}&limit=1`);
+    expect(figures.product_count).toBe(total);
+    // The brand is found by its id or its name in any letter case, as on its public page.
+    expect((await partnerSellers(partner, brand.id)).brand.handle).toBe('murinta');
+    expect((await insights(partner, 'MŪRINTA')).product_count).toBe(85);
+  });
+
+  test('another brand is not there for a partner, a customer who is none has no brands, and an anonymous caller is refused', async () => {
+    const partner = await signedIn('brand_partner');
+    const voltrix = await brandPage('Voltrix');
+    const seller = voltrix.authorized_sellers[0].id;
+    for (const key of ['voltrix', voltrix.id, 'no-such-brand']) {
+      expect(await refusal(catalogue.getBrandSellers(partner, key)), key).toMatchObject({ status: 404, type: 'not_found' });
+      expect(await refusal(catalogue.getBrandInsights(partner, key)), key).toMatchObject({ status: 404 });
+      expect(await refusal(catalogue.setBrandSeller(partner, key, { seller_id: seller, authorized: false })), key).toMatchObject({
+        status: 404,
+      });
+      expect(await refusal(catalogue.updateBrandContent(partner, key, { description_lt: 'Ne mano' })), key).toMatchObject({
+        status: 404,
+      });
+    }
+    expect((await brandPage('Voltrix')).authorized_sellers.map((s) => s.id)).toContain(seller);
+
+    const ona = await signedIn('retail');
+    expect(await catalogue.listBrandPartners(ona)).toEqual([]);
+    expect(await refusal(catalogue.getBrandInsights(ona, 'murinta'))).toMatchObject({ status: 404 });
+    expect(await refusal(catalogue.getBrandSellers(ona, 'murinta'))).toMatchObject({ status: 404 });
+
+    for (const call of [
+      () => catalogue.listBrandPartners(anonymous()),
+      () => catalogue.getBrandSellers(anonymous(), 'murinta'),
+      () => catalogue.getBrandInsights(anonymous(), 'murinta'),
+      () => catalogue.setBrandSeller(anonymous(), 'murinta', { seller_id: seller, authorized: true }),
+      () => catalogue.updateBrandContent(anonymous(), 'murinta', { description_lt: 'Svetimas' }),
+    ]) {
+      expect((await refusal(call())).status).toBe(401);
+    }
+  });
+
+  test("a partner authorises a seller of the brand and withdraws it, and writes the brand's content; bad bodies are refused", async () => {
+    const partner = await signedIn('brand_partner');
+    const { sellers } = await partnerSellers(partner, 'murinta');
+    const seller = sellers[0];
+    const authorizedOnPage = async () => (await brandPage('murinta')).authorized_sellers.map((s) => s.id);
+    const before = await authorizedOnPage();
+
+    const granted = (await catalogue.setBrandSeller(partner, 'murinta', { seller_id: seller.id, authorized: true })) as PartnerSeller[];
+    expect(granted.map((s) => [s.id, s.authorized])).toEqual(sellers.map((s) => [s.id, s.id === seller.id]));
+    await catalogue.setBrandSeller(partner, 'murinta', { seller_id: seller.id, authorized: true });
+    const withSeller = await authorizedOnPage();
+    expect(withSeller).toHaveLength(before.length + 1);
+    expect(withSeller).toEqual(expect.arrayContaining([...before, seller.id]));
+    await catalogue.setBrandSeller(partner, 'murinta', { seller_id: seller.id, authorized: false });
+    expect(await authorizedOnPage()).toEqual(before);
+
+    const voltrixSeller = (await brandPage('Voltrix')).authorized_sellers.find((s) => !sellers.some((m) => m.id === s.id));
+    for (const body of [
+      { seller_id: seller.id },
+      { seller_id: seller.id, authorized: 'yes' },
+      { seller_id: 'sel_nope', authorized: true },
+      ...(voltrixSeller ? [{ seller_id: voltrixSeller.id, authorized: true }] : []),
+    ]) {
+      expect(await refusal(catalogue.setBrandSeller(partner, 'murinta', body)), JSON.stringify(body)).toEqual({
+        status: 400,
+        type: 'invalid_data',
+      });
+    }
+
+    const written = (await catalogue.updateBrandContent(partner, 'murinta', {
+      description_lt: 'Klijai ir mišiniai',
+      website: 'https://murinta.example',
+    })) as Row;
+    expect(written).toMatchObject({
+      handle: 'murinta',
+      description_lt: 'Klijai ir mišiniai',
+      description_en: null,
+      website: 'https://murinta.example',
+    });
+    // A field left out stays; an empty text clears its field.
+    expect(await catalogue.updateBrandContent(partner, 'murinta', { description_en: 'Adhesives', website: '' })).toMatchObject({
+      description_lt: 'Klijai ir mišiniai',
+      description_en: 'Adhesives',
+      website: null,
+    });
+    for (const body of [{ website: 'javascript:alert(1)' }, { website: 'http://murinta.example' }, { description_lt: 5 }]) {
+      expect(await refusal(catalogue.updateBrandContent(partner, 'murinta', body)), JSON.stringify(body)).toEqual({
+        status: 400,
+        type: 'invalid_data',
+      });
+    }
+    const [listed] = (await catalogue.listBrandPartners(partner)) as { brand: Row }[];
+    expect(listed.brand).toMatchObject({ description_lt: 'Klijai ir mišiniai', description_en: 'Adhesives', website: null });
+  });
+
+  test("a paid order of the brand's goods counts in the partner's figures of the last 30 days, at its net price", async () => {
+    const partner = await signedIn('brand_partner');
+    const before = await insights(partner, 'murinta');
+    const { hits } = await backend.call<{ hits: Hit[] }>(`/store/search?brand=${encodeURIComponent('Mūrinta')}&in_stock=true&limit=20`);
+    let bought: { offer_id: string; price_cents: number } | undefined;
+    for (const hit of hits) {
+      const { delivery } = await backend.call<{ delivery: Row | null }>(
+        `/store/catalog/products/${hit.slug}/delivery?postal_code=LT-01103`,
+      );
+      const best = (await backend.call<{ product: Row }>(`/store/catalog/products/${hit.slug}`)).product.best_offer;
+      if (delivery?.offer_id === best?.offer_id && delivery?.methods.some((m: Row) => m.option === 'courier' && m.eligible)) {
+        bought = best;
+        break;
+      }
+    }
+    expect(bought, 'a Mūrinta offer sent by courier').toBeDefined();
+    await paidOrder(await signedIn('retail'), bought!.offer_id);
+    expect(await insights(partner, 'murinta')).toEqual({
+      ...before,
+      units_sold_30d: before.units_sold_30d + 1,
+      net_cents_30d: before.net_cents_30d + bought!.price_cents,
+    });
+  });
+});
+
+test.describe("a category's page, the company lookup and the ranking", () => {
+  test('a category is found by handle or id, with its path, parent and the count the tree gives it', async () => {
+    const byHandle = (await catalogue.getCategory(anonymous(), 'graztai')) as { category: Row };
+    expect(byHandle.category).toMatchObject({
+      slug: 'graztai',
+      name_en: expect.any(String),
+      path: 'Įrankiai > Grąžtai ir antgaliai',
+      parent: { slug: 'irankiai', parent_id: null },
+      children: [],
+    });
+    expect(byHandle.category.parent.children).toBeUndefined();
+    expect(await catalogue.getCategory(anonymous(), byHandle.category.id)).toEqual(byHandle);
+    const tree = await catalogue.listCategories(anonymous());
+    const top = tree.find((c) => c.slug === 'irankiai')!;
+    expect(byHandle.category.product_count).toBe(top.children.find((c) => c.slug === 'graztai')!.product_count);
+    const topPage = ((await catalogue.getCategory(anonymous(), 'irankiai')) as { category: Row }).category;
+    expect(topPage).toMatchObject({ id: top.id, path: top.name_lt, parent: null, product_count: top.product_count });
+    expect(topPage.children.map((c: Row) => c.slug)).toEqual(top.children.map((c) => c.slug));
+    expect(await refusal(catalogue.getCategory(anonymous(), 'nera'))).toEqual({ status: 404, type: 'not_found' });
+  });
+
+  test("a seller's or a trade buyer's company is found by its code; a code of no company is 404, one of the wrong form 400", async () => {
+    expect(await catalogue.lookupCompany(anonymous(), '302498731')).toEqual({
+      code: '302498731',
+      name: 'UAB „Statybų bazė“',
+      vat_code: 'LT100005827619',
+      address: expect.any(String),
+    });
+    expect(await refusal(catalogue.lookupCompany(anonymous(), '999999999'))).toEqual({ status: 404, type: 'not_found' });
+    for (const code of ['12', '12345678', '30249873a', '3024987311']) {
+      expect(await refusal(catalogue.lookupCompany(anonymous(), code)), code).toEqual({ status: 400, type: 'invalid_data' });
+    }
+  });
+
+  test('the ranking gives the weights and tie-breakers the search orders by', async () => {
+    expect(await catalogue.getRankingParams(anonymous())).toEqual({
+      text_weights: { name: 10, name_en: 4, brand: 3, codes: 8, category: 1 },
+      matching: 'every word as a prefix, letter case and diacritics ignored',
+      tie_breakers: ['popularity', 'id'],
+      sorts: ['relevance', 'price_asc', 'price_desc', 'popular', 'name'],
+    });
   });
 });

@@ -8,6 +8,7 @@ import { MAX_BODY_BYTES } from '../korvant/shared';
 import { limitSignIn } from '../korvant/sign-in-limits';
 import { validateQuery } from '../korvant/validation';
 import { validateBankForm } from './montonio-bank/validators';
+import { StoreSetBrandSeller, StoreUpdateBrandContent } from './store/brand-partner/validators';
 import { StoreAssistantFeedback, StoreAssistantHandoff, StoreAssistantMessage, StoreAssistantOptOut } from './store/assistant/validators';
 import { StoreAddShippingMethods, StoreCartFulfilmentQuery } from './store/carts/[id]/validators';
 import { StoreProductDeliveryQuery } from './store/catalog/products/[slug]/delivery/validators';
@@ -131,6 +132,11 @@ export default defineMiddlewares({
     { matcher: '/store/q/:token/reject', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientRejectQuote)] },
     { matcher: '/store/q/:token/comments', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientCommentQuote)] },
     { matcher: '/q/:token', methods: ['POST'], middlewares: [urlencoded({ extended: false, limit: '16kb' })] },
+    // A brand partner's own brands: signed in, then the body.
+    { matcher: '/store/brand-partner', middlewares: [customer] },
+    { matcher: '/store/brand-partner/*', middlewares: [customer] },
+    { matcher: '/store/brand-partner/:brand', methods: ['POST'], middlewares: [validateAndTransformBody(StoreUpdateBrandContent)] },
+    { matcher: '/store/brand-partner/:brand/sellers', methods: ['POST'], middlewares: [validateAndTransformBody(StoreSetBrandSeller)] },
     // Development only: the dev backend's test knobs, for every instance; outside dev mode they answer 404 and
     // the requests they steer pass untouched.
     { matcher: '/__dev/state', methods: ['GET'], middlewares: [knob.state] },

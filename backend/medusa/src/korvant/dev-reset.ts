@@ -67,6 +67,9 @@ export const devReset = route(async (req) => {
   await forgetTradeCartsAndInvoices(req);
   await knex.raw('TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payment, korvant_sync_op');
   await req.scope.resolve<KorvantModuleService>(KORVANT_MODULE).resetOffers(offers);
+  await req.scope
+    .resolve<KorvantModuleService>(KORVANT_MODULE)
+    .resetBrandEdits((catalogueRows().get('seller_brands') ?? []) as { seller_id: string; brand_id: string }[]);
   await resetStock(req.scope, offers as unknown as Parameters<typeof resetStock>[1]);
   // The knobs go for every instance; trade prices first, since the seed's quotes are priced from them.
   await restoreTradePrices(req.scope, await clearDevKnobs(), offers as unknown as Parameters<typeof restoreTradePrices>[2]);

@@ -22,6 +22,7 @@ import { priceTiers, type PriceBreak } from '../../../rules/price-tiers';
 import { catalogueRows as seedRows, generateCatalogue, PRODUCT_COUNT, type SeedRow } from '../../../rules/seed/catalogue';
 import { createProgress } from '../../../rules/seed/progress';
 import seedSettings from '../../../rules/seed/seed-settings.json';
+import { seedBrandPartners } from '../korvant/brand-partner-seed';
 import { seedMedia } from '../korvant/seed-media';
 import { seedSellerLocations, stockSeededVariants, type SeedSeller } from '../korvant/seed-stock';
 import { isDevMode } from '../korvant/settings';
@@ -117,6 +118,7 @@ export default async function seed({ container, args }: ExecArgs): Promise<void>
   const proGroup = await seedTradePrices(container, logger);
   if (isDevMode(process.env)) {
     await seedCustomers(container, logger);
+    await seedBrandPartners(container, logger);
     await seedAdmin(container, logger);
     await seedTradeCompany(container, seedSettings.company, seedSettings.customers, proGroup, logger);
   } else await refuseKnownPasswords(container);

@@ -5,9 +5,11 @@ import {
   InjectTransactionManager,
   MedusaContext,
   MedusaService,
+  generateEntityId,
 } from '@medusajs/framework/utils';
 import type { EntityManager } from '@mikro-orm/knex';
 import type { Knex } from 'knex';
+import type { BrandContentChange, BrandRow } from '../../../../rules/brand-partner';
 import type { FulfilmentGroup } from '../../../../rules/delivery-groups';
 import { nextRatingMean } from '../../../../rules/seller-rating';
 import { HttpError, parsePostalCode, type OfferRow, type SearchAnswer, type SearchRequest } from '../../korvant/shared';
@@ -25,11 +27,26 @@ import {
 import { fulfilmentGroups, resolveEntry, type CartLine, type ShippingEntry } from './fulfilment';
 import { quickOrderCandidates } from './quick-order-codes';
 import { brandPage, sellerPage } from './storefront-pages';
+import {
+  brandCounts,
+  brandOfferIds,
+  brandSellers,
+  companyByCode,
+  findCategory,
+  partnerBrand,
+  partnerBrands,
+  resetBrandEdits,
+  setBrandContent,
+  setBrandSeller,
+  withBrandContent,
+} from './brand-partners';
 import { AssistantConversation } from './models/assistant-conversation';
 import { AssistantHandoff } from './models/assistant-handoff';
 import { AssistantTurn } from './models/assistant-turn';
 import { BankPayment } from './models/bank-payment';
 import { Brand } from './models/brand';
+import { BrandContent } from './models/brand-content';
+import { BrandPartner } from './models/brand-partner';
 import { CatalogueCategory } from './models/catalogue-category';
 import { CatalogueImage } from './models/catalogue-image';
 import { CatalogueProduct } from './models/catalogue-product';
@@ -74,6 +91,8 @@ export default class KorvantModuleService extends MedusaService({
   Offer,
   PriceBreak,
   PickupPoint,
+  BrandPartner,
+  BrandContent,
 }) {
   // The catalogue's reads are plain SQL on the shared connection: they need no entity manager of their own.
   private readonly pg: Knex;
@@ -185,6 +204,57 @@ export default class KorvantModuleService extends MedusaService({
   /** A brand's page by handle, id or name; undefined when there is no such brand. */
   brandPage(key: string) {
     return brandPage(this.pg, key);
+  }
+
+  /** A category by id or handle with its children and path; undefined when there is none. */
+  category(idOrHandle: string) {
+    return findCategory(this.pg, idOrHandle);
+  }
+
+  /** A company the lookup knows by its code; undefined when it knows none. */
+  company(code: string) {
+    return companyByCode(this.pg, code);
+  }
+
+  /** The brands a customer is partner of. */
+  partnerBrands(customerId: string) {
+    return partnerBrands(this.pg, customerId);
+  }
+
+  /** A brand the customer is partner of, by id, handle or name; undefined for any other brand. */
+  partnerBrand(customerId: string, key: string) {
+    return partnerBrand(this.pg, customerId, key);
+  }
+
+  withBrandContent(brand: BrandRow) {
+    return withBrandContent(this.pg, brand);
+  }
+
+  brandSellers(brand: BrandRow) {
+    return brandSellers(this.pg, brand);
+  }
+
+  setBrandSeller(brand: BrandRow, sellerId: string, authorized: boolean) {
+    return setBrandSeller(this.pg, brand, sellerId, authorized);
+  }
+
+  brandCounts(brand: BrandRow) {
+    return brandCounts(this.pg, brand);
+  }
+
+  brandOfferIds(brand: BrandRow) {
+    return brandOfferIds(this.pg, brand);
+  }
+
+  /** Development only: brands' content and sellers' authorisations back to the seed. */
+  resetBrandEdits(sellerBrands: { seller_id: string; brand_id: string }[]) {
+    return resetBrandEdits(this.pg, sellerBrands);
+  }
+
+  /** The brand's content changed in one transaction. */
+  @InjectTransactionManager()
+  async setBrandContent(brand: BrandRow, change: BrandContentChange, @MedusaContext() context: Context<EntityManager> = {}) {
+    await setBrandContent(context.transactionManager!.getKnex(), brand, change, () => generateEntityId(undefined, 'bcont'));
   }
 
   /** Products as the assistant weighs them (category, best offer, features), in the order of the ids. */
