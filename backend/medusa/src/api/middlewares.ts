@@ -44,6 +44,7 @@ import {
 } from './store/pro/quotes/validators';
 import { StoreClientApproveQuote, StoreClientCommentQuote, StoreClientRejectQuote } from './store/q/validators';
 import { StoreSearchQuery } from './store/search/validators';
+import { StoreEscalateDispute, StoreOpenDispute, StoreRequestReturn } from './store/customers/me/validators';
 
 const knob = devKnobRoutes(requireDev);
 const customer = authenticate('customer', ['session', 'bearer']);
@@ -132,6 +133,14 @@ export default defineMiddlewares({
     { matcher: '/store/q/:token/reject', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientRejectQuote)] },
     { matcher: '/store/q/:token/comments', methods: ['POST'], middlewares: [validateAndTransformBody(StoreClientCommentQuote)] },
     { matcher: '/q/:token', methods: ['POST'], middlewares: [urlencoded({ extended: false, limit: '16kb' })] },
+    // After-sales of a signed-in customer's orders.
+    { matcher: '/store/customers/me/return-requests', methods: ['POST'], middlewares: [validateAndTransformBody(StoreRequestReturn)] },
+    { matcher: '/store/customers/me/disputes', methods: ['POST'], middlewares: [validateAndTransformBody(StoreOpenDispute)] },
+    {
+      matcher: '/store/customers/me/disputes/:id/escalate',
+      methods: ['POST'],
+      middlewares: [validateAndTransformBody(StoreEscalateDispute)],
+    },
     // A brand partner's own brands: signed in, then the body.
     { matcher: '/store/brand-partner', middlewares: [customer] },
     { matcher: '/store/brand-partner/*', middlewares: [customer] },

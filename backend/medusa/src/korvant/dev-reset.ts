@@ -18,7 +18,8 @@ import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, isRecord, isWholeNum
 
 /**
  * Development only: puts every offer's price, stock and availability back to the seed and forgets what shoppers
- * made (order groups and their orders' progress, bank payments, sync keys, devices, push preferences, trade carts
+ * made (order groups and their orders' progress, return requests and disputes, bank payments, sync keys, devices, push
+ * preferences, trade carts
  * and invoices), and makes the seed company's trade records again, as the browser tests expect of a reset. Medusa's own carts and orders
  * stay; nothing of the app reads them without these records.
  */
@@ -65,7 +66,9 @@ export const devReset = route(async (req) => {
   const knex = knexOf(req);
   await forgetDevicesAndPreferences(req);
   await forgetTradeCartsAndInvoices(req);
-  await knex.raw('TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payment, korvant_sync_op');
+  await knex.raw(
+    'TRUNCATE korvant_order_group, korvant_order_progress, korvant_bank_payment, korvant_sync_op, korvant_return_request, korvant_dispute',
+  );
   await req.scope.resolve<KorvantModuleService>(KORVANT_MODULE).resetOffers(offers);
   await req.scope
     .resolve<KorvantModuleService>(KORVANT_MODULE)

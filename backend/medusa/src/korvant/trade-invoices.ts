@@ -79,3 +79,18 @@ export async function memberInvoiceFile(container: MedusaContainer, member: Memb
   if (!row) throw notFound(`Invoice ${id}`);
   return invoiceFile(facts(row), await invoiceLines(container, row.order_group_id), format);
 }
+
+export const CUSTOMER_INVOICES = '/store/customers/me/invoices';
+
+/** The invoices the customer was billed, whatever company they are in now, newest first. */
+export async function customerInvoices(container: MedusaContainer, customerId: string) {
+  const rows = await tradeOf(container).listInvoices({ customer_id: customerId }, { order: { issued_at: 'DESC', id: 'ASC' } });
+  return rows.map((row) => invoiceRecord(facts(row), CUSTOMER_INVOICES));
+}
+
+/** One of the customer's own invoices as a file; another customer's is not there. */
+export async function customerInvoiceFile(container: MedusaContainer, customerId: string, id: string, format: InvoiceFormat) {
+  const [row] = await tradeOf(container).listInvoices({ id, customer_id: customerId }, { take: 1 });
+  if (!row) throw notFound(`Invoice file ${id}/${format}`);
+  return invoiceFile(facts(row), await invoiceLines(container, row.order_group_id), format);
+}

@@ -65,6 +65,8 @@ import { SellerBrand } from './models/seller-brand';
 import { SellerMethod } from './models/seller-method';
 import { SellerRating } from './models/seller-rating';
 import { SyncOp } from './models/sync-op';
+import { ReturnRequest } from './models/return-request';
+import { Dispute } from './models/dispute';
 
 /** The catalogue tables of this module are read and written with SQL through the shared connection; see the migration. */
 export default class KorvantModuleService extends MedusaService({
@@ -93,6 +95,8 @@ export default class KorvantModuleService extends MedusaService({
   PickupPoint,
   BrandPartner,
   BrandContent,
+  ReturnRequest,
+  Dispute,
 }) {
   // The catalogue's reads are plain SQL on the shared connection: they need no entity manager of their own.
   private readonly pg: Knex;
