@@ -478,6 +478,13 @@ test.describe('brand partners', () => {
     }
     const [listed] = (await catalogue.listBrandPartners(partner)) as { brand: Row }[];
     expect(listed.brand).toMatchObject({ description_lt: 'Klijai ir mišiniai', description_en: 'Adhesives', website: null });
+
+    // A reset puts the brand back as the seed made it, on either backend.
+    await catalogue.setBrandSeller(partner, 'murinta', { seller_id: seller.id, authorized: true });
+    await backend.reset();
+    const [reset] = (await catalogue.listBrandPartners(await signedIn('brand_partner'))) as { brand: Row }[];
+    expect(reset.brand).toMatchObject({ description_lt: null, description_en: null, website: null });
+    expect(await authorizedOnPage()).toEqual(before);
   });
 
   test("a paid order of the brand's goods counts in the partner's figures of the last 30 days, at its net price", async () => {
