@@ -184,6 +184,14 @@ test.describe('the dev knobs', () => {
     await expect(knob('fail', { status: 200 })).rejects.toThrow(/400/);
   });
 
+  test('drop the next connection of a path unanswered, and answer the one after', async () => {
+    await knob('drop', { count: 1, path: '/store/mobile/config' });
+    // Behind the Medusa server's load balancer the dropped connection comes back as its 502.
+    const dropped = await status('/store/mobile/config').catch(() => 'no answer');
+    expect(['no answer', 502]).toContain(dropped);
+    expect(await status('/store/mobile/config')).toBe(200);
+  });
+
   test('set the lowest app version the configuration names, until the reset', async () => {
     await knob('min-version', { min_version: '9.0.0' });
     const config = () => backend.call<{ min_version: string }>('/store/mobile/config');
