@@ -4,7 +4,7 @@ export const DEFAULT_PORT = 9000;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DAY_SECONDS = 24 * 60 * 60;
 /** The Android app whose verified web links the backend, standing in for the web shop, vouches for. */
-export const ANDROID_PACKAGE = 'lt.korvant.app';
+export { ANDROID_PACKAGE } from '../backend/rules/account-page';
 /** Comma-separated signing-certificate fingerprints; when set, they replace the seed file's list. */
 export const CERT_FINGERPRINTS_ENV = 'KORVANT_ANDROID_CERT_SHA256';
 

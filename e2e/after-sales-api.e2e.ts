@@ -200,3 +200,53 @@ test.describe('after-sales of a supplier order', () => {
     expect((await file('trade_approver', afterSales.invoiceFilePath(invoice.id, 'doc'))).status).toBe(404);
   });
 });
+
+test.describe("the web shop's account page", () => {
+  const page = (path: string, init: RequestInit = {}) =>
+    fetch(`${backend.url()}${path}`, init).then(async (r) => ({ status: r.status, headers: r.headers, html: await r.text() }));
+  const form = (fields: Record<string, string>) =>
+    page('/paskyra/delete', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+
+  test('asks for the password before it takes a deletion, and keeps the first day asked', async () => {
+    const plain = await page('/paskyra');
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('content-type')).toContain('text/html');
+    expect(plain.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(plain.html).toContain('id="account-page"');
+    expect(plain.html).toContain('href="/paskyra?delete=1"');
+    expect(plain.html).not.toContain('id="delete-form"');
+    expect((await page('/paskyra?delete=1')).html).toContain('<form method="post" action="/paskyra/delete" id="delete-form">');
+
+    const { email, password } = backend.customers().find((c) => c.role === 'trade_buyer')!;
+    const wrong = await form({ email, password: `${password}x` });
+    expect(wrong.status).toBe(401);
+    expect(wrong.html).toContain('id="delete-error"');
+    expect(wrong.html).toContain('id="delete-form"');
+    expect((await form({ email: 'nobody@korvant.test', password })).status).toBe(401);
+
+    const done = await form({ email, password });
+    expect(done.status).toBe(200);
+    const day = /id="delete-done">[^<]* iki (\d{4}-\d{2}-\d{2})\./.exec(done.html)?.[1];
+    const days = (Date.parse(day!) - Date.parse(new Date().toISOString().slice(0, 10))) / 86_400_000;
+    expect(days).toBeGreaterThanOrEqual(29);
+    expect(days).toBeLessThanOrEqual(31);
+    expect((await form({ email, password })).html).toContain(`iki ${day}.`);
+  });
+
+  test('the link file names the app and the certificates of its builds', async () => {
+    const response = await fetch(`${backend.url()}/.well-known/assetlinks.json`);
+    expect(response.status).toBe(200);
+    const statements = (await response.json()) as Row[];
+    expect(statements).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'lt.korvant.app', sha256_cert_fingerprints: expect.any(Array) },
+      },
+    ]);
+    expect(statements[0].target.sha256_cert_fingerprints[0]).toMatch(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/);
+  });
+});

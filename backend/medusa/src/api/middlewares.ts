@@ -45,6 +45,8 @@ import {
 import { StoreClientApproveQuote, StoreClientCommentQuote, StoreClientRejectQuote } from './store/q/validators';
 import { StoreSearchQuery } from './store/search/validators';
 import { StoreEscalateDispute, StoreOpenDispute, StoreRequestReturn } from './store/customers/me/validators';
+import { ASSET_LINKS_PATH } from '../../../rules/account-page';
+import { serveAssetLinks } from '../korvant/asset-links';
 
 const knob = devKnobRoutes(requireDev);
 const customer = authenticate('customer', ['session', 'bearer']);
@@ -141,6 +143,9 @@ export default defineMiddlewares({
       methods: ['POST'],
       middlewares: [validateAndTransformBody(StoreEscalateDispute)],
     },
+    // The web shop's account page and its deletion form, and the file Android checks the shop's links against.
+    { matcher: '/paskyra/delete', methods: ['POST'], middlewares: [urlencoded({ extended: false, limit: '16kb' })] },
+    { matcher: ASSET_LINKS_PATH, methods: ['GET'], middlewares: [serveAssetLinks] },
     // A brand partner's own brands: signed in, then the body.
     { matcher: '/store/brand-partner', middlewares: [customer] },
     { matcher: '/store/brand-partner/*', middlewares: [customer] },

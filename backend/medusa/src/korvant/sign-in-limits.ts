@@ -21,6 +21,9 @@ function throttle(): PasswordThrottle {
   return shared;
 }
 
+/** The count of customers' password failures, shared by every form that checks a password. */
+export const signInThrottle = (): PasswordThrottle => throttle();
+
 /** Forgets every counted failure, of every instance, as a reset of the server's state does. */
 export function forgetSignInFailures(): Promise<void> {
   return throttle().clear();
