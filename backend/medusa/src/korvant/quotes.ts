@@ -369,12 +369,9 @@ export async function clientQuoteRecord(container: MedusaContainer, quote: Quote
 
 /** Quotes sent and not answered in time expire; called before quotes are read. */
 export async function expireQuotes(container: MedusaContainer, now: Date): Promise<void> {
-  await knexOf(container)('korvant_trade_quote')
-    .whereIn('status', ['sent', 'viewed'])
-    .whereNotNull('valid_until')
-    .where('valid_until', '<', now)
-    .whereNull('deleted_at')
-    .update({ status: 'expired' });
+  const trade = tradeOf(container);
+  const due = await trade.listQuotes({ status: ['sent', 'viewed'], valid_until: { $lt: now } }, { select: ['id'] });
+  if (due.length) await trade.updateQuotes(due.map((quote) => ({ id: quote.id, status: 'expired' })));
 }
 
 export async function findOwnQuote(container: MedusaContainer, member: Member, id: string): Promise<QuoteRow> {
