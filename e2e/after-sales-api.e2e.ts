@@ -123,6 +123,10 @@ test.describe('after-sales of a supplier order', () => {
     expect(still.items[0].returnable_quantity).toBe(1);
     expect(await refusal(ask('retail', { ...good, items: [{ item_id: itemId, quantity: 2 }] }))).toMatchObject({ status: 400 });
     expect((await returnsOf('trade_buyer')).returns.map((r) => r.id)).not.toContain(made.id);
+    // A later request takes the unit left; then nothing of the order is open to a return.
+    const last = (await ask('retail', { ...good, reason: 'not_needed', note: null, items: [{ item_id: itemId, quantity: 1 }] })) as Row;
+    expect(last).toMatchObject({ status: 'requested', reason: 'not_needed', note: null });
+    expect((await returnsOf('retail')).returnable.map((r) => r.order_id)).not.toContain(order.id);
 
     const label = afterSales.returnLabelPath(made.id);
     expect((await file('retail', label)).status).toBe(409);
@@ -131,8 +135,11 @@ test.describe('after-sales of a supplier order', () => {
     if (admin) {
       // The request is a Medusa return on the supplier's order, of the units asked back.
       const { returns } = await adminCall<{ returns: Row[] }>(`/admin/returns?order_id=${order.id}&fields=id,status,order_id,*items`);
-      expect(returns).toEqual([expect.objectContaining({ order_id: order.id, status: 'requested' })]);
-      expect(returns[0].items.map((i: Row) => [i.item_id, i.quantity])).toEqual([[itemId, 2]]);
+      expect(returns.map((r) => r.status)).toEqual(['requested', 'requested']);
+      expect(returns.flatMap((r) => r.items.map((i: Row) => [i.item_id, i.quantity])).sort()).toEqual([
+        [itemId, 1],
+        [itemId, 2],
+      ]);
     }
   });
 
