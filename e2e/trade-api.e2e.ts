@@ -611,7 +611,7 @@ test.describe('converting a quote', () => {
     await knob(first.offer_id!, { stock_qty: 500 });
 
     const done = await quotesClient.convertProQuote(as.trade_approver, quote.id, true);
-    expect(done.conversion).toMatchObject({ status: 'ordered', order_ids: [expect.any(String)] });
+    expect(done.conversion).toMatchObject({ status: 'ordered', order_ids: expect.arrayContaining([expect.any(String)]) });
     expect(done.quote).toMatchObject({ status: 'ordered', can: { convert: false, edit: false } });
     expect(await refusal(quotesClient.convertProQuote(as.trade_approver, quote.id, true))).toMatchObject({ status: 409 });
 
@@ -625,6 +625,10 @@ test.describe('converting a quote', () => {
         .map((line) => [line.offer_id, Math.ceil(Number(line.qty))])
         .sort(),
     );
+    // On account: the company's invoice of the order, for its goods' net.
+    const invoices = (await trade.listCompanyInvoices(as.trade_approver)) as Row[];
+    const net = items.reduce((sum, item) => sum + item.unit_price_cents * item.quantity, 0);
+    expect(invoices.find((invoice) => (done.conversion as Row).order_ids.includes(invoice.order_id))).toMatchObject({ net_cents: net });
   });
 
   test("a buyer's quote past her per-order limit is converted only with an approval that names it", async () => {
