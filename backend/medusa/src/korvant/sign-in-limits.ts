@@ -1,4 +1,5 @@
 import type { MedusaNextFunction, MedusaRequest, MedusaResponse } from '@medusajs/framework/http';
+import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import Redis from 'ioredis';
 import { randomBytes, scrypt } from 'node:crypto';
@@ -29,14 +30,19 @@ export function forgetSignInFailures(): Promise<void> {
   return throttle().clear();
 }
 
-async function knownEmail(req: MedusaRequest, email: string): Promise<boolean> {
-  const auth = req.scope.resolve(Modules.AUTH);
+async function knownEmail(container: MedusaContainer, email: string): Promise<boolean> {
+  const auth = container.resolve(Modules.AUTH);
   const found = await auth.listProviderIdentities({ entity_id: email, provider: 'emailpass' }, { take: 1 });
   return found.length > 0;
 }
 
 const hashOnce = (password: string) =>
   new Promise<void>((resolve, reject) => scrypt(password, SALT, 64, COST, (error) => (error ? reject(error) : resolve())));
+
+/** An unknown e-mail costs one hash check like a known one, so the time a password check takes tells no one which exist. */
+export async function hashIfUnknown(container: MedusaContainer, email: string, password: string): Promise<void> {
+  if (!(await knownEmail(container, email))) await hashOnce(password);
+}
 
 /**
  * Before the platform checks a password: too many failures lately for the e-mail or the client's address answer
@@ -55,7 +61,7 @@ export async function limitSignIn(req: MedusaRequest, res: MedusaResponse, next:
         req.scope.resolve(ContainerRegistrationKeys.LOGGER).warn(`sign-in throttle: a success not taken back: ${String(error)}`);
       });
     });
-    if (!(await knownEmail(req, email))) await hashOnce(password);
+    await hashIfUnknown(req.scope, email, password);
     next();
   } catch (error) {
     if (error instanceof HttpError) res.status(error.status).json({ type: error.type, message: error.message });
