@@ -39,6 +39,8 @@ interface Kept {
   lists: Map<string, Ranking>;
   listed: number;
   counts: Map<string, number>;
+  /** In-stock matches by expression ('' for none): the offers' part. */
+  stocked: Map<string, Int32Array>;
   /** Index rows that belong to no product (none, unless written by hand). */
   orphans: number;
   inStock?: Uint8Array;
@@ -86,12 +88,12 @@ export function cachedPage(db: Database.Database, query: PageQuery, readAhead = 
   if (query.order === undefined) {
     if (query.expression === undefined) {
       const all = cache.popular.seqs;
-      return { total: keep ? countKept(all, keep) : all.length, seqs: walk(all, keep, query.offset, query.limit).seqs };
+      return { total: keep ? stocked(db, cache).length : all.length, seqs: walk(all, keep, query.offset, query.limit).seqs };
     }
     return relevancePage(db, cache, { ...query, expression: query.expression }, keep, readAhead);
   }
   const candidates = query.expression === undefined ? cache.popular.seqs : matchSet(db, cache, query.expression);
-  const chosen = keep ? candidates.filter((seq) => keep[seq] === 1) : candidates;
+  const chosen = keep ? stocked(db, cache, query.expression) : candidates;
   return sortedPage(cache, sortOrder(db, cache, query.order), chosen, query.offset, query.limit);
 }
 
@@ -120,22 +122,33 @@ function relevancePage(
   keep: Uint8Array | undefined,
   readAhead: (end: number) => number,
 ): PageSeqs {
-  const total = keep ? countKept(matchSet(db, cache, expression), keep) : matchCount(db, cache, expression);
   const end = offset + limit;
-  if (total <= offset) return { total, seqs: [] };
-  // One row past the index's last match reads them all.
-  const all = indexCount(db, cache, expression) + 1;
-  for (let rows = Math.min(readAhead(end), all); ; rows = Math.min(rows * 4, all)) {
+  let total = keep ? stocked(db, cache, expression).length : cache.orphans ? undefined : cache.counts.get(expression);
+  if (total !== undefined && total <= offset) return { total, seqs: [] };
+  for (let rows = readAhead(end); ;) {
     const best = bestMatches(db, cache, expression, rows);
+    // The first read counts the matches where it can (a worker's does), so it comes before the count.
+    total ??= matchCount(db, cache, expression);
+    if (total <= offset) return { total, seqs: [] };
     const { seqs, seen } = walk(best.seqs, keep, offset, limit);
     if (best.complete || seen >= Math.min(end, total)) return { total, seqs };
+    // One row past the index's last match reads them all.
+    rows = Math.min(rows * 4, indexCount(db, cache, expression) + 1);
   }
 }
 
-function countKept(seqs: Int32Array, keep: Uint8Array): number {
-  let n = 0;
-  for (const seq of seqs) n += keep[seq];
-  return n;
+/** The products an expression (or, without one, the catalogue) matches that are in stock, kept until offers change. */
+function stocked(db: Database.Database, cache: Kept, expression?: string): Int32Array {
+  const key = expression ?? '';
+  let found = cache.stocked.get(key);
+  if (!found) {
+    const flags = inStock(db, cache);
+    const all = expression === undefined ? cache.popular.seqs : matchSet(db, cache, expression);
+    found = all.filter((seq) => flags[seq] === 1);
+    if (cache.stocked.size >= MAX_KEPT_COUNTS) cache.stocked.clear();
+    cache.stocked.set(key, found);
+  }
+  return found;
 }
 
 /** The page of chosen seqs in a sort's order: by sorting their places when few, else by walking the order. */
@@ -169,6 +182,7 @@ function current(db: Database.Database): Kept {
       lists: new Map(),
       listed: 0,
       counts: new Map(),
+      stocked: new Map(),
       orphans: 0,
       orders: new Map(),
     };
@@ -179,6 +193,7 @@ function current(db: Database.Database): Kept {
   } else if (cache.offers !== version.offers) {
     cache.offers = version.offers;
     cache.inStock = undefined;
+    cache.stocked.clear();
     cache.orders.clear();
   }
   return cache;
@@ -252,13 +267,15 @@ function matchCount(db: Database.Database, cache: Kept, expression: string): num
   return cache.orphans ? matchSet(db, cache, expression).length : indexCount(db, cache, expression);
 }
 
+export const COUNT_SQL = `SELECT COUNT(*) ${MATCHES}`;
+
 function indexCount(db: Database.Database, cache: Kept, expression: string): number {
-  let n = cache.counts.get(expression);
-  if (n === undefined) {
-    if (cache.counts.size >= MAX_KEPT_COUNTS) cache.counts.clear();
-    n = statement(db, `SELECT COUNT(*) ${MATCHES}`).pluck().get(expression) as number;
-    cache.counts.set(expression, n);
-  }
+  return cache.counts.get(expression) ?? keepCount(cache, expression, statement(db, COUNT_SQL).pluck().get(expression) as number);
+}
+
+function keepCount(cache: Kept, expression: string, n: number): number {
+  if (cache.counts.size >= MAX_KEPT_COUNTS) cache.counts.clear();
+  cache.counts.set(expression, n);
   return n;
 }
 
@@ -273,6 +290,8 @@ export interface ReadRows {
   rowids: Int32Array;
   /** By row, for a top read. */
   scores?: Float64Array;
+  /** The index's count of matches, for a top read. */
+  count?: number;
 }
 
 /** The products an expression matches, in seq order: enough for a sort other than relevance, and far cheaper than scores. */
@@ -337,7 +356,7 @@ export function readsFor(db: Database.Database, query: PageQuery, readAhead = RE
   if ((query.order !== undefined || query.inStock || cache.orphans) && !knownSet(cache, expression))
     reads.push({ kind: 'set', expression });
   if (query.order === undefined) {
-    const rows = Math.min(readAhead(query.offset + query.limit), indexCount(db, cache, expression) + 1);
+    const rows = readAhead(query.offset + query.limit);
     if (!knownBest(cache, expression, rows)) reads.push({ kind: 'top', expression, rows });
   }
   return reads;
@@ -349,6 +368,7 @@ export function keepRead(db: Database.Database, read: IndexRead, version: Pick<V
   if (!cache || cache.made !== version.made || cache.products !== version.products) return;
   if (read.kind === 'set') keepSet(cache, read.expression, found.rowids);
   else keepBest(cache, read.expression, read.rows, found);
+  if (found.count !== undefined) keepCount(cache, read.expression, found.count);
 }
 
 /** Index rows with their scores, by score, then popularity and id: one numeric sort of (score's rank, popular place). */

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import { keepRead, readsFor, SET_SQL, TOP_SQL, type IndexRead, type PageQuery, type ReadRows } from './search-cache';
+import { COUNT_SQL, keepRead, readsFor, SET_SQL, TOP_SQL, type IndexRead, type PageQuery, type ReadRows } from './search-cache';
 
 /*
  * Reads of the search index that take long (scoring every match of a short prefix) run on worker threads, each
@@ -21,6 +21,7 @@ const db = new Database(workerData.file, { readonly: true, fileMustExist: true, 
 const version = db.prepare('SELECT made, products FROM catalogue_version WHERE id = 1');
 const set = db.prepare(workerData.setSql).pluck();
 const top = db.prepare(workerData.topSql).raw();
+const count = db.prepare(workerData.countSql).pluck();
 const read = db.transaction((message) => {
   const seen = version.get();
   if (message.kind === 'set') {
@@ -28,7 +29,12 @@ const read = db.transaction((message) => {
     return { version: seen, rowids };
   }
   const rows = top.all(message.expression, message.rows);
-  return { version: seen, rowids: Int32Array.from(rows, (r) => r[0]), scores: Float64Array.from(rows, (r) => r[1]) };
+  return {
+    version: seen,
+    rowids: Int32Array.from(rows, (r) => r[0]),
+    scores: Float64Array.from(rows, (r) => r[1]),
+    count: count.get(message.expression),
+  };
 });
 parentPort.on('message', (message) => {
   try {
@@ -75,7 +81,14 @@ function poolFor(db: Database.Database): Pool | null {
 function startWorker(db: Database.Database, pool: Pool): Worker {
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { driver: require.resolve('better-sqlite3'), file: db.name, timeout: 5000, setSql: SET_SQL, topSql: TOP_SQL },
+    workerData: {
+      driver: require.resolve('better-sqlite3'),
+      file: db.name,
+      timeout: 5000,
+      setSql: SET_SQL,
+      topSql: TOP_SQL,
+      countSql: COUNT_SQL,
+    },
   });
   worker.on('message', (answer: Answer) => {
     const done = pool.waiting.get(answer.id);

@@ -222,12 +222,17 @@ describe('searches kept in memory', () => {
       999_999,
       row.title_fold,
     );
-    for (const params of [{ q: 'plyt' }, { q: row.title_fold }, { q: 'plyt', sort: 'name' }, { q: 'plyt', in_stock: 'true' }] as Record<
-      string,
-      string
-    >[]) {
-      expect(searchCatalogue(db, request(params))).toEqual(searchBySql(db, request(params)));
-    }
+    const searches: Record<string, string>[] = [
+      { q: 'plyt' },
+      { q: row.title_fold },
+      { q: 'plyt', sort: 'name' },
+      { q: 'plyt', in_stock: 'true' },
+      { q: 'plyt', page: '9' },
+    ];
+    // Reading one row at a time reads further by the index's own count, which holds the row.
+    cachedPage(db, { expression: ftsExpression('plyt'), inStock: false, offset: 0, limit: 24 }, () => 1);
+    // Twice: the second time from what the first kept.
+    for (const params of [...searches, ...searches]) expect(searchCatalogue(db, request(params))).toEqual(searchBySql(db, request(params)));
   });
 
   test('answer anew once offers or products change', async () => {
