@@ -9,10 +9,9 @@ import { newId } from '../ids';
 import { euros, rawAmount } from '../../backend/rules/money';
 import { parseColumn } from '../schema';
 import { isRecord, type Body } from '../../backend/rules/validate';
-import { needsSiteAccess, pickMethod, type FulfilmentGroup } from '../../backend/rules/delivery-groups';
+import { pickMethod, type FulfilmentGroup } from '../../backend/rules/delivery-groups';
+import { siteAccessRecord, siteAccessTasks, siteAccessText } from '../../backend/rules/site-access';
 import { fulfilmentGroups } from './groups';
-
-const MAX_SITE_ACCESS = 4000;
 
 /** The postcode of the cart's shipping address; one that is not Lithuanian counts as none. */
 function cartPostcode(cart: CartRow): string | undefined {
@@ -27,7 +26,7 @@ function cartPostcode(cart: CartRow): string | undefined {
 function siteAccessOf(ctx: BackendContext, cartId: string) {
   const row = ctx.db.prepare('SELECT data, updated_at FROM cart_site_access WHERE cart_id = ?').get(cartId) as
     { data: string; updated_at: string } | undefined;
-  return row ? { ...parseColumn<Body>(row.data, {}), cart_id: cartId, updated_at: row.updated_at } : null;
+  return row ? siteAccessRecord(parseColumn<Body>(row.data, {}), cartId, row.updated_at) : null;
 }
 
 interface ResolvedMethod {
@@ -99,14 +98,13 @@ export function registerFulfilmentRoutes(app: Hono, ctx: BackendContext): void {
     const postcode = parsePostalCode(c.req.query('postal_code')) ?? cartPostcode(cart);
     const groups = fulfilmentGroups(db, cart.id, postcode);
     const siteAccess = siteAccessOf(ctx, cart.id);
-    const needing = groups.filter((g) => needsSiteAccess(g.methods.find((m) => m.method === g.default_method))).map((g) => g.key);
     return c.json({
       cart_id: cart.id,
       postal_code: postcode ?? null,
       groups,
       alternatives: [],
       warnings: groups.flatMap((g) => (g.default_method ? [] : [{ code: 'no_delivery', group_key: g.key }])),
-      tasks: needing.length && !siteAccess ? [{ type: 'site_access', group_keys: needing }] : [],
+      tasks: siteAccessTasks(groups, siteAccess),
       site_access: siteAccess,
     });
   });
@@ -114,8 +112,7 @@ export function registerFulfilmentRoutes(app: Hono, ctx: BackendContext): void {
   app.post('/store/carts/:id/site-access', async (c) => {
     const cart = requireOpenCart(db, c.req.param('id'));
     const body = await readJson(c);
-    const text = JSON.stringify(body);
-    if (text.length > MAX_SITE_ACCESS) throw invalid('Site access details are too long');
+    const text = siteAccessText(body);
     db.prepare(
       'INSERT INTO cart_site_access (cart_id, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (cart_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
     ).run(cart.id, text, ctx.now().toISOString());
