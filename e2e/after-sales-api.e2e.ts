@@ -112,6 +112,9 @@ test.describe('after-sales of a supplier order', () => {
     ]) {
       expect(await refusal(ask('retail', wrong)), JSON.stringify(wrong)).toEqual({ status: 400, type: 'invalid_data' });
     }
+    // An order the customer does not hold, whatever its id's form, is not there for them.
+    for (const order_id of [undefined, 5, 'order_none'])
+      expect((await refusal(ask('retail', { ...good, order_id }))).status, String(order_id)).toBe(404);
     expect((await refusal(ask('trade_buyer', good))).status).toBe(404);
 
     const made = (await ask('retail', good)) as Row;
@@ -161,6 +164,7 @@ test.describe('after-sales of a supplier order', () => {
     expect(await refusal(afterSales.openDispute(as.retail, { ...body, reason: 'late' }))).toEqual({ status: 400, type: 'invalid_data' });
     expect(await refusal(afterSales.openDispute(as.retail, { ...body, message: '   ' }))).toEqual({ status: 400, type: 'invalid_data' });
     expect((await refusal(afterSales.openDispute(as.trade_buyer, body))).status).toBe(404);
+    expect((await refusal(afterSales.openDispute(as.retail, { ...body, order_id: 5 }))).status).toBe(404);
 
     const dispute = (await afterSales.openDispute(as.retail, body)) as Row;
     expect(dispute).toMatchObject({

@@ -32,9 +32,9 @@ async function ordersOf(container: MedusaContainer, filters: Record<string, unkn
 }
 
 /** The customer's own supplier's order; another's is not there for them. */
-async function ownOrder(container: MedusaContainer, customerId: string, orderId: string): Promise<Row> {
-  const [order] = await ordersOf(container, { id: orderId });
-  if (!order || order.customer_id !== customerId) throw notFound(`Order ${orderId}`);
+async function ownOrder(container: MedusaContainer, customerId: string, orderId: unknown): Promise<Row> {
+  const [order] = typeof orderId === 'string' ? await ordersOf(container, { id: orderId }) : [];
+  if (!order || order.customer_id !== customerId) throw notFound(`Order ${String(orderId)}`);
   return order;
 }
 
@@ -94,7 +94,7 @@ export async function customerReturns(container: MedusaContainer, customerId: st
 }
 
 export interface ReturnAsk {
-  order_id: string;
+  order_id?: unknown;
   reason: string;
   note?: string | null;
   items: { item_id: string; quantity: number }[];
@@ -106,7 +106,7 @@ export interface ReturnAsk {
  */
 export async function requestReturn(container: MedusaContainer, customerId: string, ask: ReturnAsk) {
   return container.resolve(Modules.LOCKING).execute(
-    `return:${ask.order_id}`,
+    `return:${String(ask.order_id)}`,
     async () => {
       const order = await ownOrder(container, customerId, ask.order_id);
       const by = returnBy(order);
@@ -159,10 +159,10 @@ export async function customerDisputes(container: MedusaContainer, customerId: s
 export async function openDispute(
   container: MedusaContainer,
   customerId: string,
-  ask: { order_id: string; reason: string; message: string },
+  ask: { order_id?: unknown; reason: string; message: string },
 ) {
   return container.resolve(Modules.LOCKING).execute(
-    `dispute:${ask.order_id}`,
+    `dispute:${String(ask.order_id)}`,
     async () => {
       const order = await ownOrder(container, customerId, ask.order_id);
       const korvant = korvantOf(container);

@@ -5,7 +5,8 @@ const id = z.string().max(200);
 
 // Whether each line and count belongs to the order is checked against the order itself.
 export const StoreRequestReturn = z.object({
-  order_id: id,
+  // Any order id the customer does not hold, whatever its form, is answered as not found.
+  order_id: z.unknown().optional(),
   reason: z.enum(RETURN_REASONS, { message: `reason must be one of ${RETURN_REASONS.join(', ')}` }),
   note: z.string().max(1000).nullish(),
   items: z
@@ -16,7 +17,7 @@ export const StoreRequestReturn = z.object({
 export type RequestReturnBody = z.infer<typeof StoreRequestReturn>;
 
 export const StoreOpenDispute = z.object({
-  order_id: id,
+  order_id: z.unknown().optional(),
   reason: z.enum(DISPUTE_REASONS, { message: `reason must be one of ${DISPUTE_REASONS.join(', ')}` }),
   message: z
     .string()
