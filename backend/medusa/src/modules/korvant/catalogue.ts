@@ -132,13 +132,14 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
   if (request.q !== undefined) {
     // Words: the matches, with their sort keys, are read once, then counted and the page taken from them. A short
     // prefix ("pl", "me") matches a large part of a big catalogue, and counting and ranking in two subqueries read
-    // it twice.
+    // it twice. Every order ends with the id, so the last key names the row: the kept matches stay narrow.
+    const idKey = `k${keys.length - 1}`;
     const found = await knex.raw(
-      `WITH m AS MATERIALIZED (SELECT p.id, ${selectKeys} FROM ${from} ${filter})
+      `WITH m AS MATERIALIZED (SELECT ${selectKeys} FROM ${from} ${filter})
        SELECT c.total, ${pageColumns}
        FROM (SELECT COUNT(*)::int AS total FROM m) c
        LEFT JOIN (SELECT * FROM m ORDER BY ${orderBy('')} LIMIT ? OFFSET ?) t ON true
-       LEFT JOIN korvant_products p ON p.id = t.id LEFT JOIN korvant_best_offers o ON o.product_id = p.id
+       LEFT JOIN korvant_products p ON p.id = t.${idKey} LEFT JOIN korvant_best_offers o ON o.product_id = p.id
        ORDER BY ${orderBy('t.')}`,
       [...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
     );
