@@ -146,6 +146,24 @@ test.describe('after-sales of a supplier order', () => {
     }
   });
 
+  test('two requests at once for the same order: one return takes the units, one dispute is opened', async () => {
+    const [offerId] = await courierOffers();
+    const order = await paidOrder('retail', offerId, 2);
+    await deliver(order.id);
+    const open = (await returnsOf('retail')).returnable.find((r) => r.order_id === order.id) as Row;
+    const all = { order_id: order.id, reason: 'wrong_item', items: [{ item_id: open.items[0].item_id, quantity: 2 }] };
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => 200,
+        (e: unknown) => (e instanceof StoreApiError ? e.status : -1),
+      );
+    const returns = await Promise.all([1, 2].map(() => outcome(afterSales.createReturnRequest(as.retail, all))));
+    expect(returns.sort()).toEqual([200, 400]);
+    const dispute = { order_id: order.id, reason: 'damaged', message: 'Sulūžo' };
+    const disputes = await Promise.all([1, 2].map(() => outcome(afterSales.openDispute(as.retail, dispute))));
+    expect(disputes.sort()).toEqual([200, 409]);
+  });
+
   test('an approved return has its label as a PDF', async () => {
     const approved = (await returnsOf('trade_buyer')).returns.find((r) => r.status === 'approved') as Row | undefined;
     test.skip(!approved, "only the dev backend's seed has a return already approved");
