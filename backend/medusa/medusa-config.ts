@@ -6,7 +6,7 @@ import { readServerSettings } from './src/korvant/settings';
 loadEnv(process.env.NODE_ENV || 'development', process.cwd());
 
 // Throws, and so stops the server, when a secret or a production setting is missing.
-const settings = readServerSettings(process.env);
+const settings = readServerSettings(process.env, process.argv[2]);
 
 // Before the API is loaded: each store request's publishable key is then checked against the database at most once
 // every few seconds per key and instance.

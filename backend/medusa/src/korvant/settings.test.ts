@@ -100,6 +100,12 @@ describe('what the server runs with', () => {
     expect(readServerSettings({ ...redis, MEDUSA_WORKER_MODE: 'worker' })).toMatchObject({ workerMode: 'worker' });
   });
 
+  test("Medusa's own commands, which set the server mode themselves, run without Redis", () => {
+    for (const command of ['db:migrate', 'exec', 'user'])
+      expect(readServerSettings({ ...PRODUCTION, MEDUSA_WORKER_MODE: 'server' }, command)).toMatchObject({ workerMode: 'server' });
+    expect(() => readServerSettings({ ...PRODUCTION, MEDUSA_WORKER_MODE: 'server' }, 'develop')).toThrow(/needs REDIS_URL/);
+  });
+
   test('the product images go where KORVANT_MEDIA_DIR says, every instance reading the same folder', () => {
     expect(readServerSettings({ ...PRODUCTION, KORVANT_MEDIA_DIR: ' /srv/korvant/media ' }).mediaDir).toBe('/srv/korvant/media');
   });

@@ -70,11 +70,14 @@ function urlProblem(name: string, value: string | undefined): string | undefined
   }
 }
 
+/** Medusa's commands that run an instance; its others (`db:migrate`, `exec`, …) set the server mode themselves. */
+const RUNS_AN_INSTANCE = new Set(['start', 'develop']);
+
 /**
  * The settings, or one error naming every variable that is missing or unusable, so the server never starts on a
- * guessed secret or an open CORS list.
+ * guessed secret or an open CORS list. `command` is the Medusa command being run (`start`, `db:migrate`, …).
  */
-export function readServerSettings(env: Env): ServerSettings {
+export function readServerSettings(env: Env, command = 'start'): ServerSettings {
   const dev = isDevMode(env);
   const problems: string[] = [];
   if (!env.DATABASE_URL) problems.push('DATABASE_URL is not set');
@@ -92,7 +95,7 @@ export function readServerSettings(env: Env): ServerSettings {
   const workerMode = (env.MEDUSA_WORKER_MODE?.trim() || 'shared') as WorkerMode;
   if (!WORKER_MODES.includes(workerMode)) problems.push('MEDUSA_WORKER_MODE must be shared, server or worker');
   // The split only holds through Redis: a server alone would never run the scheduled jobs, a worker never hear an event.
-  else if (workerMode !== 'shared' && !redisUrl)
+  else if (workerMode !== 'shared' && !redisUrl && RUNS_AN_INSTANCE.has(command))
     problems.push(`MEDUSA_WORKER_MODE ${workerMode} needs REDIS_URL, shared by every instance`);
   if (problems.length) {
     const hint = dev ? '' : ' (production settings: the CORS lists name the web shop, see README "Backends"; --dev is for this machine)';
