@@ -1,6 +1,6 @@
 import { addShippingMethods, createCart, getCart, listShippingOptions, toCartView, updateCart } from '@/core/store-client/cart';
 import type { Backend } from '../app';
-import { call, storeOptions, testBackend } from '../testing/backend';
+import { call, signIn, storeOptions, testBackend } from '../testing/backend';
 import { ADDRESS } from '../testing/checkout';
 
 /** A sellable offer in stock of a seller, for goods that are (or are not) dangerous and at most / over a length. */
@@ -173,5 +173,24 @@ describe('fulfilment and shipping methods', () => {
     expect((await fulfilment(backend, cartId)).site_access).toMatchObject(details);
     expect((await call(backend, 'DELETE', `/store/carts/${cartId}/site-access`)).status).toBe(200);
     expect((await fulfilment(backend, cartId)).site_access).toBeNull();
+  });
+
+  it("refuses a signed-in customer's site access and promises to anyone else, and hides the details from them", async () => {
+    const owner = await signIn(backend, 'retail');
+    const cartId = (await createCart(storeOptions(backend, owner)))!.id;
+    const details = { gate_code: '4512', contact_phone: '+37062345678' };
+    expect((await call(backend, 'POST', `/store/carts/${cartId}/site-access`, { body: details, token: owner })).status).toBe(200);
+    for (const token of [await signIn(backend, 'trade_buyer'), undefined]) {
+      for (const [method, path] of [
+        ['POST', 'site-access'],
+        ['DELETE', 'site-access'],
+        ['GET', 'promise-groups'],
+      ] as const) {
+        const answer = await call(backend, method, `/store/carts/${cartId}/${path}`, { body: method === 'POST' ? {} : undefined, token });
+        expect({ method, path, status: answer.status }).toEqual({ method, path, status: 404 });
+      }
+      expect((await call(backend, 'GET', `/store/carts/${cartId}/fulfilment`, { token })).body.site_access).toBeNull();
+    }
+    expect((await call(backend, 'GET', `/store/carts/${cartId}/fulfilment`, { token: owner })).body.site_access).toMatchObject(details);
   });
 });

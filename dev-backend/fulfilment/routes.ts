@@ -12,6 +12,8 @@ import { isRecord, type Body } from '../../backend/rules/validate';
 import { pickMethod, type FulfilmentGroup } from '../../backend/rules/delivery-groups';
 import { siteAccessRecord, siteAccessTasks, siteAccessText } from '../../backend/rules/site-access';
 import { fulfilmentGroups } from './groups';
+import { mayReadCart, refuseOthersCart } from '../../backend/rules/cart-owner';
+import { ownerAndCaller } from './cart-owner';
 
 /** The postcode of the cart's shipping address; one that is not Lithuanian counts as none. */
 function cartPostcode(cart: CartRow): string | undefined {
@@ -97,7 +99,8 @@ export function registerFulfilmentRoutes(app: Hono, ctx: BackendContext): void {
     const cart = requireCart(db, c.req.param('id'));
     const postcode = parsePostalCode(c.req.query('postal_code')) ?? cartPostcode(cart);
     const groups = fulfilmentGroups(db, cart.id, postcode);
-    const siteAccess = siteAccessOf(ctx, cart.id);
+    const { owner, caller } = ownerAndCaller(c, ctx, cart);
+    const siteAccess = mayReadCart(owner, caller) ? siteAccessOf(ctx, cart.id) : null;
     return c.json({
       cart_id: cart.id,
       postal_code: postcode ?? null,
@@ -110,9 +113,11 @@ export function registerFulfilmentRoutes(app: Hono, ctx: BackendContext): void {
   });
 
   app.post('/store/carts/:id/site-access', async (c) => {
-    const cart = requireOpenCart(db, c.req.param('id'));
-    const body = await readJson(c);
-    const text = siteAccessText(body);
+    const cart = requireCart(db, c.req.param('id'));
+    const { owner, caller } = ownerAndCaller(c, ctx, cart);
+    refuseOthersCart(cart.id, owner, caller);
+    requireOpenCart(db, cart.id);
+    const text = siteAccessText(await readJson(c));
     db.prepare(
       'INSERT INTO cart_site_access (cart_id, data, updated_at) VALUES (?, ?, ?) ON CONFLICT (cart_id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
     ).run(cart.id, text, ctx.now().toISOString());
@@ -120,7 +125,10 @@ export function registerFulfilmentRoutes(app: Hono, ctx: BackendContext): void {
   });
 
   app.delete('/store/carts/:id/site-access', (c) => {
-    const cart = requireOpenCart(db, c.req.param('id'));
+    const cart = requireCart(db, c.req.param('id'));
+    const { owner, caller } = ownerAndCaller(c, ctx, cart);
+    refuseOthersCart(cart.id, owner, caller);
+    requireOpenCart(db, cart.id);
     db.prepare('DELETE FROM cart_site_access WHERE cart_id = ?').run(cart.id);
     return c.json({ cart_id: cart.id, object: 'site_access', deleted: true });
   });
