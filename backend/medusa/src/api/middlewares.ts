@@ -10,7 +10,7 @@ import { validateQuery } from '../korvant/validation';
 import { validateBankForm } from './montonio-bank/validators';
 import { StoreSetBrandSeller, StoreUpdateBrandContent } from './store/brand-partner/validators';
 import { StoreAssistantFeedback, StoreAssistantHandoff, StoreAssistantMessage, StoreAssistantOptOut } from './store/assistant/validators';
-import { StoreAddShippingMethods, StoreCartFulfilmentQuery } from './store/carts/[id]/validators';
+import { StoreAddShippingMethods, StoreCartFulfilmentQuery, StoreSetSiteAccess } from './store/carts/[id]/validators';
 import { StoreProductDeliveryQuery } from './store/catalog/products/[slug]/delivery/validators';
 import { StoreRegisterDevice, StoreSyncBatch, StoreUpdatePushPreferences } from './store/mobile/validators';
 import { StoreRateSeller } from './store/marketplace/validators';
@@ -47,6 +47,8 @@ import { StoreSearchQuery } from './store/search/validators';
 import { StoreEscalateDispute, StoreOpenDispute, StoreRequestReturn } from './store/customers/me/validators';
 import { ASSET_LINKS_PATH } from '../../../rules/account-page';
 import { serveAssetLinks } from '../korvant/asset-links';
+import { StoreCalculatorCartLines, StoreRunCalculator } from './store/calculators/validators';
+import { StorePickupPointsQuery } from './store/catalog/pickup-points/validators';
 
 const knob = devKnobRoutes(requireDev);
 const customer = authenticate('customer', ['session', 'bearer']);
@@ -161,5 +163,13 @@ export default defineMiddlewares({
     { matcher: '/__dev/min-version', methods: ['POST'], middlewares: [knob.minVersion] },
     { matcher: '/store/*', middlewares: [applyDevKnobs] },
     { matcher: '/auth/*', middlewares: [applyDevKnobs] },
+    // Calculators and pickup points answer anyone; a signed-in customer's cart answers its site access and promises only to them.
+    { matcher: '/store/calculators/:id', methods: ['POST'], middlewares: [validateAndTransformBody(StoreRunCalculator)] },
+    { matcher: '/store/calculators/:id/cart-lines', methods: ['POST'], middlewares: [validateAndTransformBody(StoreCalculatorCartLines)] },
+    { matcher: '/store/catalog/pickup-points', methods: ['GET'], middlewares: [validateQuery(StorePickupPointsQuery)] },
+    { matcher: '/store/carts/:id/fulfilment', methods: ['GET'], middlewares: [anyone] },
+    { matcher: '/store/carts/:id/promise-groups', methods: ['GET'], middlewares: [anyone] },
+    { matcher: '/store/carts/:id/site-access', middlewares: [anyone] },
+    { matcher: '/store/carts/:id/site-access', methods: ['POST'], middlewares: [validateAndTransformBody(StoreSetSiteAccess)] },
   ],
 });

@@ -25,6 +25,10 @@ import {
   unstoredImages,
 } from './catalogue-writes';
 import { fulfilmentGroups, resolveEntry, type CartLine, type ShippingEntry } from './fulfilment';
+import { adhesiveProducts } from './calculator-products';
+import { pickupPoints } from './pickup-points';
+import type { PickupQuery } from '../../../../rules/pickup-points';
+import { siteAccessRecord } from '../../../../rules/site-access';
 import { quickOrderCandidates } from './quick-order-codes';
 import { brandPage, sellerPage } from './storefront-pages';
 import {
@@ -67,6 +71,7 @@ import { SellerRating } from './models/seller-rating';
 import { SyncOp } from './models/sync-op';
 import { ReturnRequest } from './models/return-request';
 import { Dispute } from './models/dispute';
+import { CartSiteAccess } from './models/cart-site-access';
 
 /** The catalogue tables of this module are read and written with SQL through the shared connection; see the migration. */
 export default class KorvantModuleService extends MedusaService({
@@ -97,6 +102,7 @@ export default class KorvantModuleService extends MedusaService({
   BrandContent,
   ReturnRequest,
   Dispute,
+  CartSiteAccess,
 }) {
   // The catalogue's reads are plain SQL on the shared connection: they need no entity manager of their own.
   private readonly pg: Knex;
@@ -152,6 +158,22 @@ export default class KorvantModuleService extends MedusaService({
   /** One entry of a cart's shipping-method list checked against its delivery groups and priced per supplier. */
   resolveShippingEntry(groups: FulfilmentGroup[], entry: ShippingEntry) {
     return resolveEntry(this.pg, groups, entry);
+  }
+
+  /** Lockers and pickup points for the query; a shipment's cart lines, when a cart is named, read as needed. */
+  pickupPoints(query: PickupQuery, cartLines?: () => Promise<CartLine[]>) {
+    return pickupPoints(this.pg, query, cartLines);
+  }
+
+  /** The tile adhesives the calculator suggests, most popular first. */
+  adhesiveProducts() {
+    return adhesiveProducts(this.pg);
+  }
+
+  /** The cart's site access details as answered, or null while none are kept. */
+  async siteAccessOf(cartId: string) {
+    const [kept] = await this.listCartSiteAccesses({ cart_id: cartId });
+    return kept ? siteAccessRecord(kept.details as Record<string, unknown>, cartId, new Date(kept.updated_at).toISOString()) : null;
   }
 
   /** A batch of the seed's catalogue rows by table, many at a statement, with the products' search words. */

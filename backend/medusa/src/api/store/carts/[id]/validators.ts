@@ -15,3 +15,7 @@ const ShippingMethodEntry = z.strictObject({ option_id: z.string(), data: Shippi
 /** One method, or a list of one per supplier. */
 export const StoreAddShippingMethods = z.union([ShippingMethodEntry, z.array(ShippingMethodEntry)]);
 export type AddShippingMethods = z.infer<typeof StoreAddShippingMethods>;
+
+// The members are the customer's own (gate code, contact, hours); their size is the shared rule's.
+export const StoreSetSiteAccess = z.record(z.string(), z.unknown());
+export type SetSiteAccess = z.infer<typeof StoreSetSiteAccess>;

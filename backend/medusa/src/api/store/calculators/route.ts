@@ -1,0 +1,4 @@
+import { CALCULATORS } from '../../../../../rules/calculators';
+import { route } from '../../../korvant/http';
+
+export const GET = route(async () => ({ calculators: CALCULATORS }));
