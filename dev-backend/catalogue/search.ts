@@ -31,7 +31,7 @@ const HIT_COLUMNS = `p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_num
 
 const priceOf = (request: SearchRequest) => (request.group === 'pro' ? 'COALESCE(o.pro_price_cents, o.price_cents)' : 'o.price_cents');
 
-/** The ORDER BY of a sort other than relevance, over `products p LEFT JOIN best_offers o`. */
+/** The ORDER BY of a sort over `products p LEFT JOIN best_offers o`; relevance without words is popularity. */
 function sortOrder(request: SearchRequest): string {
   const price = priceOf(request);
   return {
