@@ -7,7 +7,7 @@
 // one paid cart at once over the two instances, and payment webhooks sent while no worker runs, which must wait in
 // Redis and be handled once it starts. Takes about 7 minutes: BENCH_SHOPPERS=1 runs it (BENCH_SHOPPERS_COUNT and
 // BENCH_SHOPPERS_SECONDS change the shoppers and each run's length, 120 s). Needs PostgreSQL and redis-server.
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -240,7 +240,9 @@ interface RunResult {
   inWindow: number;
   errors: string[];
   wallMs: number;
-  cpu: { instances: number[]; postgres: number; redis: number; wallS: number };
+  cpu: { instances: number[]; others: number[]; postgres: number; redis: number; bench: number; wallS: number };
+  /** What PostgreSQL's backends of the store were doing, sampled each second: active ones, and those waiting on a lock. */
+  database: { active: number; lockWaits: number; samples: number };
 }
 
 /**
@@ -248,7 +250,14 @@ interface RunResult {
  * The rate counts the purchases done within that window, all shoppers busy throughout, so that neither run's figure
  * is the tail of its last few shoppers; purchases under way at its end are finished and checked all the same.
  */
-async function shoppers(client: Client, pool: Pool, seed: number, groups: number[]): Promise<RunResult> {
+async function shoppers(
+  client: Client,
+  pool: Pool,
+  seed: number,
+  groups: number[],
+  others: number[],
+  database: string,
+): Promise<RunResult> {
   const times = Object.fromEntries(STEPS.map((s) => [s, [] as number[]])) as Record<Step, number[]>;
   const baseline: number[] = [];
   const paid: Paid[] = [];
@@ -311,6 +320,8 @@ async function shoppers(client: Client, pool: Pool, seed: number, groups: number
   };
   const cpuBefore = {
     instances: groups.map(groupCpuSeconds),
+    others: others.map(groupCpuSeconds),
+    bench: process.cpuUsage(),
     postgres: commandCpu('postgres'),
     redis: commandCpu('redis-server'),
   };
@@ -322,6 +333,11 @@ async function shoppers(client: Client, pool: Pool, seed: number, groups: number
       () =>
         done({
           instances: groups.map((g, i) => groupCpuSeconds(g) - cpuBefore.instances[i]),
+          others: others.map((g, i) => groupCpuSeconds(g) - cpuBefore.others[i]),
+          bench: (() => {
+            const used = process.cpuUsage(cpuBefore.bench);
+            return (used.user + used.system) / 1e6;
+          })(),
           postgres: cpuSince('postgres', cpuBefore.postgres),
           redis: cpuSince('redis-server', cpuBefore.redis),
           wallS: (performance.now() - start) / 1000,
@@ -329,8 +345,31 @@ async function shoppers(client: Client, pool: Pool, seed: number, groups: number
       SECONDS * 1000,
     ),
   );
+  const sampled = sampleDatabase(database, deadline);
   await Promise.all(Array.from({ length: SHOPPERS }, (_, n) => shopper(n)));
-  return { times, baseline, paid, inWindow, errors, wallMs: SECONDS * 1000, cpu: await cpu };
+  return { times, baseline, paid, inWindow, errors, wallMs: SECONDS * 1000, cpu: await cpu, database: await sampled };
+}
+
+/** Samples pg_stat_activity of the store's database each second until the deadline (psql as the server's superuser). */
+async function sampleDatabase(database: string, deadline: number): Promise<RunResult['database']> {
+  const asPostgres = process.getuid?.() === 0 ? ['runuser', '-u', 'postgres', '--'] : ['sudo', '-u', 'postgres'];
+  const sql =
+    "SELECT count(*) FILTER (WHERE state = 'active'), count(*) FILTER (WHERE wait_event_type = 'Lock') " +
+    `FROM pg_stat_activity WHERE datname = '${database}'`;
+  const result = { active: 0, lockWaits: 0, samples: 0 };
+  while (performance.now() < deadline) {
+    const answer = await new Promise<string>((done) =>
+      execFile(asPostgres[0], [...asPostgres.slice(1), 'psql', '-tAc', sql], (error, stdout) => done(error ? '' : stdout)),
+    );
+    const [active, waiting] = answer.trim().split('|').map(Number);
+    if (Number.isFinite(active)) {
+      result.active += active;
+      result.lockWaits += waiting;
+      result.samples += 1;
+    }
+    await new Promise((r) => setTimeout(r, 1000));
+  }
+  return result;
 }
 
 /** Every paid cart's orders, as the admin sees them: each of the return's orders there once, none other of its cart. */
@@ -497,7 +536,7 @@ async function main() {
     const admin = client.with({ authorization: `Bearer ${adminToken}` });
     const pool = await offerPool(client, rows);
     await warm(client, pool);
-    const single = await shoppers(client, pool, 1, [one.process.pid!]);
+    const single = await shoppers(client, pool, 1, [one.process.pid!], [], database);
     console.log(`one instance: ${single.inWindow} paid in ${SECONDS} s, ${single.errors.length} failed`);
     await stopAll();
 
@@ -521,7 +560,7 @@ async function main() {
       if (!hook.ok) throw new Error(`webhook: ${hook.status}`);
     }
     const queued = await pendingEvents(redis.url);
-    await start('worker');
+    const worker = await start('worker');
     const drained = await until(async () => (await pendingEvents(redis.url)) === 0, 60_000);
     await warm(client, pool);
     const double = await shoppers(
@@ -529,6 +568,8 @@ async function main() {
       pool,
       2,
       servers.map((s) => s.process.pid!),
+      [worker.process.pid!],
+      database,
     );
     const left = await pendingEvents(redis.url);
     const failedEvents = Number(await redisCommand(redis.url, ['ZCARD', `${EVENT_QUEUE}:failed`]));
@@ -585,7 +626,10 @@ function report(r: {
   const ratio = perMinute(r.double) / perMinute(r.single);
   const cpu = (run: RunResult) =>
     `instances ${run.cpu.instances.map((s) => `${Math.round((100 * s) / run.cpu.wallS)}%`).join(' + ')}, ` +
-    `PostgreSQL ${Math.round((100 * run.cpu.postgres) / run.cpu.wallS)}%, Redis ${Math.round((100 * run.cpu.redis) / run.cpu.wallS)}%`;
+    `PostgreSQL ${Math.round((100 * run.cpu.postgres) / run.cpu.wallS)}%, Redis ${Math.round((100 * run.cpu.redis) / run.cpu.wallS)}%, ` +
+    `${run.cpu.others.map((s) => `worker ${Math.round((100 * s) / run.cpu.wallS)}%, `).join('')}shoppers and proxy ${Math.round((100 * run.cpu.bench) / run.cpu.wallS)}%`;
+  const waits = (run: RunResult) =>
+    `${(run.database.active / run.database.samples).toFixed(1)} active, ${(run.database.lockWaits / run.database.samples).toFixed(2)} waiting on a lock`;
   const flows = (run: RunResult, wrong: number) => `${run.paid.length} paid, ${run.errors.length} failed, ${wrong} not ordered once`;
   const exactOk = (run: RunResult, wrong: number) => run.errors.length === 0 && wrong === 0 && run.paid.length > 0;
   const rows = [
@@ -605,6 +649,7 @@ function report(r: {
       verdict(exactOk(r.single, r.wrongOne) && exactOk(r.double, r.wrongTwo)),
     ],
     ['CPU of a core', cpu(r.single), cpu(r.double), '', ''],
+    ['PostgreSQL backends, mean', waits(r.single), waits(r.double), '', ''],
     [
       `${CONCURRENT_BATCHES} batches at once, one cart`,
       '',
