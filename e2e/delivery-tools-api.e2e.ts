@@ -50,6 +50,24 @@ async function cartWith(lines: [string, number][], options = anyone()): Promise<
   return cart.id;
 }
 
+type Delivery = { delivery: { methods: { kind: string; eligible: boolean; reasons: { text_en: string }[] }[] } | null };
+
+/** An offer whose lockers take one unit but not all of its stock, and that quantity. */
+async function tooHeavyForLockers() {
+  const lockers = (d: Delivery) => d.delivery?.methods.filter((m) => m.kind === 'locker') ?? [];
+  const { hits } = await backend.call<{ hits: { slug: string }[] }>('/store/search?in_stock=true&limit=40');
+  for (const { slug } of hits) {
+    const offer = (await backend.call<{ product: { best_offer: Row | null } }>(`/store/catalog/products/${slug}`)).product.best_offer;
+    const quantity = Math.min(Number(offer?.stock_qty ?? 0), 200);
+    if (!offer || quantity < 2) continue;
+    const one = await backend.call<Delivery>(`/store/catalog/products/${slug}/delivery?qty=1&offer_id=${offer.offer_id}`);
+    const all = await backend.call<Delivery>(`/store/catalog/products/${slug}/delivery?qty=${quantity}&offer_id=${offer.offer_id}`);
+    const heavy = lockers(all).some((m) => !m.eligible && m.reasons.some((r) => r.text_en.startsWith('Too heavy')));
+    if (lockers(one).some((m) => m.eligible) && heavy) return { offer: offer as { offer_id: string; seller: { id: string } }, quantity };
+  }
+  throw new Error('no offer in the first hits outweighs a locker');
+}
+
 test.describe('calculators', () => {
   test('the tile adhesive calculator: its inputs, the amount for an area and the bags of the suggested adhesives', async () => {
     expect(await catalogue.listCalculatorInfo(anyone())).toEqual({ calculators: CALCULATORS });
@@ -126,6 +144,21 @@ test.describe('pickup points', () => {
     const usable = new Set(groups[0].methods.filter((m) => m.eligible && ['locker', 'pickup_point'].includes(m.kind)).map((m) => m.method));
     expect(answer.pickup_points.every((p) => usable.has(String(p.method)))).toBe(true);
     expect(stored(answer)).toMatchSnapshot('pickup-points-shipment.json');
+  });
+
+  test('a shipment too heavy for lockers hides their points and counts them with the reason', async () => {
+    const { offer, quantity } = await tooHeavyForLockers();
+    const cartId = await cartWith([[offer.offer_id, quantity]]);
+    const answer = await fulfilment.listPickupPointsForShipment(anyone(), {
+      cart_id: cartId,
+      seller_id: offer.seller.id,
+      postal_code: '01103',
+      limit: 3,
+    });
+    expect(answer.hidden).toBeGreaterThan(0);
+    expect(answer.hidden_reasons.reduce((sum, r) => sum + Number((r as Row).count), 0)).toBe(answer.hidden);
+    expect(answer.hidden_reasons.every((r) => String((r as Row).text_en).startsWith('Too heavy'))).toBe(true);
+    expect(stored(answer)).toMatchSnapshot('pickup-points-heavy.json');
   });
 
   test('bad queries are 400; an unknown seller or cart is 404', async () => {
