@@ -156,7 +156,7 @@ test.describe('pickup points', () => {
       limit: 3,
     });
     expect(answer.hidden).toBeGreaterThan(0);
-    expect(answer.hidden_reasons.reduce((sum, r) => sum + Number((r as Row).count), 0)).toBe(answer.hidden);
+    expect(answer.hidden_reasons.reduce<number>((sum, r) => sum + Number((r as Row).count), 0)).toBe(answer.hidden);
     expect(answer.hidden_reasons.every((r) => String((r as Row).text_en).startsWith('Too heavy'))).toBe(true);
     expect(stored(answer)).toMatchSnapshot('pickup-points-heavy.json');
   });
