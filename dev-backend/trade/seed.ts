@@ -17,6 +17,8 @@ import {
   SEED_MEMBERS_DAYS_AGO,
   SEED_OFFER_COUNT,
   SEED_OFFER_MIN_STOCK,
+  SEED_PAST_ORDERS,
+  SEED_INVOICE_DAYS_AFTER_ORDER,
   SEED_PROJECTS,
   SEED_TERMS_DAYS_AGO,
   seedTerms,
@@ -112,7 +114,6 @@ export function seedTrade(
     return id;
   };
   const projects = new Map(SEED_PROJECTS.map((p) => [p.key, project(p.name, p.address, p.status, p.days_ago)]));
-  const house = projects.get('house')!;
 
   const list = (name: string, projectId: string | null, picks: readonly SeedPick[]) => {
     const id = newId('plist');
@@ -160,32 +161,20 @@ export function seedTrade(
   };
   for (const seed of SEED_APPROVALS) approval(userIds.get(seed.by), seed.status, seed.reason, seed.picks, seed.days_ago, seed.note);
 
-  // The buyer's delivered orders with their invoices, one paid and one still due; other customers start without orders.
-  for (const [role, picks, days, status] of [
-    [
-      'trade_buyer',
-      [
-        [3, 8],
-        [4, 2],
-      ],
-      35,
-      'paid',
-    ],
-    ['trade_buyer', [[5, 30]], 12, 'unpaid'],
-  ] as const) {
-    const customerId = idOf(role);
-    const email = customers.find((c) => c.role === role)?.email;
-    if (!customerId || !email || !userIds.has(role)) continue;
-    const items = priced(db, offers, picks as unknown as [number, number][]);
-    const placed = placeDirectOrder(db, { customer_id: customerId, email, items, status: 'delivered' }, ago(days));
+  for (const seed of SEED_PAST_ORDERS) {
+    const customerId = idOf(seed.by);
+    const email = customers.find((c) => c.role === seed.by)?.email;
+    if (!customerId || !email || !userIds.has(seed.by)) continue;
+    const items = priced(db, offers, seed.picks);
+    const placed = placeDirectOrder(db, { customer_id: customerId, email, items, status: 'delivered' }, ago(seed.days_ago));
     insertInvoice(db, {
       customer_id: customerId,
       company_id: companyId,
-      project_id: house,
+      project_id: projects.get(seed.project)!,
       order_id: placed.order_ids[0],
       net_cents: sum(items),
-      status,
-      issued: ago(days - 2),
+      status: seed.invoice_status,
+      issued: ago(seed.days_ago - SEED_INVOICE_DAYS_AFTER_ORDER),
       dueDays: company.payment_terms_days,
     });
   }

@@ -1,6 +1,6 @@
 /**
  * The trade company's seeded records, which both backends make: its projects, saved lists, approvals in every
- * status and terms. Goods are picked as [index, quantity] into the first sellable offers in good stock, by id.
+ * status, past orders with their invoices and terms. Goods are picked as [index, quantity] into the first sellable offers in good stock, by id.
  */
 
 export type SeedPick = [index: number, quantity: number];
@@ -79,6 +79,32 @@ export const SEED_APPROVALS: readonly SeedApproval[] = [
   { by: 'trade_buyer', status: 'rejected', reason: 'month_limit', picks: [[9, 70]], days_ago: 8, note: 'Skubu' },
   { by: 'trade_buyer', status: 'used', reason: 'order_limit', picks: [[2, 45]], days_ago: 15, note: null },
   { by: 'trade_buyer', status: 'cancelled', reason: 'order_limit', picks: [[10, 55]], days_ago: 20, note: null },
+];
+
+/** A delivered order placed on account, with its invoice; the invoice was issued some days after the order. */
+export interface SeedPastOrder {
+  by: 'trade_buyer';
+  project: SeedProjectKey;
+  picks: SeedPick[];
+  days_ago: number;
+  invoice_status: 'paid' | 'unpaid';
+}
+
+export const SEED_INVOICE_DAYS_AFTER_ORDER = 2;
+
+/** The buyer's delivered orders, one invoice paid and one still due; other customers start without orders. */
+export const SEED_PAST_ORDERS: readonly SeedPastOrder[] = [
+  {
+    by: 'trade_buyer',
+    project: 'house',
+    picks: [
+      [3, 8],
+      [4, 2],
+    ],
+    days_ago: 35,
+    invoice_status: 'paid',
+  },
+  { by: 'trade_buyer', project: 'house', picks: [[5, 30]], days_ago: 12, invoice_status: 'unpaid' },
 ];
 
 /** The company's accepted terms: payment on account, and a consent that can be withdrawn. */
