@@ -52,9 +52,10 @@ async function cartWith(lines: [string, number][], options = anyone()): Promise<
 
 type Delivery = { delivery: { methods: { kind: string; eligible: boolean; reasons: { text_en: string }[] }[] } | null };
 
-/** An offer whose lockers take one unit but not all of its stock, and that quantity. */
-async function tooHeavyForLockers() {
-  const lockers = (d: Delivery) => d.delivery?.methods.filter((m) => m.kind === 'locker') ?? [];
+const lockers = (d: Delivery) => d.delivery?.methods.filter((m) => m.kind === 'locker') ?? [];
+
+/** The first of the first hits' best offers whose delivery of one unit and of its whole stock (at most 200) pass the check. */
+async function offerWhere(check: (one: Delivery, all: Delivery) => boolean, what: string) {
   const { hits } = await backend.call<{ hits: { slug: string }[] }>('/store/search?in_stock=true&limit=40');
   for (const { slug } of hits) {
     const offer = (await backend.call<{ product: { best_offer: Row | null } }>(`/store/catalog/products/${slug}`)).product.best_offer;
@@ -62,11 +63,19 @@ async function tooHeavyForLockers() {
     if (!offer || quantity < 2) continue;
     const one = await backend.call<Delivery>(`/store/catalog/products/${slug}/delivery?qty=1&offer_id=${offer.offer_id}`);
     const all = await backend.call<Delivery>(`/store/catalog/products/${slug}/delivery?qty=${quantity}&offer_id=${offer.offer_id}`);
-    const heavy = lockers(all).some((m) => !m.eligible && m.reasons.some((r) => r.text_en.startsWith('Too heavy')));
-    if (lockers(one).some((m) => m.eligible) && heavy) return { offer: offer as { offer_id: string; seller: { id: string } }, quantity };
+    if (check(one, all)) return { offer: offer as { offer_id: string; seller: { id: string } }, quantity };
   }
-  throw new Error('no offer in the first hits outweighs a locker');
+  throw new Error(`no offer in the first hits ${what}`);
 }
+
+/** An offer whose lockers take one unit but not all of its stock, and that quantity. */
+const tooHeavyForLockers = () =>
+  offerWhere(
+    (one, all) =>
+      lockers(one).some((m) => m.eligible) &&
+      lockers(all).some((m) => !m.eligible && m.reasons.some((r) => r.text_en.startsWith('Too heavy'))),
+    'outweighs a locker',
+  );
 
 test.describe('calculators', () => {
   test('the tile adhesive calculator: its inputs, the amount for an area and the bags of the suggested adhesives', async () => {
@@ -233,6 +242,22 @@ test.describe('site access', () => {
     await fulfilment.clearSiteAccess(anyone(), cartId);
     expect((await fulfilment.getCartFulfilment(anyone(), cartId, {})).site_access).toBeNull();
     expect(await refusal(fulfilment.setSiteAccess(anyone(), 'cart_no_such_cart', details))).toEqual({ status: 404, type: 'not_found' });
+  });
+
+  test('a freight delivery asks for site access until the details are kept', async () => {
+    const { offer, quantity } = await offerWhere(
+      (_, all) => fulfilment.needsSiteAccess(all.delivery?.methods.find((m) => m.eligible)),
+      'goes first by a delivery that needs site access',
+    );
+    const cartId = await cartWith([[offer.offer_id, quantity]]);
+    const before = await fulfilment.getCartFulfilment(anyone(), cartId, {});
+    const needing = before.groups
+      .filter((g) => fulfilment.needsSiteAccess(g.methods.find((m) => m.method === g.default_method)))
+      .map((g) => g.key);
+    expect(needing.length).toBeGreaterThan(0);
+    expect(before.tasks).toEqual([{ type: 'site_access', group_keys: needing }]);
+    await fulfilment.setSiteAccess(anyone(), cartId, details);
+    expect((await fulfilment.getCartFulfilment(anyone(), cartId, {})).tasks).toEqual([]);
   });
 
   test("a signed-in customer's cart: its site access and promises are refused to another customer and to a caller without a token", async () => {
