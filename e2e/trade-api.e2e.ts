@@ -442,6 +442,40 @@ test.describe('the trade cart on account', () => {
   });
 });
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+test.describe("the trade buyer's past orders", () => {
+  test('the seed gives her two delivered orders on account, each billed once: the older invoice paid, the newer due', async () => {
+    const daysAgo = (at: string) => Math.round((Date.now() - new Date(at).getTime()) / DAY_MS);
+    // Other tests place orders today; the seed's are days old.
+    const { orders } = await call<{ orders: Row[] }>('trade_buyer', '/store/customers/me/order-timeline');
+    const past = orders.filter((order) => daysAgo(order.created_at) >= 2);
+    for (const order of past) {
+      expect(order.status).toBe('delivered');
+      expect(order.steps.map((step: Row) => step.at)).toEqual(Array(4).fill(order.created_at));
+    }
+    const groups = [...new Set(past.map((order) => order.order_group.id))];
+    expect(groups).toHaveLength(2);
+
+    const { invoices } = await call<{ invoices: Row[] }>('trade_buyer', '/store/customers/me/invoices');
+    const billed = groups.map((group) => {
+      const own = past.filter((order) => order.order_group.id === group);
+      const ofGroup = invoices.filter((invoice) => own.some((order) => order.id === invoice.order_id));
+      expect(ofGroup).toHaveLength(1);
+      const net = own.reduce((sum, order) => sum + order.items.reduce((n: number, i: Row) => n + i.unit_price_cents * i.quantity, 0), 0);
+      expect(ofGroup[0]).toMatchObject({ net_cents: net, project_id: expect.any(String) });
+      expect(net).toBeGreaterThan(0);
+      return { days: daysAgo(own[0].created_at), invoice: ofGroup[0] };
+    });
+    const [older, newer] = billed.sort((a, b) => b.days - a.days);
+    expect([older.days, older.invoice.status, daysAgo(older.invoice.issued_at)]).toEqual([35, 'paid', 33]);
+    expect([newer.days, newer.invoice.status, daysAgo(newer.invoice.issued_at)]).toEqual([12, 'unpaid', 10]);
+    // Numbered by the year each was issued in.
+    for (const { invoice } of billed)
+      expect(invoice.number).toMatch(new RegExp(`^KRV-${new Date(invoice.issued_at).getUTCFullYear()}-\\d{5}$`));
+  });
+});
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64');
 const tokenIn = (url: string) => decodeURIComponent(new URL(url).pathname.split('/').pop()!);
 

@@ -11,6 +11,7 @@ import {
   SEED_MEMBERS_DAYS_AGO,
   SEED_OFFER_COUNT,
   SEED_OFFER_MIN_STOCK,
+  SEED_PAST_ORDERS,
   SEED_PROJECTS,
   SEED_TERMS_DAYS_AGO,
   seedTerms,
@@ -24,6 +25,7 @@ import { KORVANT_MODULE } from '../modules/korvant';
 import type KorvantModuleService from '../modules/korvant/service';
 import { TRADE_MODULE } from '../modules/trade';
 import type TradeModuleService from '../modules/trade/service';
+import { seedPastOrders } from './past-orders-seed';
 import { forgetQuotes, seedQuotes } from './quote-seed';
 import { PRO_GROUP, proGroupId, TRADE_PRICE_LIST } from './trade-prices';
 import type { ApprovalItem } from './trade';
@@ -108,8 +110,8 @@ const netOf = (items: ApprovalItem[]) => items.reduce((sum, item) => sum + item.
 
 /**
  * The seed company with its members (the seed's trade customers, in the "pro" group), projects, saved lists,
- * approvals in every status and terms, as the dev backend makes them. Dev mode only: its members are the seed
- * customers with known passwords. A store that has the company already is left as it is.
+ * approvals in every status, terms and the buyer's past orders with their invoices, as the dev backend makes them.
+ * Dev mode only: its members are the seed customers with known passwords. A store that has the company already is left as it is.
  */
 export async function seedTradeCompany(
   container: Container,
@@ -213,9 +215,15 @@ export async function seedTradeCompany(
 
   for (const term of seedTerms(company.payment_terms_days))
     await trade.createCompanyTerms({ company_id: made.id, ...term, accepted_at: ago(SEED_TERMS_DAYS_AGO), withdrawn_at: null });
+  const orders = await seedPastOrders(
+    container,
+    SEED_PAST_ORDERS,
+    { customerIds, projectIds: projects, offers, termsDays: company.payment_terms_days },
+    now,
+  );
   const approverCustomer = customerIds.get('trade_approver');
   if (approverCustomer) await seedQuotes(container, { customer_id: approverCustomer, company_id: made.id }, offers, now);
-  logger.info(`korvant seed: ${company.name} with ${userIds.size} members, projects, lists, approvals and quotes`);
+  logger.info(`korvant seed: ${company.name} with ${userIds.size} members, projects, lists, approvals, ${orders} past orders and quotes`);
 }
 
 /**
