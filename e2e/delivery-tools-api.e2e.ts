@@ -5,7 +5,7 @@ import * as fulfilment from '../src/core/store-client/fulfilment';
 import type { RequestOptions } from '../src/core/store-client/request';
 import { backend, expect, test } from './fixtures';
 import { productsOfSellers } from './purchase';
-import { keysFor, post, sync } from './store-api';
+import { bank, confirm, keysFor, post, readyCart, sync } from './store-api';
 
 // The calculators, pickup points, delivery promises and site access, answered alike by whichever backend the run
 // started: the main answers are compared with one stored copy, which both backends must give for the same seed.
@@ -242,6 +242,20 @@ test.describe('site access', () => {
     await fulfilment.clearSiteAccess(anyone(), cartId);
     expect((await fulfilment.getCartFulfilment(anyone(), cartId, {})).site_access).toBeNull();
     expect(await refusal(fulfilment.setSiteAccess(anyone(), 'cart_no_such_cart', details))).toEqual({ status: 404, type: 'not_found' });
+  });
+
+  test('a paid cart takes no more changes of its site access', async () => {
+    const { cartId, paymentUrl } = await readyCart();
+    // The cart is addressed to the retail customer's e-mail, which on the platform makes it that customer's cart.
+    const owner = as.retail;
+    await fulfilment.setSiteAccess(owner, cartId, details);
+    expect((await confirm(cartId, await bank(paymentUrl, 'paid'))).orders?.length).toBeGreaterThan(0);
+    for (const call of [
+      () => fulfilment.setSiteAccess(owner, cartId, { notes: 'vėliau' }),
+      () => fulfilment.clearSiteAccess(owner, cartId),
+    ]) {
+      expect(await refusal(call())).toEqual({ status: 400, type: 'invalid_data' });
+    }
   });
 
   test('a freight delivery asks for site access until the details are kept', async () => {
