@@ -5,7 +5,7 @@
 // 3× its p95); the flows per minute of two instances must be at least 1.7× one's. Every paid cart must end as one
 // order per supplier, each once, as the Admin API shows them. Also: 32 sync batches on one cart and two returns of
 // one paid cart at once over the two instances, and payment webhooks sent while no worker runs, which must wait in
-// Redis and be handled once it starts. Takes about 7 minutes: BENCH_SHOPPERS=1 runs it (BENCH_SHOPPERS_COUNT and
+// Redis and be handled once it starts. Takes about 10 minutes: BENCH_SHOPPERS=1 runs it (BENCH_SHOPPERS_COUNT and
 // BENCH_SHOPPERS_SECONDS change the shoppers and each run's length, 120 s). Needs PostgreSQL and redis-server.
 import { execFile, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -34,6 +34,8 @@ import { table } from './lib/web-apps';
 const HOST = '127.0.0.1';
 const SHOPPERS = Number(process.env.BENCH_SHOPPERS_COUNT || 50);
 const SECONDS = Number(process.env.BENCH_SHOPPERS_SECONDS || 120);
+// Every shopper's first purchase ends within this on one instance: the window starts once the flows overlap as they will.
+const RAMP_SECONDS = 60;
 const STEP_BUDGET = 3;
 const SCALE_BUDGET = 1.7;
 const CONCURRENT_BATCHES = 32;
@@ -246,9 +248,10 @@ interface RunResult {
 }
 
 /**
- * SHOPPERS at once, each buying one cart after another, from a fresh cart to the return's order group, for SECONDS.
- * The rate counts the purchases done within that window, all shoppers busy throughout, so that neither run's figure
- * is the tail of its last few shoppers; purchases under way at its end are finished and checked all the same.
+ * SHOPPERS at once, each buying one cart after another, from a fresh cart to the return's order group. The rate counts
+ * the purchases that end within a window of SECONDS, from RAMP_SECONDS in (by then the shoppers' flows overlap as
+ * they will, not all at their first step) to the end, all shoppers busy throughout, so that neither run's figure is
+ * its start or the tail of its last few shoppers; purchases under way at its end are finished and checked all the same.
  */
 async function shoppers(
   client: Client,
@@ -309,7 +312,8 @@ async function shoppers(
         const placed = await timed(times.return, () => client.call('/store/montonio/return', { cart_id: cartId, order_token: token }));
         if (placed.status !== 'paid') throw new Error(`return: ${JSON.stringify(placed).slice(0, 200)}`);
         paid.push({ cart_id: cartId, order_ids: (placed.orders as { id: string }[]).map((o) => o.id), sellers: from.size });
-        if (performance.now() <= deadline) inWindow += 1;
+        const done = performance.now();
+        if (done >= start && done <= deadline) inWindow += 1;
         await timed(baseline, () =>
           client.call(`/store/carts/${probe}/line-items`, { variant_id: rng.pick(lines).variant_id, quantity: 1 }),
         );
@@ -318,34 +322,32 @@ async function shoppers(
       }
     }
   };
-  const cpuBefore = {
-    instances: groups.map(groupCpuSeconds),
-    others: others.map(groupCpuSeconds),
-    bench: process.cpuUsage(),
-    postgres: commandCpu('postgres'),
-    redis: commandCpu('redis-server'),
-  };
-  const start = performance.now();
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const begun = performance.now();
+  const start = begun + RAMP_SECONDS * 1000;
   const deadline = start + SECONDS * 1000;
-  // The CPU is read at the window's end, while every shopper is still at work.
-  const cpu = new Promise<RunResult['cpu']>((done) =>
-    setTimeout(
-      () =>
-        done({
-          instances: groups.map((g, i) => groupCpuSeconds(g) - cpuBefore.instances[i]),
-          others: others.map((g, i) => groupCpuSeconds(g) - cpuBefore.others[i]),
-          bench: (() => {
-            const used = process.cpuUsage(cpuBefore.bench);
-            return (used.user + used.system) / 1e6;
-          })(),
-          postgres: cpuSince('postgres', cpuBefore.postgres),
-          redis: cpuSince('redis-server', cpuBefore.redis),
-          wallS: (performance.now() - start) / 1000,
-        }),
-      SECONDS * 1000,
-    ),
-  );
-  const sampled = sampleDatabase(database, deadline);
+  // The CPU is read over the window alone, while every shopper is at work.
+  const cpu = (async (): Promise<RunResult['cpu']> => {
+    await sleep(RAMP_SECONDS * 1000);
+    const before = {
+      instances: groups.map(groupCpuSeconds),
+      others: others.map(groupCpuSeconds),
+      bench: process.cpuUsage(),
+      postgres: commandCpu('postgres'),
+      redis: commandCpu('redis-server'),
+    };
+    await sleep(deadline - performance.now());
+    const used = process.cpuUsage(before.bench);
+    return {
+      instances: groups.map((g, i) => groupCpuSeconds(g) - before.instances[i]),
+      others: others.map((g, i) => groupCpuSeconds(g) - before.others[i]),
+      bench: (used.user + used.system) / 1e6,
+      postgres: cpuSince('postgres', before.postgres),
+      redis: cpuSince('redis-server', before.redis),
+      wallS: SECONDS,
+    };
+  })();
+  const sampled = sleep(RAMP_SECONDS * 1000).then(() => sampleDatabase(database, deadline));
   await Promise.all(Array.from({ length: SHOPPERS }, (_, n) => shopper(n)));
   return { times, baseline, paid, inWindow, errors, wallMs: SECONDS * 1000, cpu: await cpu, database: await sampled };
 }
@@ -679,7 +681,7 @@ function report(r: {
   const errors = [...r.single.errors, ...r.double.errors];
   if (errors.length) console.log(`\nfirst failures:\n${[...new Set(errors)].slice(0, 5).join('\n')}`);
   console.log(
-    `\n${SHOPPERS} shoppers buying for ${SECONDS} s a run; ${cpus().length} CPUs, load average ${r.before} before, ${loads()} after`,
+    `\n${SHOPPERS} shoppers, purchases counted over ${SECONDS} s from ${RAMP_SECONDS} s in; ${cpus().length} CPUs, load average ${r.before} before, ${loads()} after`,
   );
   if (failed) process.exitCode = 1;
 }
