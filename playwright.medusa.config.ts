@@ -6,7 +6,7 @@ import base from './playwright.config';
 export default defineConfig({
   ...base,
   testMatch:
-    /(shop|checkout|orders|cart-sync-api|server-rules-api|money-rules-api|server-attacks-api|request-shapes-api|admin-orders-api|catalogue-offers-api|catalogue-links-api|trade|trade-api|storefront-api|assistant-scan|worker-events-api|after-sales-api|delivery-tools-api)\.e2e\.ts$/,
+    /(shop|checkout|orders|account|cart-sync-api|server-rules-api|money-rules-api|server-attacks-api|request-shapes-api|admin-orders-api|catalogue-offers-api|catalogue-links-api|trade|trade-api|storefront-api|assistant-scan|worker-events-api|after-sales-api|delivery-tools-api)\.e2e\.ts$/,
   globalSetup: './e2e/medusa-setup.ts',
   timeout: 90_000,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: '.artifacts/e2e-medusa.json' }]] : 'list',

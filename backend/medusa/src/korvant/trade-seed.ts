@@ -186,6 +186,15 @@ export async function seedTradeCompany(
     );
   }
 
+  for (const term of seedTerms(company.payment_terms_days))
+    await trade.createCompanyTerms({ company_id: made.id, ...term, accepted_at: ago(SEED_TERMS_DAYS_AGO), withdrawn_at: null });
+  // Before the approvals: a change of the buyer's trade cart cancels her waiting request.
+  const orders = await seedPastOrders(
+    container,
+    SEED_PAST_ORDERS,
+    { customerIds, projectIds: projects, offers, termsDays: company.payment_terms_days },
+    now,
+  );
   const approver = userIds.get('trade_approver');
   for (const seed of SEED_APPROVALS) {
     const by = userIds.get(seed.by);
@@ -213,14 +222,6 @@ export async function seedTradeCompany(
     await backdate('korvant_trade_approval', approval.id, ago(seed.days_ago));
   }
 
-  for (const term of seedTerms(company.payment_terms_days))
-    await trade.createCompanyTerms({ company_id: made.id, ...term, accepted_at: ago(SEED_TERMS_DAYS_AGO), withdrawn_at: null });
-  const orders = await seedPastOrders(
-    container,
-    SEED_PAST_ORDERS,
-    { customerIds, projectIds: projects, offers, termsDays: company.payment_terms_days },
-    now,
-  );
   const approverCustomer = customerIds.get('trade_approver');
   if (approverCustomer) await seedQuotes(container, { customer_id: approverCustomer, company_id: made.id }, offers, now);
   logger.info(`korvant seed: ${company.name} with ${userIds.size} members, projects, lists, approvals, ${orders} past orders and quotes`);
