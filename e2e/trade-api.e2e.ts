@@ -2,6 +2,7 @@ import { StoreApiError } from '../src/core/store-client/errors';
 import type { RequestOptions } from '../src/core/store-client/request';
 import * as quotesClient from '../src/core/store-client/quotes';
 import * as trade from '../src/core/store-client/trade';
+import { catalogueRows } from '../backend/rules/seed/catalogue';
 import { backend, expect, test } from './fixtures';
 import { ADDRESS, bank, confirm, keysFor, productWithBreaks, promisedUnit, PROVIDER, returnUrl } from './store-api';
 
@@ -473,6 +474,19 @@ test.describe("the trade buyer's past orders", () => {
     // Numbered by the year each was issued in.
     for (const { invoice } of billed)
       expect(invoice.number).toMatch(new RegExp(`^KRV-${new Date(invoice.issued_at).getUTCFullYear()}-\\d{5}$`));
+
+    // The goods went out long ago: the catalogue shows the seed's stock of what was ordered.
+    const offers = new Map<unknown, Row>();
+    const handles = new Map<unknown, unknown>();
+    for (const [table, row] of catalogueRows()) {
+      if (table === 'offers') offers.set(row.id, row);
+      if (table === 'products') handles.set(row.id, row.handle);
+    }
+    for (const item of past.flatMap((order) => order.items as Row[])) {
+      const seeded = offers.get(item.offer_id)!;
+      const { product } = await backend.call<{ product: { offers: Row[] } }>(`/store/catalog/products/${handles.get(seeded.product_id)}`);
+      expect(product.offers.find((offer) => offer.offer_id === item.offer_id)?.stock_qty).toBe(seeded.stock_qty);
+    }
   });
 });
 
