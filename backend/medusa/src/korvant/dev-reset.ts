@@ -19,9 +19,9 @@ import { HttpError, invalid, isLoopbackHost, isLoopbackUrl, isRecord, isWholeNum
 /**
  * Development only: puts every offer's price, stock and availability back to the seed and forgets what shoppers
  * made (order groups and their orders' progress, return requests and disputes, bank payments, sync keys, devices, push
- * preferences, trade carts
- * and invoices), and makes the seed company's trade records again, as the browser tests expect of a reset. Medusa's own carts and orders
- * stay; nothing of the app reads them without these records.
+ * preferences, trade carts and invoices), and makes the seed company's trade records again, the buyer's past
+ * orders on account among them, as the browser tests expect of a reset. Medusa's own carts and orders stay; nothing
+ * of the app reads them without these records.
  */
 /** The knobs answer only in dev mode and only to this machine, whatever address the server listens on. */
 export function requireDev(req: MedusaRequest): void {
