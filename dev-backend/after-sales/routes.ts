@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import { requireCustomer } from '../auth/guard';
 import type { BackendContext } from '../context';
 import { HttpError, invalid, notFound } from '../../backend/rules/http-error';
+import type { SeedReturn } from '../../backend/rules/seed/trade-seed';
 import { nextRatingMean } from '../../backend/rules/seller-rating';
 import { readJson } from '../http';
 import { newId } from '../ids';
@@ -267,16 +268,21 @@ export function registerAfterSalesRoutes(app: Hono, ctx: BackendContext): void {
   });
 }
 
-/** A return already approved on the buyer's older delivered order, so the seed has one with a label. */
-export function seedReturnRequest(db: Database.Database, customerId: string, at: Date): void {
-  const order = db
-    .prepare("SELECT * FROM orders WHERE customer_id = ? AND status = 'delivered' ORDER BY delivered_at LIMIT 1")
-    .get(customerId) as OrderRow | undefined;
-  const item =
-    order &&
-    (db.prepare('SELECT id FROM order_items WHERE order_id = ? ORDER BY position LIMIT 1').get(order.id) as { id: string } | undefined);
-  if (!order || !item) return;
+/** The seed's return, already approved, on one of the customer's delivered orders, so the seed has one with a label. */
+export function seedReturnRequest(db: Database.Database, customerId: string, orderId: string, seed: SeedReturn, at: Date): void {
+  const item = db.prepare('SELECT id FROM order_items WHERE order_id = ? ORDER BY position LIMIT 1 OFFSET ?').get(orderId, seed.line) as
+    { id: string } | undefined;
+  if (!item) return;
   db.prepare(
-    "INSERT INTO return_requests (id, customer_id, order_id, status, reason, note, items, created_at) VALUES (?, ?, ?, 'approved', 'damaged', ?, ?, ?)",
-  ).run(newId('ret'), customerId, order.id, 'Pažeista pakuotė', JSON.stringify([{ item_id: item.id, quantity: 1 }]), at.toISOString());
+    'INSERT INTO return_requests (id, customer_id, order_id, status, reason, note, items, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(
+    newId('ret'),
+    customerId,
+    orderId,
+    seed.status,
+    seed.reason,
+    seed.note,
+    JSON.stringify([{ item_id: item.id, quantity: seed.quantity }]),
+    at.toISOString(),
+  );
 }

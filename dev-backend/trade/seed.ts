@@ -20,6 +20,7 @@ import {
   SEED_PAST_ORDERS,
   SEED_INVOICE_DAYS_AFTER_ORDER,
   SEED_PROJECTS,
+  SEED_RETURN,
   SEED_TERMS_DAYS_AGO,
   seedTerms,
   type SeedPick,
@@ -161,12 +162,15 @@ export function seedTrade(
   };
   for (const seed of SEED_APPROVALS) approval(userIds.get(seed.by), seed.status, seed.reason, seed.picks, seed.days_ago, seed.note);
 
+  const pastOrders: string[][] = [];
   for (const seed of SEED_PAST_ORDERS) {
+    pastOrders.push([]);
     const customerId = idOf(seed.by);
     const email = customers.find((c) => c.role === seed.by)?.email;
     if (!customerId || !email || !userIds.has(seed.by)) continue;
     const items = priced(db, offers, seed.picks);
     const placed = placeDirectOrder(db, { customer_id: customerId, email, items, status: 'delivered' }, ago(seed.days_ago));
+    pastOrders[pastOrders.length - 1] = placed.order_ids;
     insertInvoice(db, {
       customer_id: customerId,
       company_id: companyId,
@@ -179,7 +183,9 @@ export function seedTrade(
     });
   }
 
-  if (seeded.buyer) seedReturnRequest(db, seeded.buyer, ago(30));
+  const returned = pastOrders[SEED_RETURN.order]?.[0];
+  const returner = idOf(SEED_RETURN.by);
+  if (returned && returner) seedReturnRequest(db, returner, returned, SEED_RETURN, ago(SEED_RETURN.days_ago));
 
   for (const term of seedTerms(company.payment_terms_days))
     db.prepare(

@@ -1,6 +1,6 @@
 /**
  * The trade company's seeded records, which both backends make: its projects, saved lists, approvals in every
- * status, past orders with their invoices and terms. Goods are picked as [index, quantity] into the first sellable offers in good stock, by id.
+ * status, past orders with their invoices, an approved return and terms. Goods are picked as [index, quantity] into the first sellable offers in good stock, by id.
  */
 
 export type SeedPick = [index: number, quantity: number];
@@ -106,6 +106,31 @@ export const SEED_PAST_ORDERS: readonly SeedPastOrder[] = [
   },
   { by: 'trade_buyer', project: 'house', picks: [[5, 30]], days_ago: 12, invoice_status: 'unpaid' },
 ];
+
+/** A return the supplier has already approved, so the buyer has one with a label from the start. */
+export interface SeedReturn {
+  by: 'trade_buyer';
+  /** Which of the past orders (its first supplier's order) and which of its lines, by their order. */
+  order: number;
+  line: number;
+  quantity: number;
+  reason: 'damaged';
+  note: string;
+  status: 'approved';
+  days_ago: number;
+}
+
+/** On the older past order, asked for some days after it came. */
+export const SEED_RETURN: SeedReturn = {
+  by: 'trade_buyer',
+  order: 0,
+  line: 0,
+  quantity: 1,
+  reason: 'damaged',
+  note: 'Pažeista pakuotė',
+  status: 'approved',
+  days_ago: 30,
+};
 
 /** The company's accepted terms: payment on account, and a consent that can be withdrawn. */
 export const seedTerms = (paymentTermsDays: number) => [
