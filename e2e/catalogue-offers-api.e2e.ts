@@ -76,6 +76,22 @@ test("a change of an offer's stock or sale moves the product's best offer on its
   }
 });
 
+test('a change of offers moves a product in the price order of the very next search, with words and without', async () => {
+  const cheapest = async (params: Record<string, string>) => (await search({ sort: 'price_asc', ...params })).hits;
+  const [first] = await cheapest({});
+  const q = (await page(first.slug)).name_lt.split(' ')[0];
+  const searches: Record<string, string>[] = [{}, { q }];
+  // Each search asked once before the change, so that a server keeping answers has this order kept.
+  for (const params of searches) expect((await cheapest(params))[0].slug, JSON.stringify(params)).toBe(first.slug);
+  for (const offer of (await page(first.slug)).offers) await change(offer.offer_id, { sellable: false });
+  for (const params of searches) {
+    const hits = await cheapest(params);
+    expect(hits[0].slug, JSON.stringify(params)).not.toBe(first.slug);
+    const prices = hits.map((h) => h.price_retail ?? Infinity);
+    expect(prices, JSON.stringify(params)).toEqual([...prices].sort((a, b) => a - b));
+  }
+});
+
 test('the offer knob refuses what it cannot change and an offer that does not exist', async () => {
   const [offer] = (await productWithTwoOffers()).offers;
   for (const body of [{}, { stock_qty: -1 }, { stock_qty: 1.5 }, { sellable: 'no' }]) {

@@ -43,24 +43,50 @@ async function categoryIdsForPath(knex: Knex, path: string): Promise<string[]> {
 
 type SortKey = [expression: string, direction: 'ASC' | 'DESC'];
 
+type SearchHit = SearchAnswer['hits'][number];
+
 type HitRow = ProductRow & { price_cents: number | null; pro_price_cents: number | null; stock_qty: number | null };
 
-/** The catalogue search over PostgreSQL's full text index; every value from the request is a bound parameter. */
-export async function searchCatalogue(knex: Knex, request: SearchRequest): Promise<SearchAnswer> {
-  const empty: SearchAnswer = { total: 0, page: request.page, limit: request.limit, hits: [] };
+/** A search as SQL: its tables, filter and bound values, and its order's keys, the last of them the product's id. */
+export interface SearchPlan {
+  from: string;
+  filter: string;
+  args: unknown[];
+  keys: SortKey[];
+  orderArgs: unknown[];
+  /** Whether the order is the offers' (a price), so that a change of offers moves it. */
+  byOffers: boolean;
+}
+
+/** Only the words (or nothing) and the order: the searches whose answers may be kept until the catalogue changes. */
+export function unfiltered(request: SearchRequest): boolean {
+  return (
+    request.category === undefined &&
+    !request.brands.length &&
+    request.etimClass === undefined &&
+    !request.features.size &&
+    !request.ranges.size &&
+    !request.inStock &&
+    request.priceMin === undefined &&
+    request.priceMax === undefined
+  );
+}
+
+/** The plan of a search; undefined when nothing can match. Every value from the request is a bound parameter. */
+export async function searchPlan(knex: Knex, request: SearchRequest): Promise<SearchPlan | undefined> {
   const where: string[] = [];
   const args: unknown[] = [];
   let rank: SortKey[] = [];
   if (request.q !== undefined) {
     const query = prefixQuery(request.q);
-    if (!query) return empty;
+    if (!query) return undefined;
     where.push("p.search @@ to_tsquery('simple', ?)");
     args.push(query);
     rank = [["ts_rank(p.search, to_tsquery('simple', ?), 1)", 'DESC']];
   }
   if (request.category !== undefined) {
     const ids = await categoryIdsForPath(knex, request.category);
-    if (!ids.length) return empty;
+    if (!ids.length) return undefined;
     where.push('p.category_id = ANY(?)');
     args.push(ids);
   }
@@ -116,18 +142,88 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
       ['p.id', 'ASC'],
     ],
   };
-  const keys = sorts[request.sort];
-  const orderArgs = request.sort === 'relevance' && request.q !== undefined ? [prefixQuery(request.q)] : [];
-  const needsOffer =
-    request.inStock || request.priceMin !== undefined || request.priceMax !== undefined || request.sort.startsWith('price_');
-  const from = `korvant_products p${needsOffer ? ' LEFT JOIN korvant_best_offers o ON o.product_id = p.id' : ''}`;
-  const filter = where.length ? `WHERE ${where.join(' AND ')}` : '';
-  const selectKeys = keys.map(([expression], i) => `${expression} AS k${i}`).join(', ');
-  const orderBy = (prefix: string) => keys.map(([, direction], i) => `${prefix}k${i} ${direction}`).join(', ');
+  const byOffers = request.sort.startsWith('price_');
+  const needsOffer = request.inStock || request.priceMin !== undefined || request.priceMax !== undefined || byOffers;
+  return {
+    from: `korvant_products p${needsOffer ? ' LEFT JOIN korvant_best_offers o ON o.product_id = p.id' : ''}`,
+    filter: where.length ? `WHERE ${where.join(' AND ')}` : '',
+    args,
+    keys: sorts[request.sort],
+    orderArgs: request.sort === 'relevance' && request.q !== undefined ? [prefixQuery(request.q)] : [],
+    byOffers,
+  };
+}
 
-  const offset = (request.page - 1) * request.limit;
-  const pageColumns = `p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail, o.price_cents,
+const selectKeys = (keys: SortKey[]) => keys.map(([expression], i) => `${expression} AS k${i}`).join(', ');
+const orderBy = (keys: SortKey[], prefix: string) => keys.map(([, direction], i) => `${prefix}k${i} ${direction}`).join(', ');
+
+const PAGE_COLUMNS = `p.id, p.handle, p.title_lt, p.title_en, p.brand, p.part_number, p.ean, p.thumbnail, o.price_cents,
     o.pro_price_cents, o.stock_qty`;
+
+/**
+ * The ids of a search's matches in its order from `offset`, at most `limit` of them, and the count of all matches,
+ * in one query shaped as the page query of searchCatalogue is, so that both plan alike.
+ */
+export async function rankedIds(
+  knex: Knex,
+  plan: SearchPlan,
+  hasWords: boolean,
+  offset: number,
+  limit: number,
+): Promise<{ total: number; ids: string[] }> {
+  const { from, filter, args, keys, orderArgs } = plan;
+  if (hasWords) {
+    const found = await knex.raw(
+      `WITH m AS MATERIALIZED (SELECT ${selectKeys(keys)} FROM ${from} ${filter})
+       SELECT (SELECT COUNT(*)::int FROM m) AS total,
+         ARRAY(SELECT k${keys.length - 1} FROM m ORDER BY ${orderBy(keys, '')} LIMIT ? OFFSET ?) AS ids`,
+      [...orderArgs, ...args, limit, offset] as Knex.RawBinding[],
+    );
+    return found.rows[0] as { total: number; ids: string[] };
+  }
+  const found = await knex.raw(
+    `SELECT (SELECT COUNT(*)::int FROM ${from} ${filter}) AS total,
+       ARRAY(SELECT p.id FROM ${from} ${filter} ORDER BY ${keys.map(([e, d]) => `${e} ${d}`).join(', ')} LIMIT ? OFFSET ?) AS ids`,
+    [...args, ...args, ...orderArgs, limit, offset] as Knex.RawBinding[],
+  );
+  return found.rows[0] as { total: number; ids: string[] };
+}
+
+/** The hits of products by id, in the order of the ids, each with its best offer as it is now. */
+export async function hitsOf(knex: Knex, ids: string[]): Promise<SearchHit[]> {
+  if (!ids.length) return [];
+  const found = await knex.raw(
+    `SELECT ${PAGE_COLUMNS} FROM korvant_products p LEFT JOIN korvant_best_offers o ON o.product_id = p.id WHERE p.id = ANY(?)`,
+    [ids],
+  );
+  const byId = new Map((found.rows as HitRow[]).map((row) => [row.id, row]));
+  return ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [hitOf(row)] : [];
+  });
+}
+
+const hitOf = (row: HitRow): SearchHit => ({
+  id: row.id,
+  slug: row.handle,
+  name_lt: row.title_lt,
+  name_en: row.title_en,
+  brand: row.brand,
+  mpn: row.part_number,
+  gtin: row.ean,
+  in_stock: (row.stock_qty ?? 0) > 0,
+  price_retail: row.price_cents,
+  price_pro: row.pro_price_cents,
+  image_thumb: row.thumbnail,
+});
+
+/** The catalogue search over PostgreSQL's full text index, read afresh. */
+export async function searchCatalogue(knex: Knex, request: SearchRequest): Promise<SearchAnswer> {
+  const empty: SearchAnswer = { total: 0, page: request.page, limit: request.limit, hits: [] };
+  const plan = await searchPlan(knex, request);
+  if (!plan) return empty;
+  const { from, filter, args, keys, orderArgs } = plan;
+  const offset = (request.page - 1) * request.limit;
   let rows: (HitRow & { total: number })[];
   if (request.q !== undefined) {
     // Words: the matches, with their sort keys, are read once, then counted and the page taken from them. A short
@@ -135,12 +231,12 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
     // it twice. Every order ends with the id, so the last key names the row: the kept matches stay narrow.
     const idKey = `k${keys.length - 1}`;
     const found = await knex.raw(
-      `WITH m AS MATERIALIZED (SELECT ${selectKeys} FROM ${from} ${filter})
-       SELECT c.total, ${pageColumns}
+      `WITH m AS MATERIALIZED (SELECT ${selectKeys(keys)} FROM ${from} ${filter})
+       SELECT c.total, ${PAGE_COLUMNS}
        FROM (SELECT COUNT(*)::int AS total FROM m) c
-       LEFT JOIN (SELECT * FROM m ORDER BY ${orderBy('')} LIMIT ? OFFSET ?) t ON true
+       LEFT JOIN (SELECT * FROM m ORDER BY ${orderBy(keys, '')} LIMIT ? OFFSET ?) t ON true
        LEFT JOIN korvant_products p ON p.id = t.${idKey} LEFT JOIN korvant_best_offers o ON o.product_id = p.id
-       ORDER BY ${orderBy('t.')}`,
+       ORDER BY ${orderBy(keys, 't.')}`,
       [...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
     );
     // One row with the count and no product when the page is past the end.
@@ -152,10 +248,10 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
     // and only its rows are read whole; the count of all matches comes in the same query, as a subquery of the
     // select list so that it runs once (joined as a table, the planner may count again for every row of the page).
     const found = await knex.raw(
-      `SELECT ${pageColumns}, (SELECT COUNT(*)::int FROM ${from} ${filter}) AS total
-       FROM (SELECT p.id, ${selectKeys} FROM ${from} ${filter} ORDER BY ${orderBy('')} LIMIT ? OFFSET ?) m
+      `SELECT ${PAGE_COLUMNS}, (SELECT COUNT(*)::int FROM ${from} ${filter}) AS total
+       FROM (SELECT p.id, ${selectKeys(keys)} FROM ${from} ${filter} ORDER BY ${orderBy(keys, '')} LIMIT ? OFFSET ?) m
        JOIN korvant_products p ON p.id = m.id LEFT JOIN korvant_best_offers o ON o.product_id = p.id
-       ORDER BY ${orderBy('m.')}`,
+       ORDER BY ${orderBy(keys, 'm.')}`,
       [...args, ...orderArgs, ...args, request.limit, offset] as Knex.RawBinding[],
     );
     rows = found.rows as (HitRow & { total: number })[];
@@ -166,25 +262,7 @@ export async function searchCatalogue(knex: Knex, request: SearchRequest): Promi
       return { ...empty, total: counted.rows[0].n as number };
     }
   }
-  const total = rows[0].total;
-  return {
-    total,
-    page: request.page,
-    limit: request.limit,
-    hits: rows.map((row) => ({
-      id: row.id,
-      slug: row.handle,
-      name_lt: row.title_lt,
-      name_en: row.title_en,
-      brand: row.brand,
-      mpn: row.part_number,
-      gtin: row.ean,
-      in_stock: (row.stock_qty ?? 0) > 0,
-      price_retail: row.price_cents,
-      price_pro: row.pro_price_cents,
-      image_thumb: row.thumbnail,
-    })),
-  };
+  return { total: rows[0].total, page: request.page, limit: request.limit, hits: rows.map(hitOf) };
 }
 
 export async function findProduct(knex: Knex, slugOrId: string): Promise<ProductRow | undefined> {

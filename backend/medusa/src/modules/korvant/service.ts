@@ -14,7 +14,8 @@ import type { FulfilmentGroup } from '../../../../rules/delivery-groups';
 import { nextRatingMean } from '../../../../rules/seller-rating';
 import { HttpError, parsePostalCode, type OfferRow, type SearchAnswer, type SearchRequest } from '../../korvant/shared';
 import { assistantHits, assistantProduct, offerSellerMethods } from './assistant-products';
-import { categoryTree, findProduct, offerDelivery, productOffers, productPage, searchCatalogue } from './catalogue';
+import { categoryTree, findProduct, offerDelivery, productOffers, productPage } from './catalogue';
+import { cachedSearch } from './search-cache';
 import {
   insertCatalogue,
   dropMedusaIdColumns,
@@ -113,7 +114,7 @@ export default class KorvantModuleService extends MedusaService({
   }
 
   searchCatalogue(request: SearchRequest): Promise<SearchAnswer> {
-    return searchCatalogue(this.pg, request);
+    return cachedSearch(this.pg, request);
   }
 
   /** The product page by slug or id; undefined when there is no such product. */
