@@ -4,6 +4,7 @@ import * as quotesClient from '../src/core/store-client/quotes';
 import * as trade from '../src/core/store-client/trade';
 import { catalogueRows } from '../backend/rules/seed/catalogue';
 import { backend, expect, test } from './fixtures';
+import { pendingEvents } from '../scripts/redis';
 import { ADDRESS, bank, confirm, keysFor, productWithBreaks, promisedUnit, PROVIDER, returnUrl } from './store-api';
 
 // The trade calls of the app's store client, run by the customers who make them against the backend of this
@@ -736,5 +737,66 @@ test.describe('the trade cart at quantity', () => {
     // More of it adds into the line, which is then priced for the whole quantity.
     priced(await added(41), 50);
     await emptyCart('trade_approver');
+  });
+});
+
+test.describe('a decided approval on the requester’s phone', () => {
+  const admin = JSON.parse(process.env.E2E_ADMIN ?? 'null') as { email: string; password: string } | null;
+  test.skip(!admin, 'only the Medusa server sends notifications');
+
+  let adminToken: string | undefined;
+  async function pushesTo(token: string): Promise<Row[]> {
+    adminToken ??= (await backend.call<{ token: string }>('/auth/user/emailpass', { method: 'POST', body: JSON.stringify(admin) })).token;
+    const query = `to=${encodeURIComponent(token)}&fields=id,to,channel,template,data,receiver_id,resource_id,status`;
+    return (
+      await backend.call<{ notifications: Row[] }>(`/admin/notifications?${query}`, { headers: { authorization: `Bearer ${adminToken}` } })
+    ).notifications;
+  }
+  /** Every event handled: with Redis the worker has taken each from the queue; without, the instance's own bus has run it. */
+  async function eventsHandled() {
+    const redisUrl = process.env.REDIS_URL;
+    if (redisUrl) await expect.poll(() => pendingEvents(redisUrl), { timeout: 30_000, intervals: [250] }).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+  }
+  const approvalPreference = (on: boolean) => call('trade_buyer', '/store/mobile/push-preferences', { types: { approval: on } });
+
+  test('the requester’s device is told of an approval with the link to the approvals screen, and of nothing while she turns approvals off', async () => {
+    const phone = `ExponentPushToken[approvals-${Date.now()}]`;
+    await call('trade_buyer', '/store/mobile/devices', { token: phone, platform: 'android', app_version: '1.0.0', locale: 'en' });
+    try {
+      await approvalPreference(true);
+      await emptyCart('trade_buyer');
+      const { hits } = await call<{ hits: Row[] }>('trade_buyer', '/store/search?in_stock=true&sort=price_asc&limit=40');
+      const { product } = await call<{ product: Row }>('trade_buyer', `/store/catalog/products/${hits[hits.length - 1].slug}`);
+      const offer = product.best_offer.offer_id as string;
+      const [price] = (await trade.getProPrices(as.trade_buyer, [offer])) as Row[];
+      await trade.addToProCart(as.trade_buyer, [{ offer_id: offer, quantity: Math.ceil(50_001 / price.unit_price_cents) }]);
+
+      const approved = await trade.requestApproval(as.trade_buyer);
+      await trade.decideApproval(as.trade_approver, approved.id, 'approve', 'Go ahead');
+      await expect.poll(async () => (await pushesTo(phone)).length, { timeout: 30_000, intervals: [250] }).toBe(1);
+      const [told] = await pushesTo(phone);
+      expect(told).toMatchObject({
+        to: phone,
+        channel: 'push',
+        status: 'success',
+        resource_id: approved.id,
+        data: { url: '/approvals', category: 'approval', approval_id: approved.id, decision: 'approve' },
+      });
+      expect(told.receiver_id).toBe((await call<{ customer: Row }>('trade_buyer', '/store/customers/me')).customer.id);
+
+      await approvalPreference(false);
+      const rejected = await trade.requestApproval(as.trade_buyer);
+      await trade.decideApproval(as.trade_approver, rejected.id, 'reject');
+      await eventsHandled();
+      expect((await pushesTo(phone)).map((n) => n.resource_id)).toEqual([approved.id]);
+    } finally {
+      await approvalPreference(true);
+      await emptyCart('trade_buyer');
+      await fetch(`${backend.url()}/store/mobile/devices/${encodeURIComponent(phone)}`, {
+        method: 'DELETE',
+        headers: { 'x-publishable-api-key': process.env.E2E_PUBLISHABLE_KEY!, ...bearer('trade_buyer') },
+      });
+    }
   });
 });

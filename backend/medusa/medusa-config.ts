@@ -58,6 +58,17 @@ module.exports = defineConfig({
     },
     // Montonio answers as pp_montonio_montonio, the provider id the app asks for.
     { resolve: '@medusajs/medusa/payment', options: { providers: [{ resolve: './src/modules/montonio', id: 'montonio' }] } },
+    // Push notifications to the app's devices; Medusa keeps each one, sent or (in dev mode) only recorded.
+    {
+      resolve: '@medusajs/medusa/notification',
+      options: {
+        providers: [
+          { resolve: './src/modules/push-notifications', id: 'push', options: { channels: ['push'], ...settings.push } },
+          // Medusa's own feed of the admin, as without this entry.
+          { resolve: '@medusajs/medusa/notification-local', id: 'local', options: { channels: ['feed'] } },
+        ],
+      },
+    },
     ...(settings.redisUrl ? shared(settings.redisUrl) : []),
   ],
 });

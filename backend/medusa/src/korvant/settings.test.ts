@@ -85,6 +85,7 @@ describe('what the server runs with', () => {
       adminCors: PRODUCTION.ADMIN_CORS,
       publicUrl: PRODUCTION.KORVANT_PUBLIC_URL,
       mediaDir: 'static/korvant-media',
+      push: { send: true, url: 'https://exp.host/--/api/v2/push/send' },
       redisUrl: undefined,
       workerMode: 'shared',
       cookie: { secure: true, httpOnly: true, sameSite: 'lax' },
@@ -108,6 +109,18 @@ describe('what the server runs with', () => {
 
   test('the product images go where KORVANT_MEDIA_DIR says, every instance reading the same folder', () => {
     expect(readServerSettings({ ...PRODUCTION, KORVANT_MEDIA_DIR: ' /srv/korvant/media ' }).mediaDir).toBe('/srv/korvant/media');
+  });
+
+  test('push notifications: sent in production, to the address and with the access token set; in dev mode only recorded', () => {
+    expect(readServerSettings({ ...PRODUCTION, KORVANT_PUSH_URL: 'https://push.internal/send', EXPO_ACCESS_TOKEN: ' tok ' }).push).toEqual({
+      send: true,
+      url: 'https://push.internal/send',
+      accessToken: 'tok',
+    });
+    expect(readServerSettings(DEV).push.send).toBe(false);
+    expect(() => readServerSettings({ ...PRODUCTION, KORVANT_PUSH_URL: 'exp.host/send' })).toThrow(
+      /KORVANT_PUSH_URL must be an http\(s\) address/,
+    );
   });
 
   test('dev mode: pages of this machine over plain http, unless CORS is set', () => {

@@ -2,6 +2,8 @@
 // only `npm run backend:medusa -- --dev` (and the browser tests and benchmarks) set: then the dev knobs answer, the
 // seed makes the customers with known passwords, and pages of this machine may call the API over plain http.
 
+import { EXPO_PUSH_URL } from './expo-push';
+
 type Env = Record<string, string | undefined>;
 
 export const SECRET_NAMES = ['JWT_SECRET', 'COOKIE_SECRET', 'ORDER_TOKEN_SECRET'] as const;
@@ -34,6 +36,11 @@ export interface ServerSettings {
   redisUrl?: string;
   /** "server" answers requests, "worker" runs subscribers and jobs, "shared" (one instance) does both. */
   workerMode: WorkerMode;
+  /**
+   * Push notifications: production sends them to the push service of the app's tokens (Expo's); in dev mode they
+   * are only recorded, as Medusa keeps every notification.
+   */
+  push: { send: boolean; url: string; accessToken?: string };
   /** The session cookie's flags, over Medusa's defaults. */
   cookie: { secure: boolean; httpOnly: true; sameSite: 'lax' };
 }
@@ -90,6 +97,8 @@ export function readServerSettings(env: Env, command = 'start'): ServerSettings 
     const problem = urlProblem('KORVANT_PUBLIC_URL', env.KORVANT_PUBLIC_URL);
     if (problem) problems.push(problem);
   }
+  const pushProblem = env.KORVANT_PUSH_URL ? urlProblem('KORVANT_PUSH_URL', env.KORVANT_PUSH_URL) : undefined;
+  if (pushProblem) problems.push(pushProblem);
   const redisUrl = redisUrlOf(env);
   if (redisUrl && !/^rediss?:\/\/./.test(redisUrl)) problems.push('REDIS_URL must be a redis:// or rediss:// address');
   const workerMode = (env.MEDUSA_WORKER_MODE?.trim() || 'shared') as WorkerMode;
@@ -116,6 +125,11 @@ export function readServerSettings(env: Env, command = 'start'): ServerSettings 
     workerMode,
     publicUrl: env.KORVANT_PUBLIC_URL || `http://127.0.0.1:${env.PORT || 9000}`,
     mediaDir: env.KORVANT_MEDIA_DIR?.trim() || 'static/korvant-media',
+    push: {
+      send: !dev,
+      url: env.KORVANT_PUSH_URL || EXPO_PUSH_URL,
+      ...(env.EXPO_ACCESS_TOKEN?.trim() ? { accessToken: env.EXPO_ACCESS_TOKEN.trim() } : {}),
+    },
     // Lax keeps the cookie off other sites' requests (the web shop on a subdomain of the same site still gets
     // it). In dev mode the server speaks plain http on loopback, where a Secure cookie is never set or sent back;
     // behind a TLS proxy a secure cookie is set when the proxy sends X-Forwarded-Proto: https (Medusa trusts one hop).

@@ -1,9 +1,8 @@
+import { decideAsApprover } from '../../../../../../korvant/approval-decisions';
 import { route } from '../../../../../../korvant/http';
-import { decideApproval } from '../../../../../../korvant/trade-approvals';
-import { memberOf } from '../../../customer';
+import { customerOf } from '../../../customer';
 import type { DecideApproval } from '../../../validators';
 
-export const POST = route<DecideApproval>(async (req) => {
-  const member = await memberOf(req);
-  return { approval: await decideApproval(req.scope, member, req.params.id, 'reject', req.validatedBody.note) };
-});
+export const POST = route<DecideApproval>(async (req) => ({
+  approval: await decideAsApprover(req.scope, customerOf(req), req.params.id, 'reject', req.validatedBody.note),
+}));
