@@ -6,8 +6,6 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
-import type { Knex } from 'knex';
-
 import { parseSearchRequest } from '../backend/rules/search-request';
 import { searchCatalogue } from '../backend/medusa/src/modules/korvant/catalogue';
 import { cachedSearch } from '../backend/medusa/src/modules/korvant/search-cache';
@@ -15,7 +13,8 @@ import { ensureDatabase, MEDUSA_DIR } from '../scripts/medusa-backend';
 import { createRng } from '../backend/rules/seed/prng';
 import { QUERIES } from './lib/search-queries';
 
-const knexOf = createRequire(join(MEDUSA_DIR, 'package.json'))('knex') as (config: Knex.Config) => Knex;
+type Knex = Parameters<typeof searchCatalogue>[0];
+const knexOf = createRequire(join(MEDUSA_DIR, 'package.json'))('knex') as (config: object) => Knex;
 const SORTS = ['relevance', 'price_asc', 'price_desc', 'name', 'popular'];
 
 async function compare(products: number) {
