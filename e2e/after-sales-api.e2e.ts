@@ -1,3 +1,4 @@
+import { SEED_PAST_ORDERS, SEED_RETURN } from '../backend/rules/seed/trade-seed';
 import * as afterSales from '../src/core/store-client/after-sales';
 import { StoreApiError } from '../src/core/store-client/errors';
 import type { RequestOptions } from '../src/core/store-client/request';
@@ -9,6 +10,7 @@ import { ADDRESS, bank, confirm, courierOffers, keysFor, post, PROVIDER, returnU
 // of a delivered supplier's order, disputes and their escalation, and the invoices the customer was billed.
 
 type Row = Record<string, any>;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const as: Record<string, RequestOptions> = {};
 test.beforeAll(async () => {
@@ -166,7 +168,20 @@ test.describe('after-sales of a supplier order', () => {
 
   test('an approved return has its label as a PDF', async () => {
     const approved = (await returnsOf('trade_buyer')).returns.find((r) => r.status === 'approved') as Row | undefined;
-    test.skip(!approved, "only the dev backend's seed has a return already approved");
+    expect(approved).toMatchObject({
+      reason: SEED_RETURN.reason,
+      note: SEED_RETURN.note,
+      items: [{ item_id: expect.any(String), quantity: SEED_RETURN.quantity }],
+    });
+    const daysAgo = (at: string) => Math.round((Date.now() - new Date(at).getTime()) / DAY_MS);
+    expect(daysAgo(approved!.created_at)).toBe(SEED_RETURN.days_ago);
+    // On the seed's past order it names, long past its return period.
+    const { orders } = await backend.call<{ orders: Row[] }>('/store/customers/me/order-timeline', {
+      headers: { authorization: `Bearer ${as.trade_buyer.token}` },
+    });
+    const order = orders.find((o) => o.id === approved!.order_id);
+    expect(order && daysAgo(order.created_at)).toBe(SEED_PAST_ORDERS[SEED_RETURN.order].days_ago);
+    expect(order!.status).toBe('delivered');
     expect(approved!.label_url).toBe(afterSales.returnLabelPath(approved!.id));
     const label = await file('trade_buyer', approved!.label_url);
     expect(label).toMatchObject({ status: 200, type: 'application/pdf' });

@@ -26,7 +26,7 @@ const ORDER_FIELDS = [
   'order_progress.delivered_at',
 ];
 
-async function ordersOf(container: MedusaContainer, filters: Record<string, unknown>): Promise<Row[]> {
+export async function ordersOf(container: MedusaContainer, filters: Record<string, unknown>): Promise<Row[]> {
   const { data } = await container.resolve(ContainerRegistrationKeys.QUERY).graph({ entity: 'order', fields: ORDER_FIELDS, filters });
   return (data as Row[]).filter((order) => order.order_progress);
 }
@@ -43,7 +43,7 @@ const returnBy = (order: Row) =>
     ? new Date(new Date(order.order_progress.delivered_at).getTime() + RETURN_DAYS * DAY_MS)
     : null;
 
-const linesOf = (order: Row) =>
+export const linesOf = (order: Row) =>
   ((order.items ?? []) as Row[]).sort((a, b) => new Date(a.created_at).getTime() - new Date(b.created_at).getTime());
 
 /** Units of each line still open to a return: ordered, less what earlier requests that were not rejected took. */
@@ -120,16 +120,26 @@ export async function requestReturn(container: MedusaContainer, customerId: stri
         open.set(item.item_id, left - item.quantity);
         return { item_id: item.item_id, quantity: item.quantity };
       });
-      const unfulfilled = linesOf(order)
-        .map((item) => ({ id: item.id as string, quantity: Number(item.quantity) - Number(item.detail?.fulfilled_quantity ?? 0) }))
-        .filter((item) => item.quantity > 0);
-      const { result } = await requestReturnWorkflow(container).run({
-        input: { customer_id: customerId, order_id: order.id, reason: ask.reason, note: ask.note || null, items, unfulfilled },
-      });
-      return returnRecord(result);
+      return returnRecord(await startReturn(container, customerId, order, { reason: ask.reason, note: ask.note || null, items }));
     },
     { timeout: LOCK_WAIT_S },
   );
+}
+
+/** The return workflow on an order read by `ordersOf`, for units already found open to a return; gives our record. */
+export async function startReturn(
+  container: MedusaContainer,
+  customerId: string,
+  order: Row,
+  ask: { reason: string; note: string | null; items: { item_id: string; quantity: number }[] },
+) {
+  const unfulfilled = linesOf(order)
+    .map((item) => ({ id: item.id as string, quantity: Number(item.quantity) - Number(item.detail?.fulfilled_quantity ?? 0) }))
+    .filter((item) => item.quantity > 0);
+  const { result } = await requestReturnWorkflow(container).run({
+    input: { customer_id: customerId, order_id: order.id, ...ask, unfulfilled },
+  });
+  return result;
 }
 
 /** The label of an approved return of the customer's, as a PDF. */

@@ -25,6 +25,7 @@ export interface PastOrdersContext {
  * The seed's delivered orders on account, made as a member makes them: a trade cart priced by Medusa, placed
  * through the trade checkout (which bills the invoice), moved on to delivered, then dated back to their day. The
  * goods left the sellers long ago, so their reservations go and the catalogue's stock stays as the seed has it.
+ * Gives each seed's supplier's orders, in the seeds' order (none for a seed whose member is not there).
  */
 export async function seedPastOrders(container: MedusaContainer, seeds: readonly SeedPastOrder[], context: PastOrdersContext, now: Date) {
   const knex = container.resolve(ContainerRegistrationKeys.PG_CONNECTION) as Knex;
@@ -33,10 +34,11 @@ export async function seedPastOrders(container: MedusaContainer, seeds: readonly
   const inventory = container.resolve(Modules.INVENTORY);
   const publicUrl = process.env.KORVANT_PUBLIC_URL ?? `http://127.0.0.1:${process.env.PORT ?? 9000}`;
   const ago = (days: number) => new Date(now.getTime() - days * DAY_MS);
-  let made = 0;
+  const made: string[][] = [];
   for (const seed of seeds) {
     const member = await membershipOf(container, context.customerIds.get(seed.by));
     const projectId = context.projectIds.get(seed.project) ?? null;
+    made.push([]);
     if (!member) continue;
     const items = seed.picks.map(([index, quantity]) => ({
       offer_id: context.offers[index % context.offers.length],
@@ -83,7 +85,7 @@ export async function seedPastOrders(container: MedusaContainer, seeds: readonly
     const reservations = lineIds.length ? await inventory.listReservationItems({ line_item_id: lineIds }, { select: ['id'] }) : [];
     if (reservations.length) await inventory.deleteReservationItems(reservations.map((r) => r.id));
     await korvant.updateOffers(stockBefore.map(({ id, stock_qty }) => ({ id, stock_qty })));
-    made += 1;
+    made[made.length - 1] = placed.order_ids;
   }
   return made;
 }

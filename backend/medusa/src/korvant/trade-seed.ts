@@ -13,6 +13,7 @@ import {
   SEED_OFFER_MIN_STOCK,
   SEED_PAST_ORDERS,
   SEED_PROJECTS,
+  SEED_RETURN,
   SEED_TERMS_DAYS_AGO,
   seedTerms,
   type SeedPick,
@@ -27,6 +28,7 @@ import { TRADE_MODULE } from '../modules/trade';
 import type TradeModuleService from '../modules/trade/service';
 import { seedPastOrders } from './past-orders-seed';
 import { forgetQuotes, seedQuotes } from './quote-seed';
+import { seedReturn } from './return-seed';
 import { PRO_GROUP, proGroupId, TRADE_PRICE_LIST } from './trade-prices';
 import type { ApprovalItem } from './trade';
 
@@ -110,7 +112,7 @@ const netOf = (items: ApprovalItem[]) => items.reduce((sum, item) => sum + item.
 
 /**
  * The seed company with its members (the seed's trade customers, in the "pro" group), projects, saved lists,
- * approvals in every status, terms and the buyer's past orders with their invoices, as the dev backend makes them.
+ * approvals in every status, terms and the buyer's past orders with their invoices and an approved return, as the dev backend makes them.
  * Dev mode only: its members are the seed customers with known passwords. A store that has the company already is left as it is.
  */
 export async function seedTradeCompany(
@@ -195,6 +197,9 @@ export async function seedTradeCompany(
     { customerIds, projectIds: projects, offers, termsDays: company.payment_terms_days },
     now,
   );
+  const returned = orders[SEED_RETURN.order]?.[0];
+  const returner = customerIds.get(SEED_RETURN.by);
+  const returnId = returned && returner ? await seedReturn(container, returner, returned, SEED_RETURN, now) : undefined;
   const approver = userIds.get('trade_approver');
   for (const seed of SEED_APPROVALS) {
     const by = userIds.get(seed.by);
@@ -224,7 +229,9 @@ export async function seedTradeCompany(
 
   const approverCustomer = customerIds.get('trade_approver');
   if (approverCustomer) await seedQuotes(container, { customer_id: approverCustomer, company_id: made.id }, offers, now);
-  logger.info(`korvant seed: ${company.name} with ${userIds.size} members, projects, lists, approvals, ${orders} past orders and quotes`);
+  logger.info(
+    `korvant seed: ${company.name} with ${userIds.size} members, projects, lists, approvals, ${orders.filter((ids) => ids.length).length} past orders, ${returnId ? 'an approved return' : 'no return'} and quotes`,
+  );
 }
 
 /**
