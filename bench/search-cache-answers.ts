@@ -1,6 +1,6 @@
 // The Medusa server's kept search answers against the same searches read afresh, over kept bench databases
 // (BENCH_SCALE_KEEP=1 of scale.bench.ts makes them): shoppers' words cut short, every order, pages 1 to 3, retail
-// and trade prices, each asked cold and again from memory. Prints how many answers differ (totals, hits, prices).
+// and trade prices, in stock only or not, each asked cold and again from memory. Prints how many answers differ (totals, hits, prices).
 // Usage: npx tsx bench/search-cache-answers.ts 2000 100000
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -32,6 +32,7 @@ async function compare(products: number) {
     const q = rng.chance(0.2) ? rng.pick(QUERIES) : word.slice(0, rng.int(2, Math.max(2, word.length)));
     const params = new URLSearchParams({ limit: '24', sort: rng.pick(SORTS), page: String(rng.int(1, 3)) });
     if (!rng.chance(0.1)) params.set('q', q);
+    if (rng.chance(0.3)) params.set('in_stock', 'true');
     return { params, group: rng.chance(0.3) ? ('pro' as const) : ('retail' as const) };
   });
   let differ = 0;

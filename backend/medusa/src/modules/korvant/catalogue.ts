@@ -58,7 +58,7 @@ export interface SearchPlan {
   byOffers: boolean;
 }
 
-/** Only the words (or nothing) and the order: the searches whose answers may be kept until the catalogue changes. */
+/** Only the words (or nothing), in stock or not, and the order: the searches whose answers may be kept until the catalogue changes. */
 export function unfiltered(request: SearchRequest): boolean {
   return (
     request.category === undefined &&
@@ -66,7 +66,6 @@ export function unfiltered(request: SearchRequest): boolean {
     request.etimClass === undefined &&
     !request.features.size &&
     !request.ranges.size &&
-    !request.inStock &&
     request.priceMin === undefined &&
     request.priceMax === undefined
   );

@@ -4,10 +4,11 @@ import { type SearchAnswer, type SearchRequest } from '../../korvant/shared';
 import { hitsOf, prefixQuery, rankedIds, searchCatalogue, searchPlan, unfiltered } from './catalogue';
 
 /*
- * Searches without filters, kept per server instance: for each folded query its count of matches and, for each order
- * asked, its ranked ids as far as pages were asked. Each search first reads the catalogue's version (one row, by its
- * key); a change of products drops all, one of offers the price orders; the page's products and offers are read
- * afresh. Instances keep their own and all read the same version.
+ * Searches without filters, in stock only or not, kept per server instance: for each folded query its count of
+ * matches and, for each order asked, its ranked ids as far as pages were asked. Each search first reads the
+ * catalogue's version (one row, by its key); a change of products drops all, one of offers the price orders and the
+ * in-stock searches; the page's products and offers are read afresh. Instances keep their own and all read the same
+ * version.
  */
 
 /** Ids kept in all, counting one for each entry's count: at about 100 B an id, some 30 MB at most. */
@@ -30,6 +31,8 @@ interface Ranked {
 
 interface Entry {
   total: number;
+  /** In stock only: the matches themselves are the offers'. */
+  stocked: boolean;
   orders: Map<string, Ranked>;
 }
 
@@ -56,8 +59,9 @@ async function current(knex: Knex): Promise<Kept> {
     cache.entries.clear();
     cache.weight = 0;
   } else if (before.offers !== version.offers) {
-    for (const entry of cache.entries.values()) {
-      for (const [key, ranked] of entry.orders) if (ranked.byOffers) entry.orders.delete(key);
+    for (const [key, entry] of cache.entries) {
+      if (entry.stocked) cache.entries.delete(key);
+      else for (const [order, ranked] of entry.orders) if (ranked.byOffers) entry.orders.delete(order);
     }
     cache.weight = [...cache.entries.values()].reduce((n, entry) => n + weightOf(entry), 0);
   }
@@ -93,8 +97,9 @@ function store(cache: Kept, key: string, entry: Entry, version: Version): void {
 export async function cachedSearch(knex: Knex, request: SearchRequest): Promise<SearchAnswer> {
   if (!unfiltered(request)) return searchCatalogue(knex, request);
   const empty: SearchAnswer = { total: 0, page: request.page, limit: request.limit, hits: [] };
-  const key = request.q === undefined ? '' : prefixQuery(request.q);
-  if (request.q !== undefined && !key) return empty;
+  const words = request.q === undefined ? '' : prefixQuery(request.q);
+  if (request.q !== undefined && !words) return empty;
+  const key = `${request.inStock ? 'stocked' : 'all'} ${words}`;
   const cache = await current(knex);
   const version = cache.version!;
   const plan = (await searchPlan(knex, request))!;
@@ -107,7 +112,7 @@ export async function cachedSearch(knex: Knex, request: SearchRequest): Promise<
     const rows = Math.max(end * 2, READ_AHEAD);
     const found = await rankedIds(knex, plan, request.q !== undefined, 0, rows);
     ranked = { ids: found.ids, complete: found.ids.length < rows, byOffers: plan.byOffers };
-    entry = { total: found.total, orders: new Map(entry?.orders) };
+    entry = { total: found.total, stocked: request.inStock, orders: new Map(entry?.orders) };
     entry.orders.set(orderKey, ranked);
     store(cache, key, entry, version);
   }
