@@ -23,6 +23,8 @@ async function tokenOf(role: string): Promise<string> {
 
 const as: Record<string, RequestOptions> = {};
 test.beforeAll(async () => {
+  // From the seed as it is made, whatever the files before this one did to the company.
+  await backend.reset();
   for (const role of ['retail', 'trade_approver', 'trade_buyer'])
     as[role] = { baseUrl: backend.url(), publishableKey: process.env.E2E_PUBLISHABLE_KEY, token: await tokenOf(role) };
 });
@@ -476,7 +478,10 @@ test.describe("the trade buyer's past orders", () => {
     for (const { invoice } of billed)
       expect(invoice.number).toMatch(new RegExp(`^KRV-${new Date(invoice.issued_at).getUTCFullYear()}-\\d{5}$`));
 
-    // The goods went out long ago: the catalogue shows the seed's stock of what was ordered.
+    // The goods went out long ago: a fresh seed's catalogue shows the seed's stock of what was ordered (earlier tests
+    // order the same goods). A reset may sign every customer out: the tests after this one sign in again.
+    await backend.reset();
+    for (const role of Object.keys(as)) as[role].token = await tokenOf(role);
     const offers = new Map<unknown, Row>();
     const handles = new Map<unknown, unknown>();
     for (const [table, row] of catalogueRows()) {
