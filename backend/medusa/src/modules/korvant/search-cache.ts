@@ -65,7 +65,8 @@ async function current(knex: Knex): Promise<Kept> {
     }
     cache.weight = [...cache.entries.values()].reduce((n, entry) => n + weightOf(entry), 0);
   }
-  cache.version = version;
+  // The same record while nothing moved: a read that began under it may keep what it found (see store).
+  if (before?.made !== version.made || before.products !== version.products || before.offers !== version.offers) cache.version = version;
   return cache;
 }
 
