@@ -40,7 +40,11 @@ describe('kept searches', () => {
     ['a made-again table', 'made', ['price', 'other', 'price']],
   ] as const)('after a change of %s, read again what it moves', async (_, counter, reads) => {
     const { knex, version, ranked } = fakeDatabase();
-    const searches = [{ q: 'pl', sort: 'price_asc' }, { q: 'pl' }, { q: 'pl', in_stock: 'true', sort: 'price_asc' }];
+    const searches: Record<string, string>[] = [
+      { q: 'pl', sort: 'price_asc' },
+      { q: 'pl' },
+      { q: 'pl', in_stock: 'true', sort: 'price_asc' },
+    ];
     for (const params of searches) await ask(knex, params);
     version[counter] += '+';
     for (const params of searches) await ask(knex, params);
