@@ -5,9 +5,9 @@
 // reuses those it finds, so their time is then only the migrations' and the seed's checks. Each backend serves from a
 // process of its own; the budget's verdicts that fail the run are the Medusa server's and the dev backend's search.
 // The Medusa columns need PostgreSQL (see README, "Backends"); without it only the dev backend runs.
-// Medusa search at 100k, 16 clients, with Redis (15 cores, load average 4.1 and 2.5 before the runs): p95 45.4 and 48.8 ms,
-// p50 21.5 and 22.0 ms, answers kept per instance until the catalogue's version moves (search-cache.ts); read afresh at
-// each request it was 50.2 to 60.3 ms, and 57.9 ms keeping all but the in-stock searches.
+// Medusa search at 100k, 16 clients, with Redis (15 cores, load average 3.3 and 2.0 before the runs): p95 40.6 and
+// 41.5 ms, p50 16.1 and 15.6 ms, answers kept per instance until the catalogue's version moves (search-cache.ts); read
+// afresh at each request it was 50.2 to 60.3 ms.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
