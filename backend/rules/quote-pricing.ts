@@ -40,6 +40,34 @@ export interface QuotedLine {
 /** A line's net amount: unit price times quantity, less its discount, rounded once to whole cents. */
 export const lineNet = (unit: number, qty: string, discount: number | null) => Math.round(unit * Number(qty) * (1 - (discount ?? 0) / 100));
 
+/** A kept line as both backends answer it: its fields and its net amount. */
+export const quoteLineRecord = (line: {
+  id: string;
+  kind: string;
+  product_id: string | null;
+  offer_id: string | null;
+  sku: string | null;
+  description: string;
+  qty: string;
+  unit: string;
+  unit_price_cents: number;
+  discount_pct: number | null;
+  section: string | null;
+}) => ({
+  id: line.id,
+  kind: line.kind,
+  product_id: line.product_id,
+  offer_id: line.offer_id,
+  sku: line.sku,
+  description: line.description,
+  qty: line.qty,
+  unit: line.unit,
+  unit_price_cents: line.unit_price_cents,
+  discount_pct: line.discount_pct,
+  section: line.section,
+  net_cents: lineNet(line.unit_price_cents, line.qty, line.discount_pct),
+});
+
 export function readLineInputs(value: unknown): LineInput[] {
   if (!Array.isArray(value) || value.length > MAX_LINES) throw invalid(`lines must be a list of at most ${MAX_LINES} lines`);
   return value.map((raw, index) => {

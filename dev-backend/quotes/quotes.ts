@@ -6,7 +6,7 @@ import type { ProductRow } from '../../backend/rules/product-row';
 import type { BackendSettings } from '../context';
 import { invalid, notFound } from '../../backend/rules/http-error';
 import { newId } from '../ids';
-import { clientUnitPrice, lineNet, pricedUnits, quoteTotals, type LineInput } from '../../backend/rules/quote-pricing';
+import { clientUnitPrice, pricedUnits, quoteLineRecord, quoteTotals, type LineInput } from '../../backend/rules/quote-pricing';
 import { PLACE, QUOTES, type Member } from '../trade/members';
 import { quotePdf as clientPdf } from '../../backend/rules/quote-page';
 import { tradeUnitPrice } from '../trade/pricing';
@@ -227,21 +227,6 @@ export const commentsOf = (db: Database.Database, quoteId: string) =>
     .prepare('SELECT id, author, author_name, body, created_at FROM quote_comments WHERE quote_id = ? ORDER BY created_at, id')
     .all(quoteId) as CommentRow[];
 
-const lineRecord = (line: LineRow) => ({
-  id: line.id,
-  kind: line.kind,
-  product_id: line.product_id,
-  offer_id: line.offer_id,
-  sku: line.sku,
-  description: line.description,
-  qty: line.qty,
-  unit: line.unit,
-  unit_price_cents: line.unit_price_cents,
-  discount_pct: line.discount_pct,
-  section: line.section,
-  net_cents: lineNet(line.unit_price_cents, line.qty, line.discount_pct),
-});
-
 export function quoteRecord(db: Database.Database, settings: BackendSettings, quote: QuoteRow, member: Member) {
   const lines = lineRows(db, quote.id);
   return {
@@ -253,7 +238,7 @@ export function quoteRecord(db: Database.Database, settings: BackendSettings, qu
     client: { name: quote.client_name, email: quote.client_email },
     markup_pct: quote.markup_pct,
     show_prices: quote.show_prices,
-    lines: lines.map(lineRecord),
+    lines: lines.map(quoteLineRecord),
     totals: quoteTotals(lines),
     can: permissions(quote, member),
     ...(quote.token ? { share_url: shareUrl(settings, quote.token) } : {}),
@@ -295,7 +280,7 @@ export function clientQuoteRecord(db: Database.Database, quote: QuoteRow) {
       has_logo: company.logo_type !== null,
     },
     lines: lines.map((line) => {
-      const { product_id: _product, offer_id: _offer, ...shown } = lineRecord(line);
+      const { product_id: _product, offer_id: _offer, ...shown } = quoteLineRecord(line);
       return shown;
     }),
     totals: { net_cents, gross_cents },

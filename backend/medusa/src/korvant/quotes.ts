@@ -1,7 +1,7 @@
 import type { MedusaContainer } from '@medusajs/framework/types';
 import { ContainerRegistrationKeys, Modules } from '@medusajs/framework/utils';
 import type { Knex } from 'knex';
-import { clientUnitPrice, lineNet, pricedUnits, quoteTotals, type LineInput } from '../../../rules/quote-pricing';
+import { clientUnitPrice, pricedUnits, quoteLineRecord, quoteTotals, type LineInput } from '../../../rules/quote-pricing';
 import { PLACE, QUOTES } from '../../../rules/trade-roles';
 import { offerPrices } from './trade-prices';
 import { HttpError, invalid, notFound } from './shared';
@@ -29,6 +29,12 @@ export type QuoteRow = Row & {
 export type LineRow = Row & {
   id: string;
   kind: string;
+  product_id: string | null;
+  offer_id: string | null;
+  sku: string | null;
+  description: string;
+  unit: string;
+  section: string | null;
   qty: string;
   unit_price_cents: number;
   cost_cents: number;
@@ -289,21 +295,6 @@ export async function commentsOf(container: MedusaContainer, quoteId: string) {
   }));
 }
 
-const lineRecord = (line: LineRow) => ({
-  id: line.id,
-  kind: line.kind,
-  product_id: line.product_id,
-  offer_id: line.offer_id,
-  sku: line.sku,
-  description: line.description,
-  qty: line.qty,
-  unit: line.unit,
-  unit_price_cents: line.unit_price_cents,
-  discount_pct: line.discount_pct,
-  section: line.section,
-  net_cents: lineNet(line.unit_price_cents, line.qty, line.discount_pct),
-});
-
 export async function quoteRecord(container: MedusaContainer, quote: QuoteRow, member: Member) {
   const lines = await lineRows(container, quote.id);
   return {
@@ -315,7 +306,7 @@ export async function quoteRecord(container: MedusaContainer, quote: QuoteRow, m
     client: { name: quote.client_name, email: quote.client_email },
     markup_pct: quote.markup_pct,
     show_prices: quote.show_prices,
-    lines: lines.map(lineRecord),
+    lines: lines.map(quoteLineRecord),
     totals: quoteTotals(lines),
     can: permissions(quote, member),
     ...(quote.token ? { share_url: shareUrl(quote.token) } : {}),
@@ -354,7 +345,7 @@ export async function clientQuoteRecord(container: MedusaContainer, quote: Quote
       has_logo: Boolean(branding?.logo_file_id),
     },
     lines: lines.map((line) => {
-      const { product_id: _product, offer_id: _offer, ...shown } = lineRecord(line);
+      const { product_id: _product, offer_id: _offer, ...shown } = quoteLineRecord(line);
       return shown;
     }),
     totals: { net_cents, gross_cents },
